@@ -1,0 +1,32 @@
+export interface AvatarTheme {
+  solid: string
+  fill: string
+}
+
+export const PERSONAL_THEMES: readonly AvatarTheme[] = [
+  { solid: '#4c7ee8', fill: 'linear-gradient(135deg, #6d9cff 0%, #4c7ee8 100%)' },
+  { solid: '#2fa57a', fill: 'linear-gradient(135deg, #4cc795 0%, #2fa57a 100%)' },
+  { solid: '#ee8a3c', fill: 'linear-gradient(135deg, #ffab63 0%, #ee8a3c 100%)' },
+]
+
+export const GROUP_THEMES: readonly AvatarTheme[] = [
+  { solid: '#7b61ff', fill: 'linear-gradient(135deg, #9c88ff 0%, #7b61ff 100%)' },
+]
+
+/** Same as the solid colour of the third personal theme. */
+export const NOTIFY_COLOR = PERSONAL_THEMES[2].solid
+
+/** Hashed in place of an empty identity key. */
+export const EMPTY_KEY_TEXT = 'talvio'
+
+/** h = h × 31 + code, kept as an unsigned 32-bit number. */
+export function hashKey(key: string): number {
+  let h = 0
+  for (let i = 0; i < key.length; i++) h = (Math.imul(h, 31) + key.charCodeAt(i)) >>> 0
+  return h
+}
+
+export function pickTheme(isGroup: boolean, key: string): AvatarTheme {
+  const palette = isGroup ? GROUP_THEMES : PERSONAL_THEMES
+  return palette[hashKey(key || EMPTY_KEY_TEXT) % palette.length]
+}
