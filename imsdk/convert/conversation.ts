@@ -1,0 +1,120 @@
+// Server conversation entry -> local conversation record.
+import type { SdkLogger } from '../store/sdkPort'
+import { latestMsgText, toLocalMessage } from './message'
+import type { LocalConversation, LocalMessage, MsgDataRecord } from './types'
+
+/** The server's conversation record (decoded `Conversation`). */
+export interface ServerConversation {
+  ownerUserID?: string
+  conversationID: string
+  recvMsgOpt: number
+  conversationType: number
+  userID: string
+  groupID: string
+  isPinned: boolean
+  attachedInfo: string
+  isPrivateChat: boolean
+  groupAtType: number
+  ex: string
+  burnDuration: number
+  minSeq?: number
+  maxSeq?: number
+  msgDestructTime: number
+  latestMsgDestructTime?: number
+  isMsgDestruct: boolean
+}
+
+export interface ConversationSources {
+  conversation: ServerConversation
+  group?: { groupName?: string; faceURL?: string } | null
+  friend?: { remark?: string } | null
+  user?: { nickname?: string; faceURL?: string } | null
+  latestMessage?: MsgDataRecord | null
+  maxSeq: number
+  hasReadSeq: number
+}
+
+export type RefetchLatest = (q: {
+  conversationID: string
+  seq: number
+  operationID: string
+}) => Promise<LocalMessage | undefined | null>
+
+export function emptyConversation(conversationID: string, conversationType: number): LocalConversation {
+  return {
+    conversationID,
+    conversationType,
+    userID: '',
+    groupID: '',
+    showName: '',
+    faceURL: '',
+    recvMsgOpt: 0,
+    unreadCount: 0,
+    groupAtType: 0,
+    latestMsg: '',
+    latestMsgSendTime: 0,
+    draftText: '',
+    draftTextTime: 0,
+    isPinned: false,
+    isPrivateChat: false,
+    burnDuration: 0,
+    isMsgDestruct: false,
+    msgDestructTime: 0,
+    attachedInfo: '',
+    ex: '',
+  }
+}
+
+export async function buildLocalConversation(
+  src: ConversationSources,
+  refetch: RefetchLatest,
+  newOperationID: () => string,
+  defaultTime?: number | null,
+  log?: SdkLogger,
+): Promise<LocalConversation> {
+  const c = src.conversation
+  if (!c) throw new Error('conversation record missing')
+  const latest = src.latestMessage ?? undefined
+  let latestText = latest ? latestMsgText(toLocalMessage(latest), log) : ''
+  let showName: string
+  let faceURL: string
+  if (c.conversationType === 3) {
+    showName = src.group?.groupName ?? ''
+    faceURL = src.group?.faceURL ?? ''
+  } else {
+    const remark = src.friend?.remark
+    const nickname = src.user?.nickname
+    showName = remark ? remark : nickname ? nickname : ''
+    faceURL = src.user?.faceURL ?? ''
+  }
+  if (latest && latest.status === 4) {
+    const replacement = await refetch({
+      conversationID: c.conversationID,
+      seq: latest.seq,
+      operationID: newOperationID(),
+    })
+    if (replacement) latestText = latestMsgText(replacement, log)
+  }
+  return {
+    conversationID: c.conversationID,
+    conversationType: c.conversationType,
+    userID: c.userID,
+    groupID: c.groupID,
+    showName,
+    faceURL,
+    recvMsgOpt: c.recvMsgOpt,
+    unreadCount: src.maxSeq - src.hasReadSeq,
+    groupAtType: c.groupAtType,
+    latestMsg: latestText,
+    latestMsgSendTime: latest ? latest.sendTime : (defaultTime ?? 0),
+    draftText: '',
+    draftTextTime: 0,
+    isPinned: c.isPinned,
+    isPrivateChat: c.isPrivateChat,
+    burnDuration: c.burnDuration,
+    isMsgDestruct: c.isMsgDestruct,
+    msgDestructTime: c.msgDestructTime,
+    attachedInfo: c.attachedInfo,
+    ex: c.ex,
+  }
+}
