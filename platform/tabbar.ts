@@ -1,11 +1,18 @@
-// The tab bar's badge service: the custom tab bar reads the badges and follows their changes.
+// The framework's tab-bar services: badges and visibility. The app draws a custom bar, which reads
+// these values and follows their changes; nothing here draws.
+import { reactive } from 'vue'
 
 export interface TabBadgeOptions {
   index: number
   text: string
 }
 
-const badges = new Map<number, string>()
+/** Reactive view of the bar, for components that render from it. */
+export const tabBarState = reactive({
+  visible: true,
+  badges: {} as Record<number, string>,
+})
+
 const listeners = new Set<(index: number, text: string | undefined) => void>()
 
 function notify(index: number, text: string | undefined): void {
@@ -13,17 +20,17 @@ function notify(index: number, text: string | undefined): void {
 }
 
 export function setTabBarBadge(options: TabBadgeOptions): void {
-  badges.set(options.index, options.text)
+  tabBarState.badges[options.index] = options.text
   notify(options.index, options.text)
 }
 
 export function removeTabBarBadge(options: { index: number }): void {
-  badges.delete(options.index)
+  delete tabBarState.badges[options.index]
   notify(options.index, undefined)
 }
 
 export function getTabBarBadge(index: number): string | undefined {
-  return badges.get(index)
+  return tabBarState.badges[index]
 }
 
 export function onTabBarBadgeChange(listener: (index: number, text: string | undefined) => void): () => void {
@@ -31,7 +38,16 @@ export function onTabBarBadgeChange(listener: (index: number, text: string | und
   return () => listeners.delete(listener)
 }
 
-/** Tests start from a bar without badges. */
+export async function hideTabBar(_options: { animation?: boolean } = {}): Promise<void> {
+  tabBarState.visible = false
+}
+
+export async function showTabBar(_options: { animation?: boolean } = {}): Promise<void> {
+  tabBarState.visible = true
+}
+
+/** Tests start from a visible bar without badges. */
 export function resetTabBarBadges(): void {
-  badges.clear()
+  tabBarState.badges = {}
+  tabBarState.visible = true
 }

@@ -1,0 +1,5 @@
+export * from './routes'
+export * from './app'
+export * from './constants'
+export * from './pageEvents'
+export * from './messageKinds'

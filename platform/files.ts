@@ -1,0 +1,230 @@
+// Local files: the registry's handles, reading bytes back, file information, and picking
+// pictures, videos and files. Pickers use a file input in a browser; tests script them.
+import {
+  fileExtensionOf,
+  fileNameOf,
+  getLocalFile,
+  isLocalPath,
+  registerFile,
+  removeLocalFile,
+  type LocalFile,
+} from './fileRegistry'
+import { probeVideo } from './mediaProbe'
+
+export {
+  registerFile,
+  getLocalFile,
+  isLocalPath,
+  removeLocalFile,
+  fileNameOf,
+  fileExtensionOf,
+  type LocalFile,
+}
+
+export type PickKind = 'image' | 'video' | 'file' | 'media'
+export type SourceType = 'album' | 'camera'
+
+export interface PickRequest {
+  kind: PickKind
+  count: number
+  sourceType: SourceType[]
+  /** e.g. ['.pdf'] or ['image/*'] */
+  accept: string[]
+}
+
+/** Answers a pick with the chosen files; an empty list means the user cancelled. */
+export type FilePicker = (req: PickRequest) => Promise<File[]>
+
+export interface PickedFile {
+  path: string
+  size: number
+  name: string
+  type: string
+}
+
+function failure(errMsg: string): { errMsg: string } {
+  return { errMsg }
+}
+
+const browserPicker: FilePicker = (req) =>
+  new Promise((resolve) => {
+    if (typeof document === 'undefined') {
+      resolve([])
+      return
+    }
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.multiple = req.count > 1
+    input.accept = req.accept.join(',')
+    if (req.sourceType.length === 1 && req.sourceType[0] === 'camera')
+      input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    const done = (files: File[]) => {
+      input.remove()
+      resolve(files.slice(0, req.count))
+    }
+    input.addEventListener('change', () => done([...(input.files ?? [])]))
+    input.addEventListener('cancel', () => done([]))
+    document.body.appendChild(input)
+    input.click()
+  })
+
+let picker: FilePicker = browserPicker
+
+/** Tests replace the picker; pass nothing to go back to the browser's file input. */
+export function useFilePicker(next?: FilePicker): void {
+  picker = next ?? browserPicker
+}
+
+async function pick(req: PickRequest, name: string): Promise<PickedFile[]> {
+  const files = await picker(req)
+  if (!files.length) throw failure(`${name}:fail cancel`)
+  return files.map((file) => ({
+    path: registerFile(file, file.name),
+    size: file.size,
+    name: file.name,
+    type: file.type,
+  }))
+}
+
+export interface ChooseImageOptions {
+  count?: number
+  sizeType?: ('original' | 'compressed')[]
+  sourceType?: SourceType[]
+  extension?: string[]
+}
+
+export async function chooseImage(
+  options: ChooseImageOptions = {},
+): Promise<{ tempFilePaths: string[]; tempFiles: PickedFile[] }> {
+  const tempFiles = await pick(
+    {
+      kind: 'image',
+      count: options.count ?? 9,
+      sourceType: options.sourceType ?? ['album', 'camera'],
+      accept: options.extension ?? ['image/*'],
+    },
+    'chooseImage',
+  )
+  return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
+}
+
+export interface ChosenVideo {
+  tempFilePath: string
+  duration: number
+  size: number
+  width: number
+  height: number
+  name: string
+}
+
+export async function chooseVideo(
+  options: { sourceType?: SourceType[]; maxDuration?: number; compressed?: boolean } = {},
+): Promise<ChosenVideo> {
+  const [file] = await pick(
+    { kind: 'video', count: 1, sourceType: options.sourceType ?? ['album', 'camera'], accept: ['video/*'] },
+    'chooseVideo',
+  )
+  const meta = await probeVideo(file.path)
+  return { tempFilePath: file.path, size: file.size, name: file.name, ...meta }
+}
+
+export interface ChosenMedia {
+  tempFilePath: string
+  size: number
+  fileType: 'image' | 'video'
+  name: string
+  duration?: number
+  width?: number
+  height?: number
+}
+
+/** Pictures and videos from one picker (the chat's album action). */
+export async function chooseMedia(
+  options: { count?: number; mediaType?: ('image' | 'video')[]; sourceType?: SourceType[] } = {},
+): Promise<{ tempFiles: ChosenMedia[] }> {
+  const types = options.mediaType ?? ['image', 'video']
+  const files = await pick(
+    {
+      kind: 'media',
+      count: options.count ?? 9,
+      sourceType: options.sourceType ?? ['album', 'camera'],
+      accept: types.map((t) => `${t}/*`),
+    },
+    'chooseMedia',
+  )
+  const out: ChosenMedia[] = []
+  for (const f of files) {
+    if (f.type.startsWith('video/')) {
+      const meta = await probeVideo(f.path)
+      out.push({ tempFilePath: f.path, size: f.size, name: f.name, fileType: 'video', ...meta })
+    } else out.push({ tempFilePath: f.path, size: f.size, name: f.name, fileType: 'image' })
+  }
+  return { tempFiles: out }
+}
+
+export async function chooseFile(
+  options: { count?: number; type?: 'all' | 'image' | 'video'; extension?: string[] } = {},
+): Promise<{ tempFilePaths: string[]; tempFiles: PickedFile[] }> {
+  const accept =
+    options.extension ??
+    (options.type === 'image' ? ['image/*'] : options.type === 'video' ? ['video/*'] : [])
+  const tempFiles = await pick(
+    { kind: 'file', count: options.count ?? 1, sourceType: ['album'], accept },
+    'chooseFile',
+  )
+  return { tempFilePaths: tempFiles.map((f) => f.path), tempFiles }
+}
+
+export async function readFileBytes(path: string): Promise<Uint8Array> {
+  const file = getLocalFile(path)
+  if (!file) throw failure(`readFile:fail no such file: ${path}`)
+  return new Uint8Array(await file.blob.arrayBuffer())
+}
+
+export async function readFileText(path: string): Promise<string> {
+  return new TextDecoder().decode(await readFileBytes(path))
+}
+
+export async function getFileInfo(path: string): Promise<{ size: number; name: string; type: string }> {
+  const file = getLocalFile(path)
+  if (!file) throw failure(`getFileInfo:fail no such file: ${path}`)
+  return { size: file.size, name: file.name, type: file.type }
+}
+
+/** Keeps a temporary file; in the browser every file of the session is already kept. */
+export async function saveFile(tempFilePath: string): Promise<{ savedFilePath: string }> {
+  if (!getLocalFile(tempFilePath)) throw failure(`saveFile:fail no such file: ${tempFilePath}`)
+  return { savedFilePath: tempFilePath }
+}
+
+function offerDownload(path: string, name: string): void {
+  if (typeof document === 'undefined') return
+  const a = document.createElement('a')
+  a.href = path.split('#')[0]
+  a.download = name
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
+/** A browser has no album: the picture is offered as a download. */
+export async function saveImageToPhotosAlbum(options: { filePath: string }): Promise<void> {
+  const file = getLocalFile(options.filePath)
+  if (!file && !/^https?:|^data:/.test(options.filePath))
+    throw failure('saveImageToPhotosAlbum:fail no such file')
+  offerDownload(options.filePath, file?.name ?? fileNameOf(options.filePath))
+}
+
+export async function saveVideoToPhotosAlbum(options: { filePath: string }): Promise<void> {
+  const file = getLocalFile(options.filePath)
+  if (!file) throw failure('saveVideoToPhotosAlbum:fail no such file')
+  offerDownload(options.filePath, file.name)
+}
+
+/** Opens a saved file with the browser's own viewer. */
+export async function openDocument(options: { filePath: string }): Promise<void> {
+  const file = getLocalFile(options.filePath)
+  if (!file) throw failure('openDocument:fail no such file')
+  if (typeof window !== 'undefined') window.open(options.filePath.split('#')[0], '_blank', 'noopener')
+}

@@ -1,0 +1,103 @@
+// Pictures and video: image information, a video's cover frame, and the full-screen picture preview.
+import { registerFile } from './fileRegistry'
+import { probeVideo } from './mediaProbe'
+
+export * from './audio'
+
+export interface ImageInfo {
+  width: number
+  height: number
+  path: string
+  type: string
+}
+
+export function getImageInfo(options: { src: string }): Promise<ImageInfo> {
+  return new Promise((resolve, reject) => {
+    if (typeof Image === 'undefined') {
+      reject({ errMsg: 'getImageInfo:fail no image decoder on this platform' })
+      return
+    }
+    const img = new Image()
+    img.onload = () => {
+      const ext = (options.src.split(/[?#]/)[0].split('.').pop() ?? '').toLowerCase()
+      resolve({ width: img.naturalWidth, height: img.naturalHeight, path: options.src, type: ext || 'png' })
+    }
+    img.onerror = () => reject({ errMsg: 'getImageInfo:fail cannot load image' })
+    img.src = options.src
+  })
+}
+
+export { probeVideo as getVideoInfo }
+
+/** Draws the video's first frame into a JPEG local file; resolves with its path. */
+export function getVideoCover(src: string): Promise<{ tempFilePath: string; width: number; height: number }> {
+  return new Promise((resolve, reject) => {
+    if (typeof document === 'undefined') {
+      reject({ errMsg: 'getVideoCover:fail no video decoder on this platform' })
+      return
+    }
+    const video = document.createElement('video')
+    video.muted = true
+    video.preload = 'auto'
+    video.crossOrigin = 'anonymous'
+    video.onloadeddata = () => {
+      video.currentTime = Math.min(0.1, video.duration || 0)
+    }
+    video.onseeked = () => {
+      const canvas = document.createElement('canvas')
+      canvas.width = video.videoWidth
+      canvas.height = video.videoHeight
+      canvas.getContext('2d')?.drawImage(video, 0, 0)
+      canvas.toBlob(
+        (blob) => {
+          if (!blob) reject({ errMsg: 'getVideoCover:fail cannot draw frame' })
+          else
+            resolve({
+              tempFilePath: registerFile(blob, `cover_${Date.now()}.jpg`),
+              width: canvas.width,
+              height: canvas.height,
+            })
+        },
+        'image/jpeg',
+        0.8,
+      )
+    }
+    video.onerror = () => reject({ errMsg: 'getVideoCover:fail cannot load video' })
+    video.src = src
+  })
+}
+
+export interface PreviewImageOptions {
+  urls: string[]
+  current?: number | string
+  longPressActions?: {
+    itemList: string[]
+    itemColor?: string
+    success?: (res: { tapIndex: number; index: number }) => void
+    fail?: (err: { errMsg: string }) => void
+  }
+}
+
+/** Full-screen preview; a long press opens the action list for the picture under the finger. */
+export async function previewImage(options: PreviewImageOptions): Promise<void> {
+  if (typeof document === 'undefined') return
+  const [{ showImagePreview }, { showActionSheet }] = await Promise.all([import('vant'), import('./ui')])
+  const start =
+    typeof options.current === 'number'
+      ? options.current
+      : Math.max(0, options.current ? options.urls.indexOf(options.current) : 0)
+  const actions = options.longPressActions
+  showImagePreview({
+    images: options.urls,
+    startPosition: start,
+    closeable: true,
+    onLongPress: actions
+      ? ({ index }: { index: number }) => {
+          showActionSheet({ itemList: actions.itemList, itemColor: actions.itemColor }).then(
+            (res) => actions.success?.({ tapIndex: res.tapIndex, index }),
+            (err) => actions.fail?.(err),
+          )
+        }
+      : undefined,
+  } as any)
+}

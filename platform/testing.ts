@@ -1,0 +1,65 @@
+// Fakes and resets for tests: one call puts every replaceable platform piece back to a known state.
+import { clearAppHooks } from './appHooks'
+import { installs, setInstallFailure, useAndroidDevice } from './android'
+import { useRecorderBackend } from './audio'
+import { setPermissionState, vibrations } from './device'
+import { off } from './events'
+import { clearLocalFiles, registerFile } from './fileRegistry'
+import { useFilePicker, type FilePicker } from './files'
+import { fetchRequest, replaceRequest } from './http'
+import { useLocationProvider } from './location'
+import { shownNotifications } from './notify'
+import { clearNativePlugins } from './plugins'
+import { resetRouter } from './router'
+import { useScanner } from './scan'
+import { useStorageBackend } from './storage'
+import { setSystemInfoOverride, offWindowResize } from './system'
+import { resetTabBarBadges } from './tabbar'
+import { useUiBackend } from './ui'
+import { createRecordingUi, type RecordingUi } from './uiFake'
+
+export { createRecordingUi, type RecordingUi }
+
+/** Installs a recording UI and returns it, so a test can read toasts and script modal answers. */
+export function fakeUi(): RecordingUi {
+  const ui = createRecordingUi()
+  useUiBackend(ui)
+  return ui
+}
+
+/** Answers the next picks with these files, one list per pick. */
+export function scriptFilePicks(...picks: File[][]): void {
+  const queue = [...picks]
+  const picker: FilePicker = async () => queue.shift() ?? []
+  useFilePicker(picker)
+}
+
+/** Puts bytes into the local-file registry and returns the local path. */
+export function makeLocalFile(content: string | Uint8Array, name: string, type = ''): string {
+  return registerFile(new Blob([content as BlobPart], { type }), name)
+}
+
+export function resetPlatform(): void {
+  useStorageBackend('memory')
+  useUiBackend(null)
+  setSystemInfoOverride()
+  offWindowResize()
+  off()
+  clearLocalFiles()
+  useFilePicker()
+  replaceRequest(fetchRequest)
+  useLocationProvider()
+  useScanner(async () => null)
+  useRecorderBackend()
+  useAndroidDevice()
+  setInstallFailure(null)
+  installs.length = 0
+  vibrations.length = 0
+  shownNotifications.length = 0
+  clearNativePlugins()
+  for (const name of ['record', 'camera', 'album', 'location', 'notification'] as const)
+    setPermissionState(name)
+  resetTabBarBadges()
+  resetRouter()
+  clearAppHooks()
+}

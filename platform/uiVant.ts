@@ -1,0 +1,117 @@
+// The browser's toasts, modals, loading indicator and action sheets, drawn with Vant.
+import { createApp, h, ref } from 'vue'
+import {
+  ActionSheet,
+  allowMultipleToast,
+  showDialog,
+  showLoadingToast,
+  showToast as vantToast,
+  type ToastWrapperInstance,
+} from 'vant'
+import type { ToastOptions, UiBackend } from './uiTypes'
+
+function toastType(icon: ToastOptions['icon']): 'success' | 'fail' | 'loading' | 'text' {
+  switch (icon) {
+    case 'success':
+      return 'success'
+    case 'error':
+    case 'fail':
+    case 'exception':
+      return 'fail'
+    case 'loading':
+      return 'loading'
+    default:
+      return 'text'
+  }
+}
+
+export function createVantUi(): UiBackend {
+  // Separate instances, so that closing the loading indicator never takes a result toast with it.
+  allowMultipleToast(true)
+  let resultToast: ToastWrapperInstance | null = null
+  let loadingToast: ToastWrapperInstance | null = null
+
+  return {
+    toast(options) {
+      resultToast?.close()
+      resultToast = vantToast({
+        message: options.title,
+        type: options.image ? 'text' : toastType(options.icon),
+        icon: options.image,
+        duration: options.duration ?? 1500,
+        forbidClick: !!options.mask,
+        position: options.position === 'center' || !options.position ? 'middle' : options.position,
+      })
+    },
+    hideToast() {
+      resultToast?.close()
+      resultToast = null
+    },
+    loading(options) {
+      loadingToast?.close()
+      loadingToast = showLoadingToast({
+        message: options.title ?? '',
+        forbidClick: !!options.mask,
+        duration: 0,
+      })
+    },
+    hideLoading() {
+      loadingToast?.close()
+      loadingToast = null
+    },
+    async modal(options) {
+      const text = ref('')
+      const message = options.editable
+        ? () =>
+            h('input', {
+              class: 'talvio-modal-input',
+              placeholder: options.placeholderText ?? '',
+              value: text.value,
+              onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value),
+            })
+        : (options.content ?? '')
+      try {
+        await showDialog({
+          title: options.title,
+          message: message as any,
+          showCancelButton: options.showCancel !== false,
+          confirmButtonText: options.confirmText,
+          cancelButtonText: options.cancelText,
+          confirmButtonColor: options.confirmColor,
+          cancelButtonColor: options.cancelColor,
+        })
+        return options.editable
+          ? { confirm: true, cancel: false, content: text.value }
+          : { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+    actionSheet(options) {
+      return new Promise<number>((resolve) => {
+        const host = document.createElement('div')
+        document.body.appendChild(host)
+        let chosen = -1
+        const show = ref(true)
+        const app = createApp({
+          setup: () => () =>
+            h(ActionSheet, {
+              show: show.value,
+              title: options.title,
+              actions: options.itemList.map((name) => ({ name, color: options.itemColor })),
+              cancelText: '取消',
+              closeOnClickAction: true,
+              'onUpdate:show': (v: boolean) => (show.value = v),
+              onSelect: (_: unknown, index: number) => (chosen = index),
+              onClosed: () => {
+                app.unmount()
+                host.remove()
+                resolve(chosen)
+              },
+            }),
+        })
+        app.mount(host)
+      })
+    },
+  }
+}
