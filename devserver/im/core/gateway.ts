@@ -1,0 +1,234 @@
+import type { IncomingMessage } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { WebSocketServer, type RawData, type WebSocket } from 'ws'
+import { ImServerError, serverErrorCode } from './errors'
+import {
+  CONNECT_ANSWER_IDENTIFIER,
+  HEARTBEAT_PING,
+  HEARTBEAT_PONG,
+  encodeOutFrame,
+  parseClientFrame,
+  type ClientFrame,
+  type OutFrame,
+} from './frames'
+import type { ImConnection, ImRegistry } from './registry'
+import type { TokenService } from './tokens'
+
+export const KICK_OFFLINE_IDENTIFIER = 2002
+
+export interface FrameContext {
+  conn: ImConnection
+  frame: ClientFrame
+}
+
+/** Answers one request frame: the encoded answer message, or nothing for an empty answer. */
+export type FrameHandler = (ctx: FrameContext) => Promise<Uint8Array | void> | Uint8Array | void
+
+const VALID_PLATFORMS = new Set([1, 2, 3, 4, 5, 7, 8, 9])
+const MAX_FRAME_BYTES = 4 * 1024 * 1024
+
+export class ImGateway {
+  /** Tests switch this off to play a server that stopped answering heartbeats. */
+  answerHeartbeats = true
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
+  private readonly handlers = new Map<number, FrameHandler>()
+  private readonly connectListeners: Array<(conn: ImConnection) => void> = []
+
+  constructor(
+    private readonly registry: ImRegistry,
+    private readonly tokens: TokenService,
+  ) {}
+
+  /** Registers the handler of one request identifier (one handler per identifier). */
+  onRequest(reqIdentifier: number, handler: FrameHandler): void {
+    if (this.handlers.has(reqIdentifier)) throw new Error(`request ${reqIdentifier} already has a handler`)
+    this.handlers.set(reqIdentifier, handler)
+  }
+
+  /** Runs after every accepted connection. */
+  onConnect(listener: (conn: ImConnection) => void): void {
+    this.connectListeners.push(listener)
+  }
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req))
+  }
+
+  private accept(ws: WebSocket, req: IncomingMessage): void {
+    const q = new URL(req.url ?? '/', 'http://localhost').searchParams
+    const operationID = q.get('operationID') ?? ''
+    const refuse = (code: number, message: string) => {
+      ws.send(
+        encodeOutFrame({
+          reqIdentifier: CONNECT_ANSWER_IDENTIFIER,
+          operationID,
+          errCode: code,
+          errMsg: message,
+        }),
+      )
+      ws.close(4000 + (code % 1000), message.slice(0, 100))
+    }
+    const sendID = q.get('sendID') ?? ''
+    const token = q.get('token') ?? ''
+    const platformID = Number(q.get('platformID'))
+    if (!sendID || !token || !VALID_PLATFORMS.has(platformID)) {
+      refuse(serverErrorCode.argsError, 'sendID, token and a valid platformID are required')
+      return
+    }
+    let claims
+    try {
+      claims = this.tokens.verify(token)
+    } catch (err) {
+      const e =
+        err instanceof ImServerError ? err : new ImServerError(serverErrorCode.tokenUnknown, 'token error')
+      refuse(e.errCode, e.message)
+      return
+    }
+    if (claims.userID !== sendID || claims.platformID !== platformID) {
+      refuse(serverErrorCode.tokenInvalid, 'token does not belong to this user and platform')
+      return
+    }
+    if (!this.registry.getUser(sendID)) {
+      refuse(serverErrorCode.tokenUnknown, 'user unknown')
+      return
+    }
+    const conn: ImConnection = {
+      userID: sendID,
+      platformID,
+      token,
+      ws,
+      isBackground: q.get('isBackground') === 'true',
+    }
+    // One connection per user and platform: an older one with another token is kicked out.
+    for (const old of this.registry.connectionsOf(sendID, platformID)) {
+      if (old.token !== token) this.sendTo(old, { reqIdentifier: KICK_OFFLINE_IDENTIFIER })
+      this.registry.removeConnection(old)
+      old.ws.close(4002, 'replaced')
+    }
+    this.registry.addConnection(conn)
+    ws.on('message', (data, isBinary) => this.onMessage(conn, data, isBinary))
+    ws.on('close', () => this.registry.removeConnection(conn))
+    ws.on('error', () => this.registry.removeConnection(conn))
+    if (q.get('isMsgResp') === 'true') {
+      ws.send(encodeOutFrame({ reqIdentifier: CONNECT_ANSWER_IDENTIFIER, operationID }))
+    }
+    for (const l of this.connectListeners) l(conn)
+  }
+
+  private onMessage(conn: ImConnection, data: RawData, isBinary: boolean): void {
+    const text = Buffer.isBuffer(data)
+      ? data.toString('utf8')
+      : Buffer.concat(data as Buffer[]).toString('utf8')
+    if (!isBinary && text === HEARTBEAT_PING) {
+      if (this.answerHeartbeats) conn.ws.send(HEARTBEAT_PONG)
+      return
+    }
+    let frame: ClientFrame
+    try {
+      frame = parseClientFrame(text)
+    } catch (err) {
+      // Answer under the increment number when one can be read; a frame without one ends the link.
+      const msgIncr = readMsgIncr(text)
+      const message = err instanceof Error ? err.message : 'bad frame'
+      if (msgIncr) {
+        this.sendTo(conn, {
+          reqIdentifier: readReqIdentifier(text),
+          msgIncr,
+          errCode: serverErrorCode.argsError,
+          errMsg: message,
+        })
+      } else {
+        conn.ws.close(1007, 'malformed frame')
+      }
+      return
+    }
+    if (frame.sendID !== conn.userID) {
+      this.answer(conn, frame, {
+        errCode: serverErrorCode.noPermission,
+        errMsg: 'sendID is not the signed-in user',
+      })
+      return
+    }
+    const handler = this.handlers.get(frame.reqIdentifier)
+    if (!handler) {
+      this.answer(conn, frame, { errCode: serverErrorCode.argsError, errMsg: 'unsupported request' })
+      return
+    }
+    Promise.resolve()
+      .then(() => handler({ conn, frame }))
+      .then(
+        (bytes) => this.answer(conn, frame, { data: bytes ?? undefined }),
+        (err: unknown) => {
+          if (err instanceof ImServerError)
+            this.answer(conn, frame, { errCode: err.errCode, errMsg: err.message })
+          else
+            this.answer(conn, frame, {
+              errCode: serverErrorCode.argsError,
+              errMsg: 'request could not be handled',
+            })
+        },
+      )
+  }
+
+  private answer(conn: ImConnection, frame: ClientFrame, out: Omit<OutFrame, 'reqIdentifier'>): void {
+    this.sendTo(conn, {
+      reqIdentifier: frame.reqIdentifier,
+      msgIncr: frame.msgIncr,
+      operationID: frame.operationID,
+      ...out,
+    })
+  }
+
+  sendTo(conn: ImConnection, frame: OutFrame): void {
+    if (conn.ws.readyState === conn.ws.OPEN)
+      conn.ws.send(Buffer.from(encodeOutFrame(frame)), { binary: true })
+  }
+
+  /** Pushes a frame to every connection of a user (optionally one platform, or all but one connection). */
+  pushToUser(
+    userID: string,
+    frame: OutFrame,
+    options: { platformID?: number; except?: ImConnection } = {},
+  ): number {
+    let sent = 0
+    for (const conn of this.registry.connectionsOf(userID, options.platformID)) {
+      if (conn === options.except) continue
+      this.sendTo(conn, frame)
+      sent++
+    }
+    return sent
+  }
+
+  /** Kicks a user off (one platform or all): the kick-out push, then the link is closed. */
+  kick(userID: string, platformID?: number): void {
+    for (const conn of this.registry.connectionsOf(userID, platformID)) {
+      this.tokens.kick(conn.userID, conn.platformID)
+      this.sendTo(conn, { reqIdentifier: KICK_OFFLINE_IDENTIFIER })
+      this.registry.removeConnection(conn)
+      conn.ws.close(4001, 'kicked')
+    }
+  }
+
+  close(): void {
+    for (const conn of this.registry.allConnections()) conn.ws.terminate()
+    this.wss.close()
+  }
+}
+
+function readMsgIncr(text: string): string {
+  try {
+    const r = JSON.parse(text) as { msgIncr?: unknown }
+    return typeof r?.msgIncr === 'string' ? r.msgIncr : ''
+  } catch {
+    return ''
+  }
+}
+
+function readReqIdentifier(text: string): number {
+  try {
+    const r = JSON.parse(text) as { reqIdentifier?: unknown }
+    return typeof r?.reqIdentifier === 'number' ? r.reqIdentifier : 0
+  } catch {
+    return 0
+  }
+}

@@ -1,0 +1,222 @@
+import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { ImApiRouter } from './apiRouter'
+import { ImServerError, serverErrorCode } from './errors'
+import { readBody } from './http'
+
+interface StoredObject {
+  bytes: Buffer
+  contentType: string
+}
+
+interface PendingUpload {
+  uploadID: string
+  userID: string
+  name: string
+  contentType: string
+  size: number
+  partSize: number
+  partCount: number
+  hash: string
+  parts: Map<number, Buffer>
+  expires: number
+}
+
+export interface ObjectStoreOptions {
+  partSize?: number
+  /** Public address of the object routes, e.g. "http://127.0.0.1:P/object". */
+  baseUrl: () => string
+  secret?: string
+  now?: () => number
+}
+
+const md5 = (data: Buffer | string) => createHash('md5').update(data).digest('hex')
+const SIGN_TTL_MS = 15 * 60 * 1000
+const MAX_OBJECT_BYTES = 256 * 1024 * 1024
+
+/** Multi-part object storage: part size, announcement with signed part addresses, parts, completion. */
+export class ImObjectStore {
+  readonly partSize: number
+  private readonly objects = new Map<string, StoredObject>()
+  private readonly byHash = new Map<string, string>()
+  private readonly uploads = new Map<string, PendingUpload>()
+  private readonly secret: Buffer
+  private readonly now: () => number
+
+  constructor(private readonly options: ObjectStoreOptions) {
+    this.partSize = options.partSize ?? 5 * 1024 * 1024
+    this.secret = options.secret ? Buffer.from(options.secret) : randomBytes(32)
+    this.now = options.now ?? Date.now
+  }
+
+  private sign(uploadID: string, part: number, expires: number): string {
+    return createHmac('sha256', this.secret).update(`${uploadID}/${part}/${expires}`).digest('hex')
+  }
+
+  private objectUrl(name: string): string {
+    return `${this.options.baseUrl()}/o/${name.split('/').map(encodeURIComponent).join('/')}`
+  }
+
+  /** The API calls of the upload, under the API address. */
+  registerApi(api: ImApiRouter): void {
+    api.register('/object/part_size', ({ body }) => {
+      const size = (body as { size?: unknown }).size
+      if (typeof size !== 'number' || !Number.isInteger(size) || size <= 0 || size > MAX_OBJECT_BYTES) {
+        throw new ImServerError(
+          serverErrorCode.argsError,
+          'size must be a positive whole number within the limit',
+        )
+      }
+      return { size: this.partSize }
+    })
+    api.register('/object/initiate', ({ body, userID }) =>
+      this.initiate(body as Record<string, unknown>, userID),
+    )
+    api.register('/object/complete', ({ body, userID }) =>
+      this.complete(body as Record<string, unknown>, userID),
+    )
+  }
+
+  private checkName(name: unknown, userID: string): string {
+    if (typeof name !== 'string' || !name.startsWith(`${userID}/`)) {
+      throw new ImServerError(serverErrorCode.noPermission, 'object name must lie in the user folder')
+    }
+    const base = name.slice(userID.length + 1)
+    if (!base || base.includes('/') || base.includes('\\') || base === '.' || base === '..') {
+      throw new ImServerError(serverErrorCode.argsError, 'object name must be a plain file name')
+    }
+    return name
+  }
+
+  private initiate(b: Record<string, unknown>, userID: string): unknown {
+    const name = this.checkName(b.name, userID)
+    const { hash, size, partSize } = b
+    if (typeof hash !== 'string' || !/^[0-9a-f]{32}$/.test(hash))
+      throw new ImServerError(serverErrorCode.argsError, 'bad hash')
+    if (typeof size !== 'number' || !Number.isInteger(size) || size <= 0 || size > MAX_OBJECT_BYTES) {
+      throw new ImServerError(serverErrorCode.argsError, 'bad size')
+    }
+    if (partSize !== this.partSize)
+      throw new ImServerError(serverErrorCode.argsError, 'part size differs from the server')
+    const known = this.byHash.get(hash)
+    if (known) return { url: this.objectUrl(known) }
+    const uploadID = randomUUID()
+    const partCount = Math.ceil(size / this.partSize)
+    const expires = this.now() + SIGN_TTL_MS
+    this.uploads.set(uploadID, {
+      uploadID,
+      userID,
+      name,
+      contentType: typeof b.contentType === 'string' ? b.contentType : 'application/octet-stream',
+      size,
+      partSize: this.partSize,
+      partCount,
+      hash,
+      parts: new Map(),
+      expires,
+    })
+    const base = `${this.options.baseUrl()}/upload/${uploadID}`
+    return {
+      url: '',
+      upload: {
+        uploadID,
+        partSize: this.partSize,
+        sign: {
+          url: base,
+          query: [{ key: 'expires', values: [String(expires)] }],
+          header: [],
+          parts: Array.from({ length: partCount }, (_, i) => ({
+            partNumber: i + 1,
+            url: `${base}/${i + 1}`,
+            query: [{ key: 'signature', values: [this.sign(uploadID, i + 1, expires)] }],
+            header: [],
+          })),
+        },
+      },
+    }
+  }
+
+  private complete(b: Record<string, unknown>, userID: string): unknown {
+    const up = typeof b.uploadID === 'string' ? this.uploads.get(b.uploadID) : undefined
+    if (!up || up.userID !== userID) throw new ImServerError(serverErrorCode.recordNotFound, 'no such upload')
+    const hashes = b.parts
+    if (!Array.isArray(hashes) || hashes.length !== up.partCount) {
+      throw new ImServerError(serverErrorCode.argsError, 'part list does not match the upload')
+    }
+    const chunks: Buffer[] = []
+    for (let n = 1; n <= up.partCount; n++) {
+      const part = up.parts.get(n)
+      if (!part) throw new ImServerError(serverErrorCode.argsError, `part ${n} missing`)
+      if (md5(part) !== hashes[n - 1])
+        throw new ImServerError(serverErrorCode.argsError, `part ${n} hash differs`)
+      chunks.push(part)
+    }
+    if (md5(hashes.join(',')) !== up.hash)
+      throw new ImServerError(serverErrorCode.argsError, 'upload hash differs')
+    const bytes = Buffer.concat(chunks)
+    if (bytes.length !== up.size)
+      throw new ImServerError(serverErrorCode.argsError, 'size differs from the announcement')
+    this.objects.set(up.name, { bytes, contentType: up.contentType })
+    this.byHash.set(up.hash, up.name)
+    this.uploads.delete(up.uploadID)
+    return { url: this.objectUrl(up.name) }
+  }
+
+  /** Part PUTs and object GETs, at paths relative to the object address. */
+  async handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: URLSearchParams,
+  ): Promise<void> {
+    const fail = (status: number, text: string) => {
+      res.writeHead(status, { 'Content-Type': 'text/plain' })
+      res.end(text)
+    }
+    const partMatch = /^\/upload\/([0-9a-f-]{36})\/(\d+)$/.exec(path)
+    if (partMatch) {
+      if (req.method !== 'PUT') return fail(405, 'method not allowed')
+      const up = this.uploads.get(partMatch[1])
+      const n = Number(partMatch[2])
+      const expires = Number(query.get('expires'))
+      const given = Buffer.from(query.get('signature') ?? '')
+      if (!up || n < 1 || n > up.partCount) return fail(404, 'no such part')
+      const expected = Buffer.from(this.sign(up.uploadID, n, expires))
+      if (given.length !== expected.length || !timingSafeEqual(given, expected))
+        return fail(403, 'bad signature')
+      if (expires !== up.expires || expires < this.now()) return fail(403, 'signature expired')
+      let bytes: Buffer
+      try {
+        bytes = await readBody(req, up.partSize)
+      } catch {
+        return fail(413, 'part too large')
+      }
+      const want = n < up.partCount ? up.partSize : up.size - up.partSize * (up.partCount - 1)
+      if (bytes.length !== want) return fail(400, 'part has the wrong size')
+      up.parts.set(n, bytes)
+      res.writeHead(200, { ETag: `"${md5(bytes)}"` })
+      res.end()
+      return
+    }
+    if (path.startsWith('/o/')) {
+      if (req.method !== 'GET' && req.method !== 'HEAD') return fail(405, 'method not allowed')
+      let name: string
+      try {
+        name = path.slice(3).split('/').map(decodeURIComponent).join('/')
+      } catch {
+        return fail(400, 'bad name')
+      }
+      const obj = this.objects.get(name)
+      if (!obj) return fail(404, 'not found')
+      res.writeHead(200, {
+        'Content-Type': obj.contentType,
+        'Content-Length': obj.bytes.length,
+        'X-Content-Type-Options': 'nosniff',
+        'Content-Disposition': 'inline',
+      })
+      res.end(req.method === 'HEAD' ? undefined : obj.bytes)
+      return
+    }
+    fail(404, 'not found')
+  }
+}

@@ -1,0 +1,69 @@
+import type { WebSocket } from 'ws'
+
+export interface ImUser {
+  userID: string
+  nickname: string
+  faceURL: string
+  ex: string
+  createTime: number
+}
+
+/** One open gateway connection. */
+export interface ImConnection {
+  userID: string
+  platformID: number
+  token: string
+  ws: WebSocket
+  isBackground: boolean
+}
+
+/** The IM side's users and their live connections, shared by every handler room. */
+export class ImRegistry {
+  readonly users = new Map<string, ImUser>()
+  private readonly connections = new Map<string, Set<ImConnection>>()
+
+  addUser(user: Partial<ImUser> & { userID: string }): ImUser {
+    const existing = this.users.get(user.userID)
+    if (existing) return existing
+    const record: ImUser = {
+      userID: user.userID,
+      nickname: user.nickname ?? user.userID,
+      faceURL: user.faceURL ?? '',
+      ex: user.ex ?? '',
+      createTime: user.createTime ?? Date.now(),
+    }
+    this.users.set(record.userID, record)
+    return record
+  }
+
+  getUser(userID: string): ImUser | undefined {
+    return this.users.get(userID)
+  }
+
+  addConnection(conn: ImConnection): void {
+    let set = this.connections.get(conn.userID)
+    if (!set) this.connections.set(conn.userID, (set = new Set()))
+    set.add(conn)
+  }
+
+  removeConnection(conn: ImConnection): void {
+    const set = this.connections.get(conn.userID)
+    if (!set) return
+    set.delete(conn)
+    if (set.size === 0) this.connections.delete(conn.userID)
+  }
+
+  connectionsOf(userID: string, platformID?: number): ImConnection[] {
+    const all = [...(this.connections.get(userID) ?? [])]
+    return platformID === undefined ? all : all.filter((c) => c.platformID === platformID)
+  }
+
+  /** Platform ids on which the user is connected now. */
+  onlinePlatforms(userID: string): number[] {
+    return [...new Set(this.connectionsOf(userID).map((c) => c.platformID))]
+  }
+
+  allConnections(): ImConnection[] {
+    return [...this.connections.values()].flatMap((s) => [...s])
+  }
+}

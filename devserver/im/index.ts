@@ -1,0 +1,150 @@
+// IM side of the dev server: the WebSocket gateway, the HTTP API, object storage and IM tokens.
+// The messaging and domain rooms register their handlers on `api` and `gateway` and share `registry`.
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { ImApiRouter } from './core/apiRouter'
+import { ImServerError, serverErrorCode } from './core/errors'
+import type { OutFrame } from './core/frames'
+import { ImGateway } from './core/gateway'
+import { readBody, sendJson } from './core/http'
+import { ImObjectStore } from './core/objects'
+import { ImRegistry, type ImUser } from './core/registry'
+import { TokenService, type IssueOptions } from './core/tokens'
+
+export { ImServerError, serverErrorCode } from './core/errors'
+export type { ApiContext, ApiHandler } from './core/apiRouter'
+export type { FrameContext, FrameHandler } from './core/gateway'
+export type { ImConnection, ImUser } from './core/registry'
+export type { OutFrame, ClientFrame } from './core/frames'
+
+export const IM_PATHS = { api: '/api', objects: '/object', gateway: '/msg_gateway', dev: '/dev/im' } as const
+
+export interface ImServerOptions {
+  /** Secret for IM tokens and part signatures; random per process when not given. */
+  secret?: string
+  /** Part size of uploads in bytes. */
+  partSize?: number
+  now?: () => number
+}
+
+export interface ImServer {
+  registry: ImRegistry
+  tokens: TokenService
+  api: ImApiRouter
+  gateway: ImGateway
+  objects: ImObjectStore
+  /** Sets the public origin ("http://127.0.0.1:P") once the server listens. */
+  setOrigin(origin: string): void
+  createUser(user: Partial<ImUser> & { userID: string }): ImUser
+  issueToken(userID: string, platformID: number, options?: IssueOptions): string
+  pushToUser(userID: string, frame: OutFrame, options?: { platformID?: number }): number
+  kickUser(userID: string, platformID?: number): void
+  /** Handles a request under the IM paths; false when the path is not the IM side's. */
+  handleRequest(req: IncomingMessage, res: ServerResponse): boolean
+  /** Takes a WebSocket upgrade on the gateway path; false for other paths. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean
+  close(): void
+}
+
+export function createImServer(options: ImServerOptions = {}): ImServer {
+  const registry = new ImRegistry()
+  const tokens = new TokenService(options.secret, options.now)
+  const api = new ImApiRouter(tokens)
+  const gateway = new ImGateway(registry, tokens)
+  let origin = 'http://127.0.0.1'
+  const objects = new ImObjectStore({
+    partSize: options.partSize,
+    baseUrl: () => origin + IM_PATHS.objects,
+    secret: options.secret,
+    now: options.now,
+  })
+  objects.registerApi(api)
+
+  const issueToken = (userID: string, platformID: number, o?: IssueOptions) => {
+    if (!registry.getUser(userID)) throw new ImServerError(serverErrorCode.recordNotFound, 'no such IM user')
+    return tokens.issue(userID, platformID, o)
+  }
+
+  const handleDev = async (req: IncomingMessage, res: ServerResponse, path: string) => {
+    if (path !== '/users' || req.method !== 'POST')
+      return sendJson(res, 404, { errCode: 1004, errMsg: 'not found' })
+    let body: { userID?: unknown; nickname?: unknown; platformID?: unknown }
+    try {
+      const raw = await readBody(req, 64 * 1024)
+      body = raw.length ? (JSON.parse(raw.toString('utf8')) as typeof body) : {}
+    } catch {
+      return sendJson(res, 400, { errCode: 1001, errMsg: 'unreadable body' })
+    }
+    const userID =
+      typeof body.userID === 'string' && body.userID
+        ? body.userID
+        : `u${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`
+    const platformID = typeof body.platformID === 'number' ? body.platformID : 5
+    const user = registry.addUser({
+      userID,
+      nickname: typeof body.nickname === 'string' ? body.nickname : undefined,
+    })
+    sendJson(res, 200, {
+      errCode: 0,
+      errMsg: '',
+      data: { userID: user.userID, platformID, token: issueToken(userID, platformID) },
+    })
+  }
+
+  const route = (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> | null => {
+    const p = url.pathname
+    const under = (prefix: string) =>
+      p === prefix || p.startsWith(prefix + '/') ? p.slice(prefix.length) || '/' : null
+    const apiPath = under(IM_PATHS.api)
+    if (apiPath !== null) return api.handle(req, res, apiPath)
+    const objPath = under(IM_PATHS.objects)
+    if (objPath !== null) return objects.handle(req, res, objPath, url.searchParams)
+    const devPath = under(IM_PATHS.dev)
+    if (devPath !== null) return handleDev(req, res, devPath)
+    return null
+  }
+
+  return {
+    registry,
+    tokens,
+    api,
+    gateway,
+    objects,
+    setOrigin(o) {
+      origin = o.replace(/\/+$/, '')
+    },
+    createUser: (user) => registry.addUser(user),
+    issueToken,
+    pushToUser: (userID, frame, o) => gateway.pushToUser(userID, frame, o),
+    kickUser: (userID, platformID) => gateway.kick(userID, platformID),
+    handleRequest(req, res) {
+      const url = new URL(req.url ?? '/', 'http://localhost')
+      const done = route(req, res, url)
+      if (!done) return false
+      done.catch(() => {
+        if (!res.headersSent) sendJson(res, 500, { errCode: 500, errMsg: 'internal error' })
+        else res.destroy()
+      })
+      return true
+    },
+    handleUpgrade(req, socket, head) {
+      const url = new URL(req.url ?? '/', 'http://localhost')
+      if (url.pathname !== IM_PATHS.gateway) return false
+      gateway.handleUpgrade(req, socket, head)
+      return true
+    },
+    close() {
+      gateway.close()
+    },
+  }
+}
+
+/** For the business side: makes an IM user (idempotent) and issues its IM token. */
+export function createImUserWithToken(
+  im: ImServer,
+  user: Partial<ImUser> & { userID: string },
+  platformID: number,
+): { userID: string; token: string } {
+  im.createUser(user)
+  return { userID: user.userID, token: im.issueToken(user.userID, platformID) }
+}

@@ -1,0 +1,42 @@
+import type { EngineSettings } from '../sdk'
+import { ApiName } from './names'
+import { defineOperation, type OperationHost, type OperationTable } from './runOperation'
+
+interface SettingsHost extends OperationHost {
+  settings: EngineSettings
+}
+
+function isAddress(text: unknown, schemes: string[]): boolean {
+  if (typeof text !== 'string') return false
+  try {
+    return schemes.includes(new URL(text).protocol)
+  } catch {
+    return false
+  }
+}
+
+/** Start-up call: keeps the app's settings for later logins and answers at once. */
+export function engineOperations(sdk: SettingsHost): OperationTable {
+  return {
+    [ApiName.initSDK]: defineOperation(
+      sdk,
+      ApiName.initSDK,
+      (params: EngineSettings) => {
+        if (
+          !params ||
+          !isAddress(params.apiAddr, ['http:', 'https:']) ||
+          !isAddress(params.wsAddr, ['ws:', 'wss:'])
+        ) {
+          sdk.logger.warn('start-up refused: bad server addresses')
+          return false
+        }
+        sdk.settings = { ...params }
+        if (typeof params.logLevel === 'number') sdk.logger.setLevel(params.logLevel)
+        if (typeof params.isLogStandardOutput === 'boolean')
+          sdk.logger.toStandardOutput = params.isLogStandardOutput
+        return true
+      },
+      { anyStatus: true },
+    ),
+  }
+}
