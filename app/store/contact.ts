@@ -1,0 +1,218 @@
+// ContactStore: friends, blacklist, joined groups, the four application lists and the two
+// unhandled counters. Loaders fetch whole lists; push and update actions apply single changes.
+
+import { v4 as uuidv4 } from 'uuid'
+import type { Module } from 'vuex'
+import ImFacade, { IMMethods } from '@/app/facade'
+import { CONVERSATION_NAMESPACE } from './namespaces'
+import type { AnyRecord, ContactState, RootState } from './types'
+
+export const FIRST_FRIEND_PAGE = 10000
+export const FRIEND_PAGE = 1000
+export const GROUP_PAGE = 1000
+
+type ListField =
+  | 'friendList'
+  | 'blackList'
+  | 'groupList'
+  | 'recvFriendApplications'
+  | 'sentFriendApplications'
+  | 'recvGroupApplications'
+  | 'sentGroupApplications'
+
+interface ListSpec {
+  mutation: string
+  /** Whether two records are the same one. */
+  same: (a: AnyRecord, b: AnyRecord) => boolean
+}
+
+const byKey =
+  (key: string) =>
+  (a: AnyRecord, b: AnyRecord): boolean =>
+    a[key] === b[key]
+
+const LISTS: Record<ListField, ListSpec> = {
+  friendList: { mutation: 'SET_FRIEND_LIST', same: byKey('userID') },
+  blackList: { mutation: 'SET_BLACK_LIST', same: byKey('userID') },
+  groupList: { mutation: 'SET_GROUP_LIST', same: byKey('groupID') },
+  recvFriendApplications: { mutation: 'SET_RECV_FRIEND_APPLICATIONS', same: byKey('fromUserID') },
+  sentFriendApplications: { mutation: 'SET_SENT_FRIEND_APPLICATIONS', same: byKey('toUserID') },
+  // One user may apply to several of the user's groups: the group is part of the identity.
+  recvGroupApplications: {
+    mutation: 'SET_RECV_GROUP_APPLICATIONS',
+    same: (a, b) => a.userID === b.userID && a.groupID === b.groupID,
+  },
+  sentGroupApplications: { mutation: 'SET_SENT_GROUP_APPLICATIONS', same: byKey('groupID') },
+}
+
+function initialState(): ContactState {
+  return {
+    friendList: [],
+    blackList: [],
+    groupList: [],
+    recvFriendApplications: [],
+    sentFriendApplications: [],
+    recvGroupApplications: [],
+    sentGroupApplications: [],
+    unHandleFriendApplicationNum: 0,
+    unHandleGroupApplicationNum: 0,
+  }
+}
+
+function listOf(data: unknown): AnyRecord[] {
+  return Array.isArray(data) ? (data as AnyRecord[]) : []
+}
+
+type Commit = (type: string, payload?: unknown, options?: { root: boolean }) => void
+
+/** Push of a friend, black entry or group: appended when not held, else nothing. */
+function pushIfAbsent(state: ContactState, commit: Commit, field: ListField, record: AnyRecord): void {
+  const spec = LISTS[field]
+  if (state[field].some((held) => spec.same(held, record))) return
+  commit(spec.mutation, [...state[field], record])
+}
+
+/** Push of an application: a repeated one replaces the old and moves to the end. */
+function pushReplacing(state: ContactState, commit: Commit, field: ListField, record: AnyRecord): void {
+  const spec = LISTS[field]
+  const next = [...state[field]]
+  const at = next.findIndex((held) => spec.same(held, record))
+  if (at >= 0) next.splice(at, 1)
+  next.push(record)
+  commit(spec.mutation, next)
+}
+
+function updateHeld(
+  state: ContactState,
+  commit: Commit,
+  field: ListField,
+  record: AnyRecord | undefined,
+  isDeleted: boolean,
+): void {
+  if (!record) return
+  const spec = LISTS[field]
+  const at = state[field].findIndex((held) => spec.same(held, record))
+  if (at < 0) return
+  const next = [...state[field]]
+  if (isDeleted) next.splice(at, 1)
+  else next[at] = { ...record }
+  commit(spec.mutation, next)
+}
+
+async function loadPaged(method: string, firstCount: number, nextCount: number): Promise<AnyRecord[]> {
+  const collected: AnyRecord[] = []
+  let offset = 0
+  let count = firstCount
+  try {
+    for (;;) {
+      const { data } = await ImFacade.asyncApi(method, uuidv4(), { offset, count })
+      const page = listOf(data)
+      collected.push(...page)
+      offset += count
+      if (page.length < count) break
+      count = nextCount
+    }
+  } catch (error) {
+    console.error(`[contact] ${method} failed`, error)
+  }
+  return collected
+}
+
+interface UpdatePayload {
+  isDeleted?: boolean
+  [key: string]: any
+}
+
+export const ContactStore: Module<ContactState, RootState> = {
+  namespaced: true,
+  state: initialState,
+  mutations: {
+    SET_FRIEND_LIST(state, list: AnyRecord[]) {
+      state.friendList = [...list]
+    },
+    SET_BLACK_LIST(state, list: AnyRecord[]) {
+      state.blackList = [...list]
+    },
+    SET_GROUP_LIST(state, list: AnyRecord[]) {
+      state.groupList = [...list]
+    },
+    SET_RECV_FRIEND_APPLICATIONS(state, list: AnyRecord[]) {
+      state.recvFriendApplications = [...list]
+    },
+    SET_SENT_FRIEND_APPLICATIONS(state, list: AnyRecord[]) {
+      state.sentFriendApplications = [...list]
+    },
+    SET_RECV_GROUP_APPLICATIONS(state, list: AnyRecord[]) {
+      state.recvGroupApplications = [...list]
+    },
+    SET_SENT_GROUP_APPLICATIONS(state, list: AnyRecord[]) {
+      state.sentGroupApplications = [...list]
+    },
+    SET_UNHANDLE_FRIEND_APPLICATION_NUM(state, count: number) {
+      state.unHandleFriendApplicationNum = count
+    },
+    SET_UNHANDLE_GROUP_APPLICATION_NUM(state, count: number) {
+      state.unHandleGroupApplicationNum = count
+    },
+  },
+  actions: {
+    async getFriendList({ commit }) {
+      commit('SET_FRIEND_LIST', await loadPaged(IMMethods.fetchFriendPage, FIRST_FRIEND_PAGE, FRIEND_PAGE))
+    },
+    async getGrouplist({ commit }) {
+      commit('SET_GROUP_LIST', await loadPaged(IMMethods.fetchJoinedGroupPage, GROUP_PAGE, GROUP_PAGE))
+    },
+    async getBlacklist({ commit }) {
+      const { data } = await ImFacade.asyncApi(IMMethods.fetchBlockedUsers, uuidv4())
+      commit('SET_BLACK_LIST', listOf(data))
+    },
+    async getRecvFriendApplications({ commit }) {
+      const { data } = await ImFacade.asyncApi(IMMethods.fetchReceivedFriendRequests, uuidv4())
+      commit('SET_RECV_FRIEND_APPLICATIONS', listOf(data))
+    },
+    async getSentFriendApplications({ commit }) {
+      const { data } = await ImFacade.asyncApi(IMMethods.fetchSentFriendRequests, uuidv4())
+      commit('SET_SENT_FRIEND_APPLICATIONS', listOf(data))
+    },
+    async getRecvGroupApplications({ commit }) {
+      const { data } = await ImFacade.asyncApi(IMMethods.fetchReceivedGroupRequests, uuidv4())
+      commit('SET_RECV_GROUP_APPLICATIONS', listOf(data))
+    },
+    async getSentGroupApplications({ commit }) {
+      const { data } = await ImFacade.asyncApi(IMMethods.fetchSentGroupRequests, uuidv4())
+      commit('SET_SENT_GROUP_APPLICATIONS', listOf(data))
+    },
+
+    pushNewFriend: ({ state, commit }, record: AnyRecord) =>
+      pushIfAbsent(state, commit, 'friendList', record),
+    pushNewBlack: ({ state, commit }, record: AnyRecord) => pushIfAbsent(state, commit, 'blackList', record),
+    pushNewGroup: ({ state, commit }, record: AnyRecord) => pushIfAbsent(state, commit, 'groupList', record),
+    pushNewRecvFriendApplition: ({ state, commit }, record: AnyRecord) =>
+      pushReplacing(state, commit, 'recvFriendApplications', record),
+    pushNewSentFriendApplition: ({ state, commit }, record: AnyRecord) =>
+      pushReplacing(state, commit, 'sentFriendApplications', record),
+    pushNewRecvGroupApplition: ({ state, commit }, record: AnyRecord) =>
+      pushReplacing(state, commit, 'recvGroupApplications', record),
+    pushNewSentGroupApplition: ({ state, commit }, record: AnyRecord) =>
+      pushReplacing(state, commit, 'sentGroupApplications', record),
+
+    updateFriendInfo: ({ state, commit }, { friendInfo, isDeleted = false }: UpdatePayload) =>
+      updateHeld(state, commit, 'friendList', friendInfo, isDeleted),
+    updateBlackInfo: ({ state, commit }, { blackInfo, isDeleted = false }: UpdatePayload) =>
+      updateHeld(state, commit, 'blackList', blackInfo, isDeleted),
+    updateGroupInfo({ state, commit, rootState }, { groupInfo, isDeleted = false }: UpdatePayload) {
+      if (groupInfo && rootState.conversation?.currentGroup?.groupID === groupInfo.groupID) {
+        commit(`${CONVERSATION_NAMESPACE}/SET_CURRENT_GROUP`, groupInfo, { root: true })
+      }
+      updateHeld(state, commit, 'groupList', groupInfo, isDeleted)
+    },
+    updateRecvFriendApplition: ({ state, commit }, { application, isDeleted = false }: UpdatePayload) =>
+      updateHeld(state, commit, 'recvFriendApplications', application, isDeleted),
+    updateSentFriendApplition: ({ state, commit }, { application, isDeleted = false }: UpdatePayload) =>
+      updateHeld(state, commit, 'sentFriendApplications', application, isDeleted),
+    updateRecvGroupApplition: ({ state, commit }, { application, isDeleted = false }: UpdatePayload) =>
+      updateHeld(state, commit, 'recvGroupApplications', application, isDeleted),
+    updateSentGroupApplition: ({ state, commit }, { application, isDeleted = false }: UpdatePayload) =>
+      updateHeld(state, commit, 'sentGroupApplications', application, isDeleted),
+  },
+}

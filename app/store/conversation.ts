@@ -1,0 +1,107 @@
+// ConversationStore: the conversation list, the open conversation, the unread total with the
+// chats-tab badge, and the open group with the user's own membership in it.
+
+import { v4 as uuidv4 } from 'uuid'
+import type { Module } from 'vuex'
+import ImFacade, { IMMethods } from '@/app/facade'
+import { showTabBadge } from './tabBadge'
+import type { AnyRecord, ConversationRecord, ConversationState, RootState } from './types'
+
+export const CONVERSATION_PAGE_SIZE = 500
+
+function initialState(): ConversationState {
+  return {
+    conversationList: [],
+    currentConversation: {},
+    unReadCount: 0,
+    currentGroup: {},
+    currentMemberInGroup: {},
+  }
+}
+
+function listOf<T>(data: unknown): T[] {
+  return Array.isArray(data) ? (data as T[]) : []
+}
+
+export const ConversationStore: Module<ConversationState, RootState> = {
+  namespaced: true,
+  state: initialState,
+  mutations: {
+    SET_CONVERSATION_LIST(state, list: ConversationRecord[]) {
+      state.conversationList = [...list]
+    },
+    SET_CURRENT_CONVERSATION(state, conversation: AnyRecord) {
+      state.currentConversation = { ...conversation }
+    },
+    SET_UNREAD_COUNT(state, count: number) {
+      showTabBadge(0, count)
+      state.unReadCount = count
+    },
+    SET_CURRENT_GROUP(state, group: AnyRecord) {
+      state.currentGroup = { ...group }
+    },
+    SET_CURRENT_MEMBER_IN_GROUP(state, member: AnyRecord) {
+      state.currentMemberInGroup = { ...member }
+    },
+  },
+  actions: {
+    async getConversationList({ state, commit }, isRefresh: boolean = true) {
+      const offset = isRefresh ? 0 : state.conversationList.length
+      try {
+        const { data } = await ImFacade.asyncApi(IMMethods.fetchConversationPage, uuidv4(), {
+          offset,
+          count: CONVERSATION_PAGE_SIZE,
+        })
+        const page = listOf<ConversationRecord>(data)
+        commit('SET_CONVERSATION_LIST', isRefresh ? page : [...state.conversationList, ...page])
+        return [...page]
+      } catch (error) {
+        // A failed load keeps the list already held: emptying it would blank the chats tab.
+        console.error('[conversation] getConversationList failed', error)
+        return []
+      }
+    },
+    delConversationByCID({ state, commit }, conversationID: string) {
+      const at = state.conversationList.findIndex((item) => item.conversationID === conversationID)
+      if (at < 0) return
+      const next = [...state.conversationList]
+      next.splice(at, 1)
+      commit('SET_CONVERSATION_LIST', next)
+    },
+    async getCurrentGroup({ state, commit }, groupID: string) {
+      const { data } = await ImFacade.asyncApi(IMMethods.fetchGroupsByIds, uuidv4(), [groupID])
+      // A late answer must not overwrite the group of a chat opened since.
+      if (!isStillOpenGroup(state, groupID)) return
+      commit('SET_CURRENT_GROUP', listOf<AnyRecord>(data)[0] ?? {})
+    },
+    async getCurrentMemberInGroup({ state, commit, rootState }, groupID: string) {
+      const userID = rootState.user?.selfInfo?.userID
+      const { data } = await ImFacade.asyncApi(IMMethods.fetchGroupMembersByIds, uuidv4(), {
+        groupID,
+        userIDList: [userID],
+      })
+      if (!isStillOpenGroup(state, groupID)) return
+      commit('SET_CURRENT_MEMBER_IN_GROUP', listOf<AnyRecord>(data)[0] ?? {})
+    },
+    async getUnReadCount({ commit }) {
+      const { data } = await ImFacade.asyncApi(IMMethods.fetchUnreadTotal, uuidv4())
+      commit('SET_UNREAD_COUNT', data)
+    },
+    updateCurrentMemberInGroup({ state, commit }, member: AnyRecord) {
+      const held = state.currentMemberInGroup
+      if (member.groupID === held.groupID && member.userID === held.userID) {
+        commit('SET_CURRENT_MEMBER_IN_GROUP', member)
+      }
+    },
+    resetConversationState({ commit }) {
+      commit('SET_CURRENT_MEMBER_IN_GROUP', {})
+      commit('SET_CURRENT_GROUP', {})
+      commit('SET_CURRENT_CONVERSATION', {})
+    },
+  },
+}
+
+/** The open chat is the group's while the current conversation carries its id. */
+function isStillOpenGroup(state: ConversationState, groupID: string): boolean {
+  return state.currentConversation.groupID === groupID
+}

@@ -1,0 +1,225 @@
+// MessageStore: the open chat's messages, its gallery URLs, the has-more flag and the quoted
+// message. History loads are guarded so that an answer arriving after the user moved on is dropped.
+
+import { v4 as uuidv4 } from 'uuid'
+import type { Module } from 'vuex'
+import ImFacade, { IMMethods } from '@/app/facade'
+import { MessageContentType, MessageStatus } from '@/app/facade/enums'
+import { MessageUpdateType } from '@/app/config/constants'
+import {
+  collectPreviewImageUrls,
+  compareMessages,
+  mergeMessageLists,
+  pictureUrlsOfMessage,
+  uniqueTexts,
+} from './messageMerge'
+import type { MessageRecord, MessageState, RootState } from './types'
+
+export { MessageUpdateType }
+
+/** Notification conversations' ids carry this prefix (the engine builds them the same way). */
+export const NOTIFICATION_CONVERSATION_PREFIX = 'sn_'
+export const HISTORY_PAGE_SIZE = 20
+const REPEATED_START_ERROR = 'history request loop would repeat a start message'
+
+export interface HistoryQuery {
+  conversationID: string
+  count?: number
+  startClientMsgID?: string
+  viewType?: number
+  [key: string]: unknown
+}
+
+export interface HistoryLoadResult {
+  emptyFlag: boolean
+  stale?: boolean
+  failed?: boolean
+}
+
+export interface KeyWord {
+  key: string
+  value: unknown
+}
+
+export interface UpdateOneMessagePayload {
+  message: MessageRecord
+  type?: MessageUpdateType
+  keyWords?: KeyWord | KeyWord[]
+  isSendSuccess?: boolean
+}
+
+function initialState(): MessageState {
+  return {
+    historyMessageList: [],
+    previewImageList: [],
+    hasMoreMessage: true,
+    quoteMessage: undefined,
+    historyRequestGeneration: 0,
+  }
+}
+
+export const MessageStore: Module<MessageState, RootState> = {
+  namespaced: true,
+  state: initialState,
+  mutations: {
+    SET_HISTORY_MESSAGE_LIST(state, list: MessageRecord[]) {
+      if (list.length === 0) state.historyRequestGeneration += 1
+      state.historyMessageList = [...list]
+    },
+    INVALIDATE_HISTORY_REQUESTS(state) {
+      state.historyRequestGeneration += 1
+    },
+    SET_PREVIEW_IMAGE_LIST(state, list: string[]) {
+      state.previewImageList = [...list]
+    },
+    SET_HAS_MORE_MESSAGE(state, hasMore: boolean) {
+      state.hasMoreMessage = hasMore
+    },
+    SET_QUOTE_MESSAGE(state, message?: MessageRecord) {
+      state.quoteMessage = message
+    },
+  },
+  actions: {
+    async getHistoryMesageList(
+      { state, commit, rootState },
+      query: HistoryQuery,
+    ): Promise<HistoryLoadResult> {
+      commit('INVALIDATE_HISTORY_REQUESTS')
+      const generation = state.historyRequestGeneration
+      const previousOldest = state.historyMessageList[0]?.clientMsgID
+      const anchor = state.historyMessageList.find(
+        (message) => message.status === MessageStatus.Succeed && message.clientMsgID,
+      )?.clientMsgID
+      const isCurrent = () =>
+        generation === state.historyRequestGeneration &&
+        query.conversationID === rootState.conversation?.currentConversation?.conversationID
+
+      let request: HistoryQuery = query
+      let collected: MessageRecord[] = []
+      const usedStarts = new Set<string>()
+      let lastPage: MessageRecord[] = []
+      let lastIsEnd = false
+      try {
+        for (;;) {
+          const { data } = await ImFacade.asyncApi(IMMethods.fetchHistoryMessages, uuidv4(), request)
+          if (!isCurrent()) return { emptyFlag: false, stale: true }
+          lastPage = Array.isArray(data?.messageList) ? data.messageList : []
+          lastIsEnd = Boolean(data?.isEnd)
+          collected = mergeMessageLists(lastPage, collected)
+          const reachedAnchor = collected.some((message) => message.clientMsgID === anchor)
+          if (!anchor || lastIsEnd || lastPage.length === 0 || reachedAnchor) break
+          const nextStart = [...lastPage].sort(compareMessages)[0]?.clientMsgID
+          if (!nextStart || usedStarts.has(nextStart)) throw new Error(REPEATED_START_ERROR)
+          usedStarts.add(nextStart)
+          request = { ...query, startClientMsgID: nextStart }
+        }
+      } catch (error: any) {
+        if (!isCurrent()) return { emptyFlag: false, stale: true }
+        console.error('[message] getHistoryMesageList failed', error?.errCode ?? error?.message ?? error)
+        return { emptyFlag: false, failed: true }
+      }
+
+      const merged = mergeMessageLists(collected, state.historyMessageList)
+      if (!query.conversationID.includes(NOTIFICATION_CONVERSATION_PREFIX)) {
+        commit('SET_PREVIEW_IMAGE_LIST', uniqueTexts(collectPreviewImageUrls(merged)))
+      }
+      commit('SET_HISTORY_MESSAGE_LIST', merged)
+      const connects = !previousOldest || collected.some((message) => message.clientMsgID === previousOldest)
+      if (connects) {
+        const count = query.count ?? HISTORY_PAGE_SIZE
+        commit('SET_HAS_MORE_MESSAGE', !lastIsEnd && lastPage.length === count)
+      }
+      return { emptyFlag: collected.length === 0 }
+    },
+
+    pushNewMessage({ state, commit }, message: MessageRecord) {
+      if (message.contentType === MessageContentType.Picture && message.status === MessageStatus.Succeed) {
+        commit(
+          'SET_PREVIEW_IMAGE_LIST',
+          uniqueTexts([...state.previewImageList, ...pictureUrlsOfMessage(message)]),
+        )
+      }
+      commit('SET_HISTORY_MESSAGE_LIST', mergeMessageLists(state.historyMessageList, [message]))
+    },
+
+    updateOneMessage(
+      { state, commit },
+      {
+        message,
+        type = MessageUpdateType.Replace,
+        keyWords = [],
+        isSendSuccess = false,
+      }: UpdateOneMessagePayload,
+    ) {
+      const list = [...state.historyMessageList]
+      const at = list.findIndex((held) => held.clientMsgID === message.clientMsgID)
+      if (at < 0) return
+      if (type === MessageUpdateType.KeyWords) {
+        const pairs = Array.isArray(keyWords) ? keyWords : [keyWords]
+        for (const { key, value } of pairs) list[at][key] = value
+      } else {
+        if (message.contentType === MessageContentType.Picture && isSendSuccess) {
+          commit('SET_PREVIEW_IMAGE_LIST', [...state.previewImageList, ...pictureUrlsOfMessage(message)])
+        }
+        list[at] = { ...message }
+      }
+      commit('SET_HISTORY_MESSAGE_LIST', list)
+    },
+
+    deleteMessages({ state, commit }, messages: MessageRecord[]) {
+      commit('INVALIDATE_HISTORY_REQUESTS')
+      const list = [...state.historyMessageList]
+      for (const message of messages) {
+        const at = list.findIndex((held) => held.clientMsgID === message.clientMsgID)
+        if (at >= 0) list.splice(at, 1)
+      }
+      commit('SET_HISTORY_MESSAGE_LIST', list)
+    },
+
+    updateMessageNicknameAndFaceUrl(
+      { state, commit },
+      {
+        sendID,
+        senderNickname,
+        senderFaceUrl,
+      }: { sendID: string; senderNickname: string; senderFaceUrl: string },
+    ) {
+      for (const message of state.historyMessageList) {
+        if (message.sendID === sendID) {
+          message.senderNickname = senderNickname
+          message.senderFaceUrl = senderFaceUrl
+        }
+      }
+      commit('SET_HISTORY_MESSAGE_LIST', state.historyMessageList)
+    },
+
+    updateQuoteMessageRevoke({ state, dispatch }, revoked: MessageRecord) {
+      for (const message of state.historyMessageList) {
+        const quoted = message.quoteElem?.quoteMessage
+        if (message.contentType !== MessageContentType.Quote || quoted?.clientMsgID !== revoked.clientMsgID)
+          continue
+        dispatch('updateOneMessage', {
+          message: {
+            ...message,
+            quoteElem: {
+              ...message.quoteElem,
+              quoteMessage: { ...quoted, contentType: MessageContentType.RevokeMessage },
+            },
+          },
+          type: MessageUpdateType.Replace,
+        })
+      }
+    },
+
+    pushNewPreviewImage({ state, commit }, url: string) {
+      commit('SET_PREVIEW_IMAGE_LIST', [...state.previewImageList, url])
+    },
+
+    resetMessageState({ commit }) {
+      commit('SET_HISTORY_MESSAGE_LIST', [])
+      commit('SET_PREVIEW_IMAGE_LIST', [])
+      commit('SET_HAS_MORE_MESSAGE', true)
+      commit('SET_QUOTE_MESSAGE', undefined)
+    },
+  },
+}
