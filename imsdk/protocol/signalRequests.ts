@@ -1,0 +1,264 @@
+// Call-signalling requests: seven kinds and the wrapper that carries any of them.
+// Kinds that share a layout are separate codecs over the same fields.
+import { putInt32, putMessage, putString, type Codec } from './codec'
+import { OfflinePushInfoCodec, type OfflinePushInfo } from './msgData'
+import {
+  InvitationInfoCodec,
+  ParticipantMetaDataCodec,
+  type InvitationInfo,
+  type ParticipantMetaData,
+} from './signalRecords'
+import { endOf, newWriter, readerOf, readInt32, readString, readUint32, skipUnknown } from './wire'
+
+export interface SignalInviteReq {
+  invitation: InvitationInfo | undefined
+  offlinePushInfo: OfflinePushInfo | undefined
+  participant: ParticipantMetaData | undefined
+  userID: string
+}
+
+export const SignalInviteReqCodec: Codec<SignalInviteReq> = {
+  encode(m, writer) {
+    const w = newWriter(writer)
+    putMessage(w, 0x0a, m.invitation, InvitationInfoCodec)
+    putMessage(w, 0x12, m.offlinePushInfo, OfflinePushInfoCodec)
+    putMessage(w, 0x1a, m.participant, ParticipantMetaDataCodec)
+    putString(w, 0x22, m.userID)
+    return w
+  },
+  decode(input, length) {
+    const r = readerOf(input)
+    const end = endOf(r, length)
+    const m: SignalInviteReq = {
+      invitation: undefined,
+      offlinePushInfo: undefined,
+      participant: undefined,
+      userID: '',
+    }
+    while (r.pos < end) {
+      const tag = readUint32(r)
+      switch (tag) {
+        case 0x0a:
+          m.invitation = InvitationInfoCodec.decode(r, readUint32(r))
+          break
+        case 0x12:
+          m.offlinePushInfo = OfflinePushInfoCodec.decode(r, readUint32(r))
+          break
+        case 0x1a:
+          m.participant = ParticipantMetaDataCodec.decode(r, readUint32(r))
+          break
+        case 0x22:
+          m.userID = readString(r)
+          break
+        default:
+          if (skipUnknown(r, tag)) return m
+      }
+    }
+    return m
+  },
+}
+
+export type SignalInviteInGroupReq = SignalInviteReq
+export const SignalInviteInGroupReqCodec: Codec<SignalInviteInGroupReq> = { ...SignalInviteReqCodec }
+
+export type SignalCancelReq = SignalInviteReq
+export const SignalCancelReqCodec: Codec<SignalCancelReq> = { ...SignalInviteReqCodec }
+
+export interface SignalAcceptReq {
+  invitation: InvitationInfo | undefined
+  offlinePushInfo: OfflinePushInfo | undefined
+  participant: ParticipantMetaData | undefined
+  opUserPlatformID: number
+  userID: string
+}
+
+export const SignalAcceptReqCodec: Codec<SignalAcceptReq> = {
+  encode(m, writer) {
+    const w = newWriter(writer)
+    putMessage(w, 0x0a, m.invitation, InvitationInfoCodec)
+    putMessage(w, 0x12, m.offlinePushInfo, OfflinePushInfoCodec)
+    putMessage(w, 0x1a, m.participant, ParticipantMetaDataCodec)
+    putInt32(w, 0x20, m.opUserPlatformID)
+    putString(w, 0x2a, m.userID)
+    return w
+  },
+  decode(input, length) {
+    const r = readerOf(input)
+    const end = endOf(r, length)
+    const m: SignalAcceptReq = {
+      invitation: undefined,
+      offlinePushInfo: undefined,
+      participant: undefined,
+      opUserPlatformID: 0,
+      userID: '',
+    }
+    while (r.pos < end) {
+      const tag = readUint32(r)
+      switch (tag) {
+        case 0x0a:
+          m.invitation = InvitationInfoCodec.decode(r, readUint32(r))
+          break
+        case 0x12:
+          m.offlinePushInfo = OfflinePushInfoCodec.decode(r, readUint32(r))
+          break
+        case 0x1a:
+          m.participant = ParticipantMetaDataCodec.decode(r, readUint32(r))
+          break
+        case 0x20:
+          m.opUserPlatformID = readInt32(r)
+          break
+        case 0x2a:
+          m.userID = readString(r)
+          break
+        default:
+          if (skipUnknown(r, tag)) return m
+      }
+    }
+    return m
+  },
+}
+
+export type SignalRejectReq = SignalAcceptReq
+export const SignalRejectReqCodec: Codec<SignalRejectReq> = { ...SignalAcceptReqCodec }
+
+export interface SignalHungUpReq {
+  invitation: InvitationInfo | undefined
+  offlinePushInfo: OfflinePushInfo | undefined
+  userID: string
+}
+
+export const SignalHungUpReqCodec: Codec<SignalHungUpReq> = {
+  encode(m, writer) {
+    const w = newWriter(writer)
+    putMessage(w, 0x0a, m.invitation, InvitationInfoCodec)
+    putMessage(w, 0x12, m.offlinePushInfo, OfflinePushInfoCodec)
+    putString(w, 0x1a, m.userID)
+    return w
+  },
+  decode(input, length) {
+    const r = readerOf(input)
+    const end = endOf(r, length)
+    const m: SignalHungUpReq = { invitation: undefined, offlinePushInfo: undefined, userID: '' }
+    while (r.pos < end) {
+      const tag = readUint32(r)
+      switch (tag) {
+        case 0x0a:
+          m.invitation = InvitationInfoCodec.decode(r, readUint32(r))
+          break
+        case 0x12:
+          m.offlinePushInfo = OfflinePushInfoCodec.decode(r, readUint32(r))
+          break
+        case 0x1a:
+          m.userID = readString(r)
+          break
+        default:
+          if (skipUnknown(r, tag)) return m
+      }
+    }
+    return m
+  },
+}
+
+export interface SignalGetTokenByRoomIDReq {
+  roomID: string
+  participant: ParticipantMetaData | undefined
+  userID: string
+}
+
+export const SignalGetTokenByRoomIDReqCodec: Codec<SignalGetTokenByRoomIDReq> = {
+  encode(m, writer) {
+    const w = newWriter(writer)
+    putString(w, 0x0a, m.roomID)
+    putMessage(w, 0x12, m.participant, ParticipantMetaDataCodec)
+    putString(w, 0x1a, m.userID)
+    return w
+  },
+  decode(input, length) {
+    const r = readerOf(input)
+    const end = endOf(r, length)
+    const m: SignalGetTokenByRoomIDReq = { roomID: '', participant: undefined, userID: '' }
+    while (r.pos < end) {
+      const tag = readUint32(r)
+      switch (tag) {
+        case 0x0a:
+          m.roomID = readString(r)
+          break
+        case 0x12:
+          m.participant = ParticipantMetaDataCodec.decode(r, readUint32(r))
+          break
+        case 0x1a:
+          m.userID = readString(r)
+          break
+        default:
+          if (skipUnknown(r, tag)) return m
+      }
+    }
+    return m
+  },
+}
+
+export interface SignalReq {
+  invite: SignalInviteReq | undefined
+  inviteInGroup: SignalInviteInGroupReq | undefined
+  cancel: SignalCancelReq | undefined
+  accept: SignalAcceptReq | undefined
+  hungUp: SignalHungUpReq | undefined
+  reject: SignalRejectReq | undefined
+  getTokenByRoomID: SignalGetTokenByRoomIDReq | undefined
+}
+
+export const SignalReqCodec: Codec<SignalReq> = {
+  encode(m, writer) {
+    const w = newWriter(writer)
+    putMessage(w, 0x0a, m.invite, SignalInviteReqCodec)
+    putMessage(w, 0x12, m.inviteInGroup, SignalInviteInGroupReqCodec)
+    putMessage(w, 0x1a, m.cancel, SignalCancelReqCodec)
+    putMessage(w, 0x22, m.accept, SignalAcceptReqCodec)
+    putMessage(w, 0x2a, m.hungUp, SignalHungUpReqCodec)
+    putMessage(w, 0x32, m.reject, SignalRejectReqCodec)
+    putMessage(w, 0x3a, m.getTokenByRoomID, SignalGetTokenByRoomIDReqCodec)
+    return w
+  },
+  decode(input, length) {
+    const r = readerOf(input)
+    const end = endOf(r, length)
+    const m: SignalReq = {
+      invite: undefined,
+      inviteInGroup: undefined,
+      cancel: undefined,
+      accept: undefined,
+      hungUp: undefined,
+      reject: undefined,
+      getTokenByRoomID: undefined,
+    }
+    while (r.pos < end) {
+      const tag = readUint32(r)
+      switch (tag) {
+        case 0x0a:
+          m.invite = SignalInviteReqCodec.decode(r, readUint32(r))
+          break
+        case 0x12:
+          m.inviteInGroup = SignalInviteInGroupReqCodec.decode(r, readUint32(r))
+          break
+        case 0x1a:
+          m.cancel = SignalCancelReqCodec.decode(r, readUint32(r))
+          break
+        case 0x22:
+          m.accept = SignalAcceptReqCodec.decode(r, readUint32(r))
+          break
+        case 0x2a:
+          m.hungUp = SignalHungUpReqCodec.decode(r, readUint32(r))
+          break
+        case 0x32:
+          m.reject = SignalRejectReqCodec.decode(r, readUint32(r))
+          break
+        case 0x3a:
+          m.getTokenByRoomID = SignalGetTokenByRoomIDReqCodec.decode(r, readUint32(r))
+          break
+        default:
+          if (skipUnknown(r, tag)) return m
+      }
+    }
+    return m
+  },
+}

@@ -1,0 +1,224 @@
+// Call-signalling responses: seven kinds, three of them field-less, the wrapper and the assembled reply.
+import { putMessage, putString, putStrings, type Codec, type EmptyRecord } from './codec'
+import { emptyCodec } from './empty'
+import { endOf, newWriter, readerOf, readString, readUint32, skipUnknown } from './wire'
+
+export interface SignalInviteResp {
+  token: string
+  roomID: string
+  liveURL: string
+  busyLineUserIDList: string[]
+}
+
+export const SignalInviteRespCodec: Codec<SignalInviteResp> = {
+  encode(m, writer) {
+    const w = newWriter(writer)
+    putString(w, 0x0a, m.token)
+    putString(w, 0x12, m.roomID)
+    putString(w, 0x1a, m.liveURL)
+    putStrings(w, 0x22, m.busyLineUserIDList)
+    return w
+  },
+  decode(input, length) {
+    const r = readerOf(input)
+    const end = endOf(r, length)
+    const m: SignalInviteResp = { token: '', roomID: '', liveURL: '', busyLineUserIDList: [] }
+    while (r.pos < end) {
+      const tag = readUint32(r)
+      switch (tag) {
+        case 0x0a:
+          m.token = readString(r)
+          break
+        case 0x12:
+          m.roomID = readString(r)
+          break
+        case 0x1a:
+          m.liveURL = readString(r)
+          break
+        case 0x22:
+          m.busyLineUserIDList.push(readString(r))
+          break
+        default:
+          if (skipUnknown(r, tag)) return m
+      }
+    }
+    return m
+  },
+}
+
+export type SignalInviteInGroupResp = SignalInviteResp
+export const SignalInviteInGroupRespCodec: Codec<SignalInviteInGroupResp> = { ...SignalInviteRespCodec }
+
+export interface SignalAcceptResp {
+  token: string
+  roomID: string
+  liveURL: string
+}
+
+export const SignalAcceptRespCodec: Codec<SignalAcceptResp> = {
+  encode(m, writer) {
+    const w = newWriter(writer)
+    putString(w, 0x0a, m.token)
+    putString(w, 0x12, m.roomID)
+    putString(w, 0x1a, m.liveURL)
+    return w
+  },
+  decode(input, length) {
+    const r = readerOf(input)
+    const end = endOf(r, length)
+    const m: SignalAcceptResp = { token: '', roomID: '', liveURL: '' }
+    while (r.pos < end) {
+      const tag = readUint32(r)
+      switch (tag) {
+        case 0x0a:
+          m.token = readString(r)
+          break
+        case 0x12:
+          m.roomID = readString(r)
+          break
+        case 0x1a:
+          m.liveURL = readString(r)
+          break
+        default:
+          if (skipUnknown(r, tag)) return m
+      }
+    }
+    return m
+  },
+}
+
+export interface SignalGetTokenByRoomIDResp {
+  token: string
+  liveURL: string
+}
+
+export const SignalGetTokenByRoomIDRespCodec: Codec<SignalGetTokenByRoomIDResp> = {
+  encode(m, writer) {
+    const w = newWriter(writer)
+    putString(w, 0x0a, m.token)
+    putString(w, 0x12, m.liveURL)
+    return w
+  },
+  decode(input, length) {
+    const r = readerOf(input)
+    const end = endOf(r, length)
+    const m: SignalGetTokenByRoomIDResp = { token: '', liveURL: '' }
+    while (r.pos < end) {
+      const tag = readUint32(r)
+      switch (tag) {
+        case 0x0a:
+          m.token = readString(r)
+          break
+        case 0x12:
+          m.liveURL = readString(r)
+          break
+        default:
+          if (skipUnknown(r, tag)) return m
+      }
+    }
+    return m
+  },
+}
+
+export type SignalCancelResp = EmptyRecord
+export const SignalCancelRespCodec: Codec<SignalCancelResp> = emptyCodec()
+
+export type SignalHungUpResp = EmptyRecord
+export const SignalHungUpRespCodec: Codec<SignalHungUpResp> = emptyCodec()
+
+export type SignalRejectResp = EmptyRecord
+export const SignalRejectRespCodec: Codec<SignalRejectResp> = emptyCodec()
+
+export interface SignalResp {
+  invite: SignalInviteResp | undefined
+  inviteInGroup: SignalInviteInGroupResp | undefined
+  cancel: SignalCancelResp | undefined
+  accept: SignalAcceptResp | undefined
+  hungUp: SignalHungUpResp | undefined
+  reject: SignalRejectResp | undefined
+  getTokenByRoomID: SignalGetTokenByRoomIDResp | undefined
+}
+
+export const SignalRespCodec: Codec<SignalResp> = {
+  encode(m, writer) {
+    const w = newWriter(writer)
+    putMessage(w, 0x0a, m.invite, SignalInviteRespCodec)
+    putMessage(w, 0x12, m.inviteInGroup, SignalInviteInGroupRespCodec)
+    putMessage(w, 0x1a, m.cancel, SignalCancelRespCodec)
+    putMessage(w, 0x22, m.accept, SignalAcceptRespCodec)
+    putMessage(w, 0x2a, m.hungUp, SignalHungUpRespCodec)
+    putMessage(w, 0x32, m.reject, SignalRejectRespCodec)
+    putMessage(w, 0x3a, m.getTokenByRoomID, SignalGetTokenByRoomIDRespCodec)
+    return w
+  },
+  decode(input, length) {
+    const r = readerOf(input)
+    const end = endOf(r, length)
+    const m: SignalResp = {
+      invite: undefined,
+      inviteInGroup: undefined,
+      cancel: undefined,
+      accept: undefined,
+      hungUp: undefined,
+      reject: undefined,
+      getTokenByRoomID: undefined,
+    }
+    while (r.pos < end) {
+      const tag = readUint32(r)
+      switch (tag) {
+        case 0x0a:
+          m.invite = SignalInviteRespCodec.decode(r, readUint32(r))
+          break
+        case 0x12:
+          m.inviteInGroup = SignalInviteInGroupRespCodec.decode(r, readUint32(r))
+          break
+        case 0x1a:
+          m.cancel = SignalCancelRespCodec.decode(r, readUint32(r))
+          break
+        case 0x22:
+          m.accept = SignalAcceptRespCodec.decode(r, readUint32(r))
+          break
+        case 0x2a:
+          m.hungUp = SignalHungUpRespCodec.decode(r, readUint32(r))
+          break
+        case 0x32:
+          m.reject = SignalRejectRespCodec.decode(r, readUint32(r))
+          break
+        case 0x3a:
+          m.getTokenByRoomID = SignalGetTokenByRoomIDRespCodec.decode(r, readUint32(r))
+          break
+        default:
+          if (skipUnknown(r, tag)) return m
+      }
+    }
+    return m
+  },
+}
+
+export interface SignalMessageAssembleResp {
+  signalResp: SignalResp | undefined
+}
+
+export const SignalMessageAssembleRespCodec: Codec<SignalMessageAssembleResp> = {
+  encode(m, writer) {
+    const w = newWriter(writer)
+    putMessage(w, 0x0a, m.signalResp, SignalRespCodec)
+    return w
+  },
+  decode(input, length) {
+    const r = readerOf(input)
+    const end = endOf(r, length)
+    const m: SignalMessageAssembleResp = { signalResp: undefined }
+    while (r.pos < end) {
+      const tag = readUint32(r)
+      switch (tag) {
+        case 0x0a:
+          m.signalResp = SignalRespCodec.decode(r, readUint32(r))
+          break
+        default:
+          if (skipUnknown(r, tag)) return m
+      }
+    }
+    return m
+  },
+}
