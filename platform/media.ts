@@ -1,5 +1,7 @@
 // Pictures and video: image information, a video's cover frame, and the full-screen picture preview.
+import { showImagePreview } from 'vant'
 import { registerFile } from './fileRegistry'
+import { showActionSheet } from './ui'
 import { probeVideo } from './mediaProbe'
 
 export * from './audio'
@@ -81,7 +83,6 @@ export interface PreviewImageOptions {
 /** Full-screen preview; a long press opens the action list for the picture under the finger. */
 export async function previewImage(options: PreviewImageOptions): Promise<void> {
   if (typeof document === 'undefined') return
-  const [{ showImagePreview }, { showActionSheet }] = await Promise.all([import('vant'), import('./ui')])
   const start =
     typeof options.current === 'number'
       ? options.current

@@ -1,0 +1,78 @@
+// Serves a built app from a folder, with index.html for every path that is not a file.
+import { createReadStream } from 'node:fs'
+import { stat } from 'node:fs/promises'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import path from 'node:path'
+import { sendText } from './http'
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+}
+
+export function staticApp(rootDir: string) {
+  const root = path.resolve(rootDir)
+  return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendText(res, 405, 'method not allowed')
+      return
+    }
+    let rel: string
+    try {
+      rel = decodeURIComponent(url.pathname)
+    } catch {
+      sendText(res, 400, 'bad path')
+      return
+    }
+    // Resolve under the root only; `..` can never leave it.
+    let file = path.resolve(root, `.${path.posix.normalize(`/${rel}`)}`)
+    if (file !== root && !file.startsWith(root + path.sep)) {
+      sendText(res, 403, 'forbidden')
+      return
+    }
+    let info = await stat(file).catch(() => null)
+    if (!info || info.isDirectory()) {
+      const index = path.join(info ? file : root, 'index.html')
+      const indexInfo = await stat(index).catch(() => null)
+      if (!indexInfo) {
+        sendText(res, 404, 'not found')
+        return
+      }
+      if (!info && path.extname(file)) {
+        // A missing asset is a 404, not the app page.
+        sendText(res, 404, 'not found')
+        return
+      }
+      file = index
+      info = indexInfo
+    }
+    res.writeHead(200, {
+      'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': info.size,
+      'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+    })
+    if (req.method === 'HEAD') {
+      res.end()
+      return
+    }
+    createReadStream(file).pipe(res)
+  }
+}

@@ -1,0 +1,36 @@
+// The app through Vite's dev server in middleware mode, with hot reload on the same port.
+import type { Server } from 'node:http'
+import { fileURLToPath } from 'node:url'
+import type { AppHandler } from './server'
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
+
+export async function viteApp(
+  server: Server,
+): Promise<{
+  handler: AppHandler
+  ownsUpgrade: (req: { headers: Record<string, unknown> }) => boolean
+  close: () => Promise<void>
+}> {
+  const { createServer } = await import('vite')
+  const vite = await createServer({
+    root: repoRoot,
+    configFile: `${repoRoot}vite.config.ts`,
+    appType: 'spa',
+    server: { middlewareMode: true, hmr: { server } },
+  })
+  return {
+    handler: (req, res) =>
+      new Promise<void>((resolve) => {
+        vite.middlewares(req, res, () => {
+          res.statusCode = 404
+          res.end('not found')
+          resolve()
+        })
+        res.on('finish', () => resolve())
+        res.on('close', () => resolve())
+      }),
+    ownsUpgrade: (req) => String(req.headers['sec-websocket-protocol'] ?? '').startsWith('vite'),
+    close: () => vite.close(),
+  }
+}

@@ -1,0 +1,47 @@
+// The loopback servers that play the operator's business server and the IM server, with the app
+// served from the same port. Each side installs its routes on the shared router.
+import { createCoreServer, type DevServerContext } from './core/server'
+import { LOOPBACK } from './core/settings'
+import { staticApp } from './core/static'
+import { viteApp } from './core/vite'
+import type { DevAddresses } from './core/addresses'
+
+export type { DevAddresses, DevServerContext }
+
+export interface DevServerOptions {
+  /** 0 (the default) lets the system pick a free port. */
+  port?: number
+  host?: string
+  /**
+   * How the app is served: 'vite' (dev build with hot reload), a folder with a built app,
+   * or false (servers only).
+   */
+  serveApp?: 'vite' | { dir: string } | false
+}
+
+export interface DevServer {
+  addresses: DevAddresses
+  context: DevServerContext
+  close(): Promise<void>
+}
+
+export async function createDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const host = options.host ?? LOOPBACK
+  if (host !== LOOPBACK && host !== 'localhost') throw new Error('the dev server listens on loopback only')
+  const core = createCoreServer()
+  const ctx = core.context
+
+  // Server sides register here, one line each.
+
+  const serve = options.serveApp ?? false
+  if (serve === 'vite') {
+    const vite = await viteApp(core.server)
+    core.setApp(vite.handler, vite.ownsUpgrade)
+    ctx.onClose(vite.close)
+  } else if (serve) {
+    core.setApp(staticApp(serve.dir))
+  }
+
+  const addresses = await core.listen(host, options.port ?? 0)
+  return { addresses, context: ctx, close: () => core.close() }
+}
