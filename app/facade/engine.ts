@@ -1,20 +1,20 @@
 // The carried IM engine the facade binds on every platform but the native one.
 
-/** Until the carried SDK is wired in, an engine without operations: every call rejects. */
-export function createCarriedEngine(): any {
-  const handlers = new Map<string, Array<(value: unknown) => void>>()
+import { createImSdk } from '@/imsdk'
+import { getLocalFile } from '@/platform/files'
+
+/** Uploads by path read the picked file back from the platform's local-file registry. */
+async function resolveFile(path: string) {
+  const file = getLocalFile(path)
+  if (!file) throw new Error(`no local file at ${path}`)
   return {
-    on(name: string, fn: (value: unknown) => void) {
-      const list = handlers.get(name) ?? []
-      list.push(fn)
-      handlers.set(name, list)
-      return this
-    },
-    off(name: string, fn: (value: unknown) => void) {
-      const list = handlers.get(name)
-      const at = list ? list.indexOf(fn) : -1
-      if (list && at >= 0) list.splice(at, 1)
-      return this
-    },
+    name: file.name,
+    size: file.size,
+    slice: async (start: number, end: number) =>
+      new Uint8Array(await file.blob.slice(start, end).arrayBuffer()),
   }
+}
+
+export function createCarriedEngine(): any {
+  return createImSdk({ resolveFile })
 }

@@ -179,3 +179,14 @@ describe('uuid', () => {
     expect(makeOperationId()).toMatch(/^[0-9a-z]*\d{13}$/)
   })
 })
+
+describe('default binding', () => {
+  it('binds the carried SDK in the browser build', async () => {
+    const { default: ImFacade } = await import('./index')
+    expect(ImFacade.mode).toBe('carried')
+    await expect(ImFacade.asyncApi(IMMethods.queryLoginState, ImFacade.uuid())).resolves.toBe(1)
+    await expect(
+      ImFacade.asyncApi(IMMethods.startImEngine, ImFacade.uuid(), { apiAddr: 'nope', wsAddr: 'nope' }),
+    ).resolves.toBe(false)
+  })
+})

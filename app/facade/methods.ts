@@ -3,7 +3,7 @@
 // Keys are the app's role names; values are the engine's operation names.
 
 export const IMMethods = {
-  startImEngine: 'initSdk',
+  startImEngine: 'initSDK',
   uploadFile: 'uploadFileByPath',
   signOutIm: 'logout',
   signInIm: 'login',
@@ -13,6 +13,7 @@ export const IMMethods = {
   queryLoginState: 'getLoginStatus',
   fetchLoginUserId: 'getLoginUserID',
   subscribeUsersStatus: 'subscribeUsersStatus',
+  fetchUserStatus: 'getUserStatus',
   unsubscribeUsersStatus: 'unsubscribeUsersStatus',
   fetchOwnProfile: 'getSelfUserInfo',
   fetchSubscribedUsersStatus: 'getSubscribeUsersStatus',
@@ -53,10 +54,7 @@ export const IMMethods = {
   createMergerMessage: 'createMergerMessage',
   createFaceMessage: 'createFaceMessage',
   createForwardMessage: 'createForwardMessage',
-  createAdvancedTextMessage: 'createAdvancedTextMessage',
-  createAdvancedQuoteMessage: 'createAdvancedQuoteMessage',
   createTypingMessage: 'createTypingMessage',
-  createNoticeMessage: 'createNoticeMessage',
 
   sendMessage: 'sendMessage',
   sendMessageNotOss: 'sendMessageNotOss',
@@ -66,16 +64,13 @@ export const IMMethods = {
   deleteAllMessages: 'deleteAllMsgFromLocalAndSvr',
   deleteMessageFromLocal: 'deleteMessageFromLocalStorage',
   clearConversationUnread: 'markConversationMessageAsRead',
-  markMessagesRead: 'markMessagesAsReadByMsgID',
   searchLocalMessages: 'searchLocalMessages',
   setMessageLocalEx: 'setMessageLocalEx',
-  fetchGroupMessageReaders: 'getGroupMessageReaderList',
-  hideConversation: 'hideConversation',
-  markAllConversationsRead: 'markAllConversationMessageAsRead',
   setGlobalRecvOption: 'setGlobalRecvMessageOpt',
   fetchConversationsByIds: 'getMultipleConversation',
-  fetchMessagesByIds: 'findMessageList',
-  setConversationEx: 'setConversationEx',
+  fetchNewerMessages: 'getAdvancedHistoryMessageListReverse',
+  deleteAllLocalMessages: 'deleteAllMsgFromLocal',
+  fetchAllConversations: 'getAllConversationList',
   setConversationMsgDestruct: 'setConversationIsMsgDestruct',
   setConversationMsgDestructTime: 'setConversationMsgDestructTime',
 
@@ -118,12 +113,15 @@ export const IMMethods = {
   fetchUsersInGroup: 'getUsersInGroup',
   isJoinedGroup: 'isJoinGroup',
   searchGroupMembers: 'searchGroupMembers',
-  fetchGroupMembersByJoinTime: 'getGroupMembersByJoinTime',
+  fetchGroupMembersByJoinTime: 'getGroupMemberListByJoinTimeFilter',
   setGroupVerification: 'setGroupVerification',
-  setGroupMemberFriendRule: 'setGroupMemberFriendRule',
-  setGroupMemberInfoRule: 'setGroupMemberInfoRule',
+  setGroupMemberFriendRule: 'setGroupApplyMemberFriend',
+  setGroupMemberInfoRule: 'setGroupLookMemberInfo',
+  fetchGroupOwnerAndAdmins: 'getGroupMemberOwnerAndAdmin',
+  fetchAllJoinedGroups: 'getJoinedGroupList',
+  setGroupMemberRoleLevel: 'setGroupMemberRoleLevel',
+  setGroupMemberNickname: 'setGroupMemberNickname',
   searchGroups: 'searchGroups',
-  fetchSdkVersion: 'getSdkVersion',
 } as const
 
 export type IMMethodKey = keyof typeof IMMethods
@@ -155,9 +153,5 @@ export const SyncMethodList: readonly IMMethod[] = [
   IMMethods.createMergerMessage,
   IMMethods.createFaceMessage,
   IMMethods.createForwardMessage,
-  IMMethods.createAdvancedTextMessage,
-  IMMethods.createAdvancedQuoteMessage,
   IMMethods.createTypingMessage,
-  IMMethods.createNoticeMessage,
-  IMMethods.fetchSdkVersion,
 ]
