@@ -80,6 +80,14 @@ export interface PreviewImageOptions {
   }
 }
 
+let openPreview: { close?: () => void } | undefined
+
+/** Closes the full-screen preview, if one is open. */
+export function closePreviewImage(): void {
+  openPreview?.close?.()
+  openPreview = undefined
+}
+
 /** Full-screen preview; a long press opens the action list for the picture under the finger. */
 export async function previewImage(options: PreviewImageOptions): Promise<void> {
   if (typeof document === 'undefined') return
@@ -88,7 +96,7 @@ export async function previewImage(options: PreviewImageOptions): Promise<void> 
       ? options.current
       : Math.max(0, options.current ? options.urls.indexOf(options.current) : 0)
   const actions = options.longPressActions
-  showImagePreview({
+  openPreview = showImagePreview({
     images: options.urls,
     startPosition: start,
     closeable: true,
