@@ -1,5 +1,6 @@
 // The loopback servers that play the operator's business server and the IM server, with the app
 // served from the same port. Each side installs its routes on the shared router.
+import { fileURLToPath } from 'node:url'
 import { createCoreServer, type DevServerContext } from './core/server'
 import { LOOPBACK } from './core/settings'
 import { staticApp } from './core/static'
@@ -13,10 +14,10 @@ export interface DevServerOptions {
   port?: number
   host?: string
   /**
-   * How the app is served: 'vite' (dev build with hot reload), a folder with a built app,
-   * or false (servers only).
+   * How the app is served: 'vite' (dev build with hot reload; `{ vite: { cacheDir } }` keeps Vite's
+   * dependency cache apart), a folder with a built app, or false (servers only).
    */
-  serveApp?: 'vite' | { dir: string } | false
+  serveApp?: 'vite' | { vite: { cacheDir?: string } } | { dir: string } | false
 }
 
 export interface DevServer {
@@ -34,11 +35,17 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   // Server sides register here, one line each.
 
   const serve = options.serveApp ?? false
-  if (serve === 'vite') {
-    const vite = await viteApp(core.server)
+  if (serve === 'vite' || (serve && 'vite' in serve)) {
+    const vite = await viteApp(core.server, serve === 'vite' ? {} : serve.vite)
     core.setApp(vite.handler, vite.ownsUpgrade)
     ctx.onClose(vite.close)
   } else if (serve) {
+    // Assets that pages name by address at run time come from the repository's static folder.
+    ctx.router.prefix(
+      'GET',
+      '/static',
+      staticApp(fileURLToPath(new URL('../static', import.meta.url)), '/static'),
+    )
     core.setApp(staticApp(serve.dir))
   }
 

@@ -28,7 +28,8 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 }
 
-export function staticApp(rootDir: string) {
+/** Serves files under `rootDir`; with a `mount` path the files sit below it and there is no app fallback. */
+export function staticApp(rootDir: string, mount = '') {
   const root = path.resolve(rootDir)
   return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -37,7 +38,7 @@ export function staticApp(rootDir: string) {
     }
     let rel: string
     try {
-      rel = decodeURIComponent(url.pathname)
+      rel = decodeURIComponent(mount ? url.pathname.slice(mount.length) : url.pathname)
     } catch {
       sendText(res, 400, 'bad path')
       return
@@ -49,6 +50,10 @@ export function staticApp(rootDir: string) {
       return
     }
     let info = await stat(file).catch(() => null)
+    if (mount && (!info || info.isDirectory())) {
+      sendText(res, 404, 'not found')
+      return
+    }
     if (!info || info.isDirectory()) {
       const index = path.join(info ? file : root, 'index.html')
       const indexInfo = await stat(index).catch(() => null)

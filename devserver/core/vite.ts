@@ -7,6 +7,7 @@ const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
 
 export async function viteApp(
   server: Server,
+  options: { cacheDir?: string } = {},
 ): Promise<{
   handler: AppHandler
   ownsUpgrade: (req: { headers: Record<string, unknown> }) => boolean
@@ -17,6 +18,8 @@ export async function viteApp(
     root: repoRoot,
     configFile: `${repoRoot}vite.config.ts`,
     appType: 'spa',
+    cacheDir: options.cacheDir,
+    logLevel: options.cacheDir ? 'warn' : 'info',
     server: { middlewareMode: true, hmr: { server } },
   })
   return {

@@ -1,0 +1,81 @@
+/**
+ * Browser-test harness: the dev server on port 0 in this process, serving the app through Vite's
+ * dev middleware (pages compile when first opened), and a headless chromium.
+ *
+ *   const h = await startHarness()          // in beforeAll
+ *   const page = await h.openApp()          // new tab on the entry page (login)
+ *   const p2 = await h.openApp('pages/profile/about/index', { a: '1' })  // relaunched at a route
+ *   await stack(page)                        // [{ route, query, id }] of the page stack, bottom first
+ *   await h.close()                          // in afterAll: browser, profile and server go
+ *
+ * `h.addresses` holds the server's addresses (imApi, imWs, business, ...), `h.server.context` its
+ * router and services. In the page, `window.__talvio` reaches the router, storage and test pages.
+ */
+import { inject } from 'vitest'
+import type { Page } from 'playwright-core'
+import { createDevServer, type DevServer } from '@/devserver/index'
+import { buildUrl, type QueryParams } from '@/platform/query'
+import { launchChromium, type LaunchedBrowser } from './browser'
+
+export interface StackEntry {
+  route: string
+  query: Record<string, string>
+  id: number
+}
+
+export interface Harness {
+  server: DevServer
+  addresses: DevServer['addresses']
+  browser: LaunchedBrowser
+  /** Opens a new tab on the app; with a route, relaunches there once the entry page is up. */
+  openApp(route?: string, query?: QueryParams): Promise<Page>
+  close(): Promise<void>
+}
+
+export async function startHarness(): Promise<Harness> {
+  const appDir = inject('talvioAppDir')
+  const server = await createDevServer({
+    port: 0,
+    serveApp: appDir ? { dir: appDir } : { vite: { cacheDir: inject('talvioViteCacheDir') } },
+  })
+  let browser: LaunchedBrowser
+  try {
+    browser = await launchChromium()
+  } catch (err) {
+    await server.close()
+    throw err
+  }
+  return {
+    server,
+    addresses: server.addresses,
+    browser,
+    async openApp(route, query = {}) {
+      const page = await browser.context.newPage()
+      page.on('pageerror', (err) => console.error('[page error]', err))
+      await page.goto(server.addresses.app)
+      await page.waitForFunction(() => (window as any).__talvio?.ready())
+      if (route) {
+        const url = buildUrl(`/${route.replace(/^\/+/, '')}`, query)
+        await page.evaluate((u) => (window as any).__talvio.router.reLaunch({ url: u }), url)
+      }
+      return page
+    },
+    async close() {
+      await browser.close()
+      await server.close()
+    },
+  }
+}
+
+/** The page stack of the app in the tab, bottom first. */
+export function stack(page: Page): Promise<StackEntry[]> {
+  return page.evaluate(() => (window as any).__talvio.stack())
+}
+
+/** Waits until the current page is the route. */
+export async function waitForRoute(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((r) => {
+    const s = (window as any).__talvio?.stack() ?? []
+    return s.length > 0 && s[s.length - 1].route === r
+  }, route)
+}
