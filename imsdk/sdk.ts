@@ -77,6 +77,8 @@ export interface PendingRequest {
 interface PendingLogin {
   resolve: () => void
   reject: (err: SdkError) => void
+  /** Set once the socket opened; before that a close is the connection failure itself. */
+  opened: boolean
 }
 
 const CONNECT_FAILED_TEXT = 'connection to the IM server failed'
@@ -380,10 +382,12 @@ export class ImSdk extends SdkEmitter {
     this.logger.info('login', operationID, params.userID, this.platformID)
 
     const answered = new Promise<void>((resolve, reject) => {
-      this.pendingLogin = { resolve, reject }
+      this.pendingLogin = { resolve, reject, opened: false }
     })
+    answered.catch(() => {})
     try {
       await socket.connect()
+      if (this.pendingLogin) this.pendingLogin.opened = true
     } catch (err) {
       if (this.socket !== socket) throw new SdkError(sdkErrorCode.networkError, 'login cancelled')
       const message = err instanceof Error && err.message ? err.message : CONNECT_FAILED_TEXT
@@ -416,7 +420,7 @@ export class ImSdk extends SdkEmitter {
 
   private onSocketClosed(): void {
     this.failPending('connection closed')
-    if (this.pendingLogin) {
+    if (this.pendingLogin?.opened) {
       const waiting = this.pendingLogin
       this.pendingLogin = null
       this.connectState = 'idle'

@@ -46,6 +46,12 @@ export interface ImServer {
   close(): void
 }
 
+/**
+ * Handler rooms of the IM side (messaging, domain): each adds one import line and one entry here.
+ * An installer registers its API paths on `im.api` and its request handlers on `im.gateway`.
+ */
+const installers: Array<(im: ImServer) => void> = []
+
 export function createImServer(options: ImServerOptions = {}): ImServer {
   const registry = new ImRegistry()
   const tokens = new TokenService(options.secret, options.now)
@@ -104,7 +110,7 @@ export function createImServer(options: ImServerOptions = {}): ImServer {
     return null
   }
 
-  return {
+  const im: ImServer = {
     registry,
     tokens,
     api,
@@ -137,6 +143,8 @@ export function createImServer(options: ImServerOptions = {}): ImServer {
       gateway.close()
     },
   }
+  for (const install of installers) install(im)
+  return im
 }
 
 /** For the business side: makes an IM user (idempotent) and issues its IM token. */

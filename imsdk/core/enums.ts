@@ -2,15 +2,15 @@
 
 export const reqIdentifier = {
   getNewestSeq: 1001,
-  pullMsgBySeqList: 1002,
+  pullMsgByRange: 1002,
   sendMsg: 1003,
   sendSignalMsg: 1004,
-  setBackgroundStatus: 1005,
+  pullMsgBySeqs: 1005,
   getConvMaxReadSeq: 1006,
   pushMsg: 2001,
   kickOnlineMsg: 2002,
   logoutMsg: 2003,
-  pullMsgByRange: 2004,
+  serverConfig: 2004,
   subUserOnlineStatus: 2005,
   wsSetBackgroundStatus: 2100,
   dataError: 3001,

@@ -1,0 +1,132 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { SdkSocket } from '../socket'
+import type { SdkTimers } from '../timers'
+import { NodeWebSocket, makeRig, until, type Rig } from './harness'
+
+let rig: Rig
+afterEach(async () => rig?.close())
+
+/** Real timers running 50 times faster, recording the delays the SDK asked for. */
+function scaledTimers(factor = 50) {
+  const timeouts: number[] = []
+  const intervals: number[] = []
+  const timers: SdkTimers = {
+    setTimeout: (fn, ms) => (timeouts.push(ms), setTimeout(fn, ms / factor)),
+    clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    setInterval: (fn, ms) => (intervals.push(ms), setInterval(fn, ms / factor)),
+    clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+  }
+  return { timers, timeouts, intervals }
+}
+
+describe('heartbeat and reconnection', () => {
+  it('closes a socket whose heartbeats go unanswered and reconnects 5000 ms later with a new operation id', async () => {
+    const clock = scaledTimers()
+    rig = await makeRig({ timers: clock.timers, requestTimeout: 100000 })
+    const u = rig.user()
+    let connections = 0
+    rig.server.im.gateway.onConnect(() => connections++)
+    await rig.sdk.login(rig.loginParams(u) as never, 'op-first')
+    expect(clock.intervals).toContain(10000)
+    rig.server.im.gateway.answerHeartbeats = false
+    await until(() => connections === 2 && rig.sdk.connectState === 'connected', 5000)
+    expect(clock.timeouts).toContain(5000)
+    expect(rig.sdk.socket!.params.operationID).not.toBe('op-first')
+    expect(rig.sdk.reconnectedFlag).toBe(true)
+    const names = rig.events.map((e) => e.event)
+    expect(names).toEqual([
+      'Connecting',
+      'ConnectSucceeded',
+      'SyncStarted',
+      'Connecting',
+      'ConnectSucceeded',
+      'SyncStarted',
+    ])
+    expect(rig.events[3].operationID).toBe('')
+  })
+
+  it('keeps a socket whose heartbeats are answered', async () => {
+    const clock = scaledTimers()
+    rig = await makeRig({ timers: clock.timers, requestTimeout: 100000 })
+    let connections = 0
+    rig.server.im.gateway.onConnect(() => connections++)
+    await rig.sdk.login(rig.loginParams(rig.user()) as never)
+    await new Promise((r) => setTimeout(r, 700)) // several scaled heartbeat periods
+    expect(connections).toBe(1)
+    expect(rig.sdk.connectState).toBe('connected')
+  })
+})
+
+describe('socket client', () => {
+  it('aborts a socket that is still connecting when closed, and ignores its late events', async () => {
+    rig = await makeRig()
+    const u = rig.user()
+    const frames: string[] = []
+    const s = new SdkSocket(
+      rig.server.wsAddr,
+      { sendID: u.userID, token: u.token, platformID: 5, operationID: 'o', isMsgResp: true },
+      (f) => frames.push(f),
+      () => {},
+      () => {},
+      () => {},
+      50,
+      Infinity,
+      { WebSocket: NodeWebSocket, useWorker: false },
+    )
+    const opening = s.connect()
+    s.close()
+    await expect(opening).rejects.toThrow()
+    await new Promise((r) => setTimeout(r, 150))
+    expect(frames).toEqual([])
+    expect(s.ws).toBeNull()
+    await expect(s.connect()).rejects.toThrow()
+  })
+
+  it('drops a record sent while connecting and sends nothing on a tick before the open', async () => {
+    rig = await makeRig()
+    const warnings: string[] = []
+    const s = new SdkSocket(
+      rig.server.wsAddr,
+      {},
+      () => {},
+      () => {},
+      () => {},
+      () => {},
+      5000,
+      Infinity,
+      {
+        WebSocket: NodeWebSocket,
+        useWorker: false,
+        logger: { warn: (m: string) => warnings.push(m) } as never,
+      },
+    )
+    const opening = s.connect().catch(() => {})
+    s.send({ a: 1 })
+    s.heartbeatTick()
+    expect(warnings).toEqual(['socket not open, frame dropped'])
+    s.close()
+    await opening
+  })
+
+  it('builds the address from the parameters in order, URL-encoded', () => {
+    const s = new SdkSocket(
+      'ws://h/gw',
+      { a: 'x&y=z', b: 2, c: true },
+      () => {},
+      () => {},
+      () => {},
+      () => {},
+    )
+    expect(s.buildUrl()).toBe('ws://h/gw?a=x%26y%3Dz&b=2&c=true')
+    expect(
+      new SdkSocket(
+        'ws://h/gw',
+        {},
+        () => {},
+        () => {},
+        () => {},
+        () => {},
+      ).buildUrl(),
+    ).toBe('ws://h/gw')
+  })
+})

@@ -1,0 +1,152 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { TokenService } from '@/devserver/im/core/tokens'
+import { makeRig, type Rig } from './harness'
+
+let rig: Rig
+afterEach(async () => rig?.close())
+
+const SECRET = 'login-test-secret'
+
+describe('login over a real socket', () => {
+  it('connects, emits the events in order and reports status 3', async () => {
+    rig = await makeRig()
+    const u = rig.user()
+    const res = await rig.sdk.login(rig.loginParams(u) as never, 'op-login')
+    expect(res.errCode).toBe(0)
+    expect(rig.events.map((e) => e.event)).toEqual(['Connecting', 'ConnectSucceeded', 'SyncStarted'])
+    expect(rig.events[0].operationID).toBe('op-login')
+    expect((await rig.sdk.getLoginStatus()).data).toBe(3)
+    expect(rig.sdk.connectState).toBe('connected')
+    expect(rig.logs.join('\n')).not.toContain(u.token)
+  })
+
+  type Case = [code: number, extra: string, token: (r: Rig, userID: string) => string]
+  const cases: Case[] = [
+    [1501, 'AuthRejectedA', (r, id) => r.server.im.issueToken(id, 5, { ttlSeconds: -10 })],
+    [1502, 'AuthRejectedB', (r, id) => r.server.im.issueToken(id, 5).slice(0, -2) + 'xx'],
+    [1503, 'AuthRejectedB', () => 'not-a-token'],
+    [1504, 'AuthRejectedB', (r, id) => r.server.im.issueToken(id, 5, { notBeforeSeconds: 3600 })],
+    [
+      1505,
+      'AuthRejectedB',
+      (r, id) => {
+        const t = r.server.im.issueToken(id, 5)
+        r.server.im.registry.users.delete(id)
+        return t
+      },
+    ],
+    [
+      1506,
+      'KickedOffline',
+      (r, id) => {
+        const old = r.server.im.issueToken(id, 5)
+        r.server.im.issueToken(id, 5)
+        return old
+      },
+    ],
+    [1507, 'AuthRejectedB', (_r, id) => new TokenService(SECRET).issue(id, 5)],
+  ]
+
+  it.each(cases)(
+    'refusal %i emits ConnectFailed then %s, drops the socket, and a later login works',
+    async (code, extra, make) => {
+      rig = await makeRig({}, { secret: SECRET })
+      const u = rig.user()
+      const badToken = make(rig, u.userID)
+      await expect(
+        rig.sdk.login(rig.loginParams({ ...u, token: badToken }) as never, 'op-bad'),
+      ).rejects.toMatchObject({
+        errCode: code,
+      })
+      const names = rig.events.map((e) => e.event)
+      expect(names).toEqual(['Connecting', 'ConnectFailed', extra])
+      expect(rig.events[1]).toMatchObject({ errCode: code, operationID: 'op-bad' })
+      expect(rig.events[2]).toMatchObject({ errCode: code })
+      expect(rig.sdk.socket).toBeUndefined()
+      expect(rig.sdk.loginStatus).toBe(1)
+      expect(rig.sdk.connectState).toBe('idle')
+
+      rig.server.im.createUser({ userID: u.userID })
+      const good = rig.server.im.issueToken(u.userID, 5)
+      await expect(rig.sdk.login(rig.loginParams({ ...u, token: good }) as never)).resolves.toMatchObject({
+        errCode: 0,
+      })
+      expect(rig.sdk.loginStatus).toBe(3)
+    },
+  )
+
+  it('a code outside 1501..1507 emits ConnectFailed alone', async () => {
+    rig = await makeRig()
+    const u = rig.user()
+    // platform 6 does not exist: the gateway answers with an argument error.
+    await expect(rig.sdk.login(rig.loginParams({ ...u, platformID: 6 }) as never)).rejects.toMatchObject({
+      errCode: 1001,
+    })
+    expect(rig.events.map((e) => e.event)).toEqual(['Connecting', 'ConnectFailed'])
+  })
+
+  it('refuses a token that belongs to another user or platform', async () => {
+    rig = await makeRig()
+    const alice = rig.user('alice')
+    const bob = rig.user('bob')
+    await expect(
+      rig.sdk.login(rig.loginParams({ ...alice, token: bob.token }) as never),
+    ).rejects.toMatchObject({
+      errCode: 1502,
+    })
+    await expect(rig.sdk.login(rig.loginParams({ ...alice, platformID: 2 }) as never)).rejects.toMatchObject({
+      errCode: 1502,
+    })
+  })
+
+  it('login while connected or connecting fails with 10102 and leaves the first login alone', async () => {
+    rig = await makeRig()
+    const u = rig.user()
+    const first = rig.sdk.login(rig.loginParams(u) as never)
+    await expect(rig.sdk.login(rig.loginParams(u) as never)).rejects.toMatchObject({ errCode: 10102 })
+    await expect(first).resolves.toMatchObject({ errCode: 0 })
+    await expect(rig.sdk.login(rig.loginParams(u) as never)).rejects.toMatchObject({ errCode: 10102 })
+    expect(rig.sdk.loginStatus).toBe(3)
+  })
+
+  it('an unreachable server gives ConnectFailed 10000 and an idle, logged-out SDK', async () => {
+    rig = await makeRig()
+    const u = rig.user()
+    const params = { ...rig.loginParams(u), wsAddr: 'ws://127.0.0.1:1/msg_gateway' }
+    await expect(rig.sdk.login(params as never)).rejects.toMatchObject({ errCode: 10000 })
+    expect(rig.events.map((e) => e.event)).toEqual(['Connecting', 'ConnectFailed'])
+    expect(rig.events[1].errCode).toBe(10000)
+    expect(rig.sdk.socket).toBeUndefined()
+    expect(rig.sdk.connectState).toBe('idle')
+    await expect(rig.sdk.login(rig.loginParams(u) as never)).resolves.toMatchObject({ errCode: 0 })
+  })
+
+  it('uses the settings of the start-up call and its log level, and URL-encodes the parameters', async () => {
+    rig = await makeRig()
+    const u = rig.user('a&b=c d')
+    const started = await rig.op('initSDK', {
+      apiAddr: rig.server.apiAddr,
+      wsAddr: rig.server.wsAddr,
+      logLevel: 2,
+    })
+    expect(started).toMatchObject({ errCode: 0, data: true })
+    await expect(
+      rig.sdk.login({ userID: u.userID, token: u.token, platformID: 5 } as never),
+    ).resolves.toMatchObject({
+      errCode: 0,
+    })
+    expect(rig.sdk.logger.level).toBe(2)
+    expect(rig.sdk.socket!.buildUrl()).toContain('sendID=a%26b%3Dc%20d')
+  })
+
+  it('refuses start-up settings without usable addresses', async () => {
+    rig = await makeRig()
+    for (const bad of [
+      {},
+      { apiAddr: 'ftp://x', wsAddr: 'ws://x' },
+      { apiAddr: 'http://x', wsAddr: 'javascript:1' },
+    ]) {
+      expect(await rig.op('initSDK', bad)).toMatchObject({ errCode: 0, data: false })
+    }
+  })
+})
