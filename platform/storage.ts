@@ -5,7 +5,6 @@ export interface StorageBackend {
   getItem(key: string): string | null
   setItem(key: string, value: string): void
   removeItem(key: string): void
-  clear(): void
   keys(): string[]
 }
 
@@ -18,7 +17,6 @@ function memoryBackend(): StorageBackend {
     getItem: (k) => map.get(k) ?? null,
     setItem: (k, v) => void map.set(k, v),
     removeItem: (k) => void map.delete(k),
-    clear: () => map.clear(),
     keys: () => [...map.keys()],
   }
 }
@@ -28,9 +26,6 @@ function localBackend(ls: Storage): StorageBackend {
     getItem: (k) => ls.getItem(k),
     setItem: (k, v) => ls.setItem(k, v),
     removeItem: (k) => ls.removeItem(k),
-    clear: () => {
-      for (const k of Object.keys(ls)) if (k.startsWith(PREFIX)) ls.removeItem(k)
-    },
     keys: () => Object.keys(ls),
   }
 }
@@ -74,8 +69,9 @@ export function removeStorageSync(key: string): void {
   backend.removeItem(PREFIX + key)
 }
 
+/** Removes the app's keys only; other keys in the same storage stay. */
 export function clearStorageSync(): void {
-  backend.clear()
+  for (const k of backend.keys()) if (k.startsWith(PREFIX)) backend.removeItem(k)
 }
 
 export function getStorageInfoSync(): { keys: string[] } {

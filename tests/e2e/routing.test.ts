@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the test pages are built in the browser from plain options */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { stack, startHarness, waitForRoute, type Harness } from './harness'
