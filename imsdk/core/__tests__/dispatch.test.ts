@@ -27,7 +27,7 @@ describe('request envelope and dispatch', () => {
     await loggedIn()
     const key = configFlag()
     rig.server.im.gateway.onRequest(CONFIG, async ({ frame }) => {
-      const req = protocolCodecs.ServerConfig.decode(frame.data) as Record<string, boolean>
+      const req = protocolCodecs.ServerConfig.decode(frame.data) as unknown as Record<string, boolean>
       if (req[key]) return new Uint8Array()
       await firstHeld
       return protocolCodecs.ServerConfig.encode({ [key]: true } as never).finish()
