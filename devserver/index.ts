@@ -2,6 +2,7 @@
 // served from the same port. Each side installs its routes on the shared router.
 import { fileURLToPath } from 'node:url'
 import { createCoreServer, type DevServerContext } from './core/server'
+import { installIm } from './im'
 import { LOOPBACK } from './core/settings'
 import { staticApp } from './core/static'
 import { viteApp } from './core/vite'
@@ -33,6 +34,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const ctx = core.context
 
   // Server sides register here, one line each.
+  installIm(ctx)
 
   const serve = options.serveApp ?? false
   if (serve === 'vite' || (serve && 'vite' in serve)) {

@@ -2,6 +2,7 @@
 // The messaging and domain rooms register their handlers on `api` and `gateway` and share `registry`.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Duplex } from 'node:stream'
+import type { DevServerContext } from '../core/server'
 import { ImApiRouter } from './core/apiRouter'
 import { ImServerError, serverErrorCode } from './core/errors'
 import type { OutFrame } from './core/frames'
@@ -25,6 +26,8 @@ export interface ImServerOptions {
   /** Part size of uploads in bytes. */
   partSize?: number
   now?: () => number
+  /** Public address of the object routes, read at request time. */
+  objectsBase?: () => string
 }
 
 export interface ImServer {
@@ -60,7 +63,7 @@ export function createImServer(options: ImServerOptions = {}): ImServer {
   let origin = 'http://127.0.0.1'
   const objects = new ImObjectStore({
     partSize: options.partSize,
-    baseUrl: () => origin + IM_PATHS.objects,
+    baseUrl: options.objectsBase ?? (() => origin + IM_PATHS.objects),
     secret: options.secret,
     now: options.now,
   })
@@ -155,4 +158,21 @@ export function createImUserWithToken(
 ): { userID: string; token: string } {
   im.createUser(user)
   return { userID: user.userID, token: im.issueToken(user.userID, platformID) }
+}
+
+/** Installs the IM side on the dev server; the business side finds it as `services.im`. */
+export function installIm(ctx: DevServerContext, options: ImServerOptions = {}): ImServer {
+  const im = createImServer({ objectsBase: () => ctx.addresses.objects, ...options })
+  const http = (req: IncomingMessage, res: ServerResponse) => {
+    if (!im.handleRequest(req, res)) sendJson(res, 404, { errCode: 404, errMsg: 'not found' })
+  }
+  ctx.router.prefix('*', IM_PATHS.api, http)
+  ctx.router.prefix('*', IM_PATHS.objects, http)
+  ctx.router.prefix('*', IM_PATHS.dev, http)
+  ctx.router.websocket(IM_PATHS.gateway, (req, socket, head) => {
+    if (!im.handleUpgrade(req, socket, head)) socket.destroy()
+  })
+  ctx.services.im = im
+  ctx.onClose(() => im.close())
+  return im
 }
