@@ -1,0 +1,22 @@
+// The one friend request to the service account, made once per user on this phone.
+
+import ImFacade, { IMMethods } from '@/app/facade'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { logError, view } from './context'
+import { serviceFriendRequestedKey } from './userStorageKeys'
+
+export const SERVICE_ACCOUNT_ID = 'talvio_service'
+export const SERVICE_FRIEND_REQUEST_TEXT = '你好，我是新用户'
+
+export function autoAddServiceFriend(): void {
+  const userID = view.currentUserID
+  if (!userID || userID === SERVICE_ACCOUNT_ID) return
+  const key = serviceFriendRequestedKey(userID)
+  if (getStorageSync(key)) return
+  ImFacade.asyncApi(IMMethods.requestFriendship, ImFacade.uuid(), {
+    toUserID: SERVICE_ACCOUNT_ID,
+    reqMsg: SERVICE_FRIEND_REQUEST_TEXT,
+  })
+    .catch((error) => logError('service-account friend request failed', error))
+    .finally(() => setStorageSync(key, true))
+}

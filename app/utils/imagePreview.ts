@@ -1,0 +1,86 @@
+// The full-screen picture preview with two long-press actions: send the picture to chats, or save it.
+
+import { ContactChooseType } from '@/app/config'
+import ImFacade, { IMMethods } from '@/app/facade'
+import { saveImageToPhotosAlbum } from '@/platform/files'
+import { closePreviewImage, getImageInfo, previewImage } from '@/platform/media'
+import { navigateTo } from '@/platform/router'
+import { downloadFile } from '@/platform/transfer'
+import { showToast } from '@/platform/ui'
+import { localFilePath } from './common'
+
+export const PREVIEW_ACTIONS = ['发送给朋友', '保存到相册'] as const
+export const SAVE_SUCCESS_TEXT = '已保存到相册'
+export const SAVE_FAILURE_TEXT = '保存失败'
+export const CONTACT_CHOOSER_PAGE = 'pages/common/contactChoose/index'
+
+const REMOTE_ADDRESS = /^https?:\/\//i
+
+export async function shareImageToChats(path: string): Promise<void> {
+  const message = await ImFacade.asyncApi(
+    IMMethods.buildPictureMessageFromFile,
+    ImFacade.uuid(),
+    localFilePath(path),
+  )
+  const forwardMessage = encodeURIComponent(JSON.stringify(message))
+  await navigateTo({
+    url: `/${CONTACT_CHOOSER_PAGE}?chooseType=${ContactChooseType.SendMessage}&forwardMessage=${forwardMessage}`,
+  })
+}
+
+function downloadToTemp(url: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    downloadFile({ url, success: (res) => resolve(res.tempFilePath), fail: reject })
+  })
+}
+
+export async function saveImageToAlbum(url: string): Promise<void> {
+  let tempFilePath: string
+  try {
+    tempFilePath = await downloadToTemp(url)
+  } catch {
+    return
+  }
+  try {
+    await saveImageToPhotosAlbum({ filePath: tempFilePath })
+    await showToast({ title: SAVE_SUCCESS_TEXT, icon: 'none' })
+  } catch {
+    await showToast({ title: SAVE_FAILURE_TEXT, icon: 'none' })
+  }
+}
+
+async function sendPicture(url: string): Promise<void> {
+  if (REMOTE_ADDRESS.test(url)) {
+    const info = await getImageInfo({ src: url })
+    await shareImageToChats(info.path)
+  } else {
+    await shareImageToChats(url)
+  }
+}
+
+/** The actions end silently when a step fails; only saving reports its outcome. */
+function quietly(work: Promise<void>): void {
+  work.catch((error) => console.warn('[preview] action ended', error))
+}
+
+export function previewImageWithActions(current: number, urls: string[]): void {
+  quietly(
+    previewImage({
+      current,
+      urls,
+      longPressActions: {
+        itemList: [...PREVIEW_ACTIONS],
+        success: ({ tapIndex, index }) => {
+          const url = urls[index]
+          if (url === undefined) return
+          if (tapIndex === 0) {
+            closePreviewImage()
+            quietly(sendPicture(url))
+          } else {
+            quietly(saveImageToAlbum(url))
+          }
+        },
+      },
+    }),
+  )
+}
