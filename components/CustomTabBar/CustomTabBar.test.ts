@@ -1,0 +1,64 @@
+import { mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createStore } from 'vuex'
+import CustomTabBar from './CustomTabBar.vue'
+import { tabIconUrl } from './tabIcons'
+import { resetRouterCalls, routerCalls } from '../shared/testing/routerFake'
+
+vi.mock('@/platform/router', () => import('../shared/testing/routerFake'))
+const hideTabBar = vi.hoisted(() => vi.fn(async () => {}))
+vi.mock('@/platform/tabbar', () => ({ hideTabBar }))
+beforeEach(() => {
+  resetRouterCalls()
+  hideTabBar.mockClear()
+})
+
+function bar(unread: unknown, current = 0) {
+  const store = createStore({ getters: { storeUnReadCount: () => unread } })
+  return mount(CustomTabBar, { props: { current }, global: { plugins: [store] } })
+}
+
+describe('CustomTabBar', () => {
+  it.each([
+    [0, null],
+    [undefined, null],
+    [-3, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+  ])('unread %s shows badge %s', (count, text) => {
+    const w = bar(count)
+    const badge = w.find('.tab_badge')
+    expect(badge.exists() ? badge.text() : null).toBe(text)
+  })
+
+  it('puts the badge on the chats tab only, whichever tab is current', () => {
+    const w = bar(5, 2)
+    const items = w.findAll('.tab_item')
+    expect(items[0].find('.tab_badge').exists()).toBe(true)
+    expect(items[1].find('.tab_badge').exists()).toBe(false)
+    expect(items[2].find('.tab_badge').exists()).toBe(false)
+    expect(items[2].classes()).toContain('tab_item_active')
+    expect(items[2].get('.icon_wrap').classes()).toContain('icon_wrap_active')
+    expect(items[2].get('.tab_label').classes()).toContain('active')
+    expect(w.findAll('.tab_label').map((l) => l.text())).toEqual(['聊天', '通讯录', '我的'])
+  })
+
+  it('switches to another tab and does nothing on the current one', async () => {
+    const w = bar(0, 1)
+    await w.findAll('.tab_item')[1].trigger('click')
+    expect(routerCalls).toEqual([])
+    await w.findAll('.tab_item')[0].trigger('click')
+    expect(routerCalls).toEqual([{ kind: 'switchTab', url: '/pages/conversation/conversationList/index' }])
+  })
+
+  it('colours the current icon, escapes "#", and hides the framework bar on mount', () => {
+    bar(0)
+    expect(hideTabBar).toHaveBeenCalledWith({ animation: false })
+    const active = tabIconUrl('chat', '#7b61ff')
+    expect(active).not.toContain('#')
+    expect(active.split('%237b61ff').length - 1).toBe(4) // head once, drawing three times
+    expect(active.endsWith('")')).toBe(true)
+    expect(tabIconUrl('nope', '#000')).toContain('</svg>')
+  })
+})

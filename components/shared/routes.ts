@@ -1,0 +1,38 @@
+// Addresses and query keys of the pages that the shared components open.
+// Each page reads the keys named here.
+export const USER_CARD_PAGE = '/pages/common/userCard/index'
+export const GROUP_CARD_PAGE = '/pages/common/groupCard/index'
+/** Both cards read the shown user's or group's id under this key. */
+export const CARD_ID_KEY = 'sourceID'
+
+export const PREVIEW_VIDEO_PAGE = '/pages/conversation/previewVideo/index'
+export const PREVIEW_VIDEO_URL_KEY = 'previewVideoUrl'
+export const PREVIEW_VIDEO_POSTER_KEY = 'snapshotUrl'
+
+export const PREVIEW_LOCATION_PAGE = '/pages/conversation/previewLocation/index'
+/** Member of a location description that holds "latitude,longitude"; also the page's query key. */
+export const LOCATION_POSITION_KEY = 'latng'
+
+export const PREVIEW_MERGE_PAGE = '/pages/conversation/previewMerge/index'
+export const MERGE_DATA_KEY = 'mergeData'
+
+export const WEBVIEW_PAGE = '/pages/common/webviewWrapper/index'
+export const WEBVIEW_URL_KEY = 'url'
+
+export const APPLICATION_LIST_PAGE = '/pages/contact/applicationList/index'
+export const APPLICATION_TYPE_KEY = 'applicationType'
+export const NOTIFY_CENTER_PAGE = '/pages/contact/notifyCenter/index'
+export const CONTACT_ADD_PAGE = '/pages/contact/contactAdd/index'
+export const SEARCH_USER_OR_GROUP_PAGE = '/pages/common/searchUserOrGroup/index'
+export const SEARCH_QUERY_KEY = 'isSearchGroup'
+export const CREATE_GROUP_PAGE = '/pages/common/createGroup/index'
+export const CONTACT_CHOOSE_PAGE = '/pages/common/contactChoose/index'
+export const CHOOSE_TYPE_KEY = 'type'
+export const CHOOSE_TYPE_INVITE = 'invite'
+export const SEARCH_CONVERSATION_PAGE = '/pages/conversation/conversationList/searchConversation/index'
+export const NOTIFY_MESSAGE_LIST_PAGE = '/pages/conversation/notifyMessageList/index'
+
+/** The add-friend search: the user search without arguments. */
+export const ADD_FRIEND_PAGE = SEARCH_USER_OR_GROUP_PAGE
+/** The join-group way of the add-contact page, which the redirect page also opens. */
+export const JOIN_GROUP_URL = `${SEARCH_USER_OR_GROUP_PAGE}?${SEARCH_QUERY_KEY}=true`

@@ -1,0 +1,38 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import Page from './index.vue'
+
+const query = vi.hoisted(() => ({ value: {} as Record<string, string> }))
+vi.mock('@/platform/lifecycle', () => ({
+  onLoad: (fn: (q: Record<string, string>) => void) => fn(query.value),
+}))
+
+function open(url: string) {
+  query.value = { url }
+  return mount(Page)
+}
+
+describe('webviewWrapper page', () => {
+  it('shows an http(s) address in a sandboxed frame, its own query intact', () => {
+    const w = open('https://example.test/a?b=1&c=%20')
+    const frame = w.get('iframe')
+    expect(frame.attributes('src')).toBe('https://example.test/a?b=1&c=%20')
+    expect(frame.attributes('sandbox')).toBe('allow-scripts allow-forms allow-popups')
+  })
+
+  it('takes an address that its opener encoded once more', () => {
+    expect(open(encodeURIComponent('https://example.test/x?y=1')).get('iframe').attributes('src')).toBe(
+      'https://example.test/x?y=1',
+    )
+  })
+
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    '',
+    '%zz',
+  ])('opens nothing for %j', (url) => {
+    expect(open(url).find('iframe').exists()).toBe(false)
+  })
+})
