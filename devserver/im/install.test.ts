@@ -48,7 +48,8 @@ describe('IM side on the dev server', () => {
         headers: { 'Content-Type': 'application/json', operationID: 'op', ...headers },
         body: JSON.stringify({ size: 10 }),
       }).then(async (r) => ({ status: r.status, body: (await r.json()) as { errCode: number } }))
-    for (const headers of [{}, { token: 'x' }, { token: u.token.slice(0, -3) + 'abc' }]) {
+    const bad: Array<Record<string, string>> = [{}, { token: 'x' }, { token: u.token.slice(0, -3) + 'abc' }]
+    for (const headers of bad) {
       const r = await call(headers)
       expect(r.status).toBe(401)
       expect(r.body.errCode).toBeGreaterThanOrEqual(1501)
