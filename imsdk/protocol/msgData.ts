@@ -15,6 +15,7 @@ import {
 } from './codec'
 import { boolEntryCodec, storeEntry } from './entries'
 import {
+  EMPTY_BYTES,
   endOf,
   newWriter,
   readBool,
@@ -161,7 +162,7 @@ export const MsgDataCodec: Codec<MsgData> = {
       sessionType: 0,
       msgFrom: 0,
       contentType: 0,
-      content: new Uint8Array(0),
+      content: EMPTY_BYTES,
       seq: 0,
       sendTime: 0,
       createTime: 0,

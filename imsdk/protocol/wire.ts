@@ -13,7 +13,6 @@ export type Writer = protobuf.Writer
 export const Reader = protobuf.Reader
 export const Writer = protobuf.Writer
 
-const utf8 = protobuf.util.utf8
 const TWO_32 = 4294967296
 const INT32_MIN = -2147483648
 const INT32_MAX = 2147483647
@@ -153,16 +152,31 @@ export function int64ToNumber(value: Long | number): number {
   return int64PartsToNumber(value.low, value.high, value.unsigned)
 }
 
+const textDecoder = new TextDecoder()
+
+/** Malformed UTF-8 becomes U+FFFD, as the platform's decoder does it. */
 export function readString(r: Reader): string {
   const n = readUint32(r)
   const start = r.pos
   const end = start + n
   if (end > r.len) throw new RangeError(`index out of range: ${start} + ${n} > ${r.len}`)
   r.pos = end
-  if (n === 0) return ''
-  const buf = r.buf as Uint8Array & { utf8Slice?: (start: number, end: number) => string }
-  return buf.utf8Slice ? buf.utf8Slice(start, end) : utf8.read(buf, start, end)
+  const buf = r.buf
+  if (n <= 16) {
+    // Short ASCII texts (ids, flags) are cheaper to build here than to hand to the decoder.
+    let s = ''
+    for (let i = start; i < end; i++) {
+      const b = buf[i]
+      if (b >= 0x80) return textDecoder.decode(buf.subarray(start, end))
+      s += String.fromCharCode(b)
+    }
+    return s
+  }
+  return textDecoder.decode(buf.subarray(start, end))
 }
+
+/** The shared default of bytes fields; it cannot be written to. */
+export const EMPTY_BYTES: Uint8Array = Object.freeze(new Uint8Array(0)) as Uint8Array
 
 export function readBytes(r: Reader): Uint8Array {
   const n = readUint32(r)
@@ -172,7 +186,9 @@ export function readBytes(r: Reader): Uint8Array {
   r.pos = end
   // A copy: the record must not change when the caller reuses its input buffer.
   const out = new Uint8Array(n)
-  out.set(r.buf.subarray(start, end))
+  const buf = r.buf
+  if (n <= 64) for (let i = 0; i < n; i++) out[i] = buf[start + i]
+  else out.set(buf.subarray(start, end))
   return out
 }
 
