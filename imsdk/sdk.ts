@@ -102,6 +102,7 @@ export class ImSdk extends SdkEmitter {
   /** The in-memory store of the signed-in user. */
   store: SdkStore
   settings: EngineSettings = {}
+  isBackground = false
   readonly logger: SdkLogger
   readonly options: ImSdkOptions
   readonly timers: SdkTimers
@@ -477,6 +478,11 @@ export class ImSdk extends SdkEmitter {
       if ('error' in result) throw result.error
       return result
     })
+  }
+
+  /** The app's report of going to the background; the engine only keeps it. */
+  setBackground(isBackground: boolean): void {
+    this.isBackground = isBackground
   }
 
   /** Registers a step that clears per-user state on every reset (caches, queues, subscriptions). */

@@ -4,6 +4,8 @@ import { defineOperation, type OperationHost, type OperationTable } from './runO
 
 interface SettingsHost extends OperationHost {
   settings: EngineSettings
+  userID?: string
+  setBackground(isBackground: boolean): void
 }
 
 function isAddress(text: unknown, schemes: string[]): boolean {
@@ -37,6 +39,13 @@ export function engineOperations(sdk: SettingsHost): OperationTable {
         return true
       },
       { anyStatus: true },
+    ),
+    [ApiName.getLoginUserID]: defineOperation(sdk, ApiName.getLoginUserID, () => sdk.userID ?? ''),
+    // The app reports going to the background and back; later connections carry the flag.
+    [ApiName.setAppBackgroundStatus]: defineOperation(
+      sdk,
+      ApiName.setAppBackgroundStatus,
+      (isBackground: boolean) => sdk.setBackground(isBackground === true),
     ),
   }
 }

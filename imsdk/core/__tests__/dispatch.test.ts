@@ -120,8 +120,8 @@ describe('request envelope and dispatch', () => {
     const onNewMessages = vi.fn()
     const onNotifications = vi.fn()
     const onStatusPush = vi.fn()
-    rig.sdk.conversationManager = { onNewMessages, onNotifications }
-    rig.sdk.userManager = { statusSubscriber: { onStatusPush } }
+    rig.sdk.conversationManager = { onNewMessages, onNotifications } as never
+    rig.sdk.userManager = { statusSubscriber: { onStatusPush } } as never
     const u = rig.user()
     await rig.sdk.login(rig.loginParams(u) as never)
     const msg = { sendID: 'peer', recvID: u.userID, clientMsgID: 'c1', contentType: 101, seq: 3 }

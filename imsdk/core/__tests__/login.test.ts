@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { TokenService } from '@/devserver/im/core/tokens'
-import { makeRig, type Rig } from './harness'
+import { ImSdk } from '../../sdk'
+import { NodeWebSocket, makeRig, until, type Rig } from './harness'
 
 let rig: Rig
 afterEach(async () => rig?.close())
@@ -148,5 +149,54 @@ describe('login over a real socket', () => {
     ]) {
       expect(await rig.op('initSDK', bad)).toMatchObject({ errCode: 0, data: false })
     }
+  })
+
+  it('a failing manager start-up emits SyncFailed with its code, or 10006, and the login stands', async () => {
+    rig = await makeRig()
+    const failed: Array<{ errCode: number; errMsg: string }> = []
+    rig.sdk.on('SyncFailed', (e) => failed.push(e))
+    rig.sdk.friendManager = { init: () => Promise.reject({ errCode: 1004, errMsg: 'no friends' }) } as never
+    rig.sdk.groupManager = { init: () => Promise.reject(new Error('')) } as never
+    const init = vi.fn(async () => {})
+    rig.sdk.conversationManager = { init } as never
+    await rig.sdk.login(rig.loginParams(rig.user()) as never, 'op-sync')
+    await until(() => failed.length === 2)
+    expect(failed.map((e) => e.errCode).sort((a, b) => a - b)).toEqual([1004, 10006])
+    expect(failed.find((e) => e.errCode === 10006)?.errMsg).toBeTruthy()
+    expect(init).toHaveBeenCalledWith('op-sync')
+    expect(rig.sdk.loginStatus).toBe(3)
+  })
+
+  it('a reset while the login is still connecting cancels it, and nothing of it arrives later', async () => {
+    rig = await makeRig()
+    const pending = rig.sdk.login(rig.loginParams(rig.user()) as never)
+    rig.sdk.reset()
+    await expect(pending).rejects.toMatchObject({ errCode: 10000 })
+    await new Promise((r) => setTimeout(r, 100))
+    expect(rig.events.map((e) => e.event)).toEqual(['Connecting'])
+    expect(rig.sdk.loginStatus).toBe(1)
+    expect(rig.server.im.registry.allConnections()).toHaveLength(0)
+  })
+
+  it('a second login of the same user and platform elsewhere kicks the first one out', async () => {
+    rig = await makeRig()
+    const u = rig.user()
+    await rig.sdk.login(rig.loginParams(u) as never)
+    const other = new ImSdk({ WebSocket: NodeWebSocket, useWorker: false, logSink: () => {} })
+    const fresh = rig.server.im.issueToken(u.userID, u.platformID)
+    await other.login(rig.loginParams({ ...u, token: fresh }) as never)
+    await until(() => rig.sdk.loginStatus === 1)
+    expect(rig.events.at(-1)?.event).toBe('KickedOffline')
+    expect(other.loginStatus).toBe(3)
+    other.reset()
+  })
+
+  it('answers the login-user and background operations', async () => {
+    rig = await makeRig()
+    const u = rig.user()
+    await rig.sdk.login(rig.loginParams(u) as never)
+    await expect(rig.op('getLoginUserID')).resolves.toMatchObject({ data: u.userID })
+    await expect(rig.op('setAppBackgroundStatus', true)).resolves.toMatchObject({ errCode: 0 })
+    expect(rig.sdk.isBackground).toBe(true)
   })
 })
