@@ -61,12 +61,16 @@ export class SeqVersionSync {
     return conversationID.startsWith('n_')
   }
 
-  async seqSync(ranges: Map<string, SeqRangeTriple>, operationID: string): Promise<void> {
+  /** Pulls the ranges one after the other; answers what was pulled, per conversation. */
+  async seqSync(
+    ranges: Map<string, SeqRangeTriple>,
+    operationID: string,
+  ): Promise<Map<string, MsgDataRecord[]>> {
     const log = logOf(this.sdk)
     log.debug('seq sync', operationID, ranges.size)
     if (ranges.size === 0) {
       log.debug('seq sync: nothing to pull', operationID)
-      return
+      return new Map()
     }
     const pulled = new Map<string, MsgDataRecord[]>()
     const take = (id: string, msgs: MsgDataRecord[]) => {
@@ -100,5 +104,6 @@ export class SeqVersionSync {
       }
     }
     await this.hooks.onPulled?.(pulled, operationID)
+    return pulled
   }
 }

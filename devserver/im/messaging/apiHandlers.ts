@@ -1,0 +1,297 @@
+// HTTP calls of the message side: conversations, read marks, revoke, delete and clear.
+import { protocolCodecs } from '../../../imsdk/protocol'
+import type { ApiContext } from '../core/apiRouter'
+import { ImServerError, serverErrorCode } from '../core/errors'
+import type { MessagingContext } from './gatewayHandlers'
+import { participants } from './gatewayHandlers'
+import { pushNotification } from './notify'
+import { conversationEntry, serverConversation } from './records'
+import type { ConversationSettings, UserConversation } from './state'
+
+const REVOKE = 2101
+const READ_MARK = 2200
+const CONVERSATION_CHANGED = 1701
+const ADMIN_ROLE = 60
+
+type Body = Record<string, unknown>
+
+function refuse(message: string, code: number = serverErrorCode.argsError): never {
+  throw new ImServerError(code, message)
+}
+
+function body(ctx: ApiContext): Body {
+  return ctx.body as Body
+}
+
+/** The body's user must be the token's user. */
+function ownUser(ctx: ApiContext, key = 'userID'): void {
+  if (body(ctx)[key] !== ctx.userID) refuse(`${key} is not the signed-in user`, serverErrorCode.noPermission)
+}
+
+function text(v: unknown, what: string): string {
+  if (typeof v !== 'string' || !v) refuse(`${what} required`)
+  return v
+}
+
+function ownConversation(m: MessagingContext, userID: string, conversationID: unknown): UserConversation {
+  const uc = m.state.userConversation(userID, text(conversationID, 'conversationID'))
+  if (!uc) refuse('no such conversation', serverErrorCode.recordNotFound)
+  return uc
+}
+
+function protobufBody(ctx: ApiContext): Uint8Array {
+  if (!(ctx.body instanceof Uint8Array)) refuse('Protocol Buffers body required')
+  return ctx.body
+}
+
+export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiContext) => unknown> {
+  const { state, im } = m
+  const entries = (userID: string, list: UserConversation[]) =>
+    list.map((uc) => conversationEntry(state, im.registry, m.domain(), userID, uc))
+
+  const notifyConversationChanged = (userID: string, conversationID: string, operationID: string) =>
+    pushNotification(im, [userID], {
+      conversationID,
+      contentType: CONVERSATION_CHANGED,
+      sendID: userID,
+      sessionType: 1,
+      recvID: userID,
+      tips: { conversationID, userID },
+      operationID,
+      now: m.now(),
+    })
+
+  return {
+    getRecentConversations(ctx) {
+      const req = protocolCodecs.GetActiveConversationsReq.decode(protobufBody(ctx))
+      if (req.ownerUserID !== ctx.userID)
+        refuse('ownerUserID is not the signed-in user', serverErrorCode.noPermission)
+      const list = [...state.view(ctx.userID).conversations.values()]
+      const time = (uc: UserConversation) => state.latestFor(ctx.userID, uc.conversationID)?.sendTime ?? 0
+      list.sort((a, b) => time(b) - time(a))
+      const top = list.slice(0, Math.max(0, Math.min(req.count || 20, 1000)))
+      return protocolCodecs.GetActiveConversationsResp.encode({
+        unreadCount: 0,
+        conversations: entries(ctx.userID, top),
+      }).finish()
+    },
+
+    getConversationsByIDs(ctx) {
+      const req = protocolCodecs.GetConversationsReq.decode(protobufBody(ctx))
+      if (req.ownerUserID !== ctx.userID)
+        refuse('ownerUserID is not the signed-in user', serverErrorCode.noPermission)
+      if (req.conversationIDs.length > 1000) refuse('too many conversation ids')
+      const view = state.view(ctx.userID)
+      const list = req.conversationIDs
+        .map((id) => view.conversations.get(id))
+        .filter((x): x is UserConversation => !!x)
+      return protocolCodecs.GetConversationsResp.encode({
+        unreadCount: 0,
+        conversations: entries(ctx.userID, list),
+      }).finish()
+    },
+
+    getMutedConversationIDs(ctx) {
+      ownUser(ctx)
+      const ids: string[] = []
+      for (const uc of state.view(ctx.userID).conversations.values())
+        if (uc.settings.recvMsgOpt !== 0) ids.push(uc.conversationID)
+      return { conversationIDs: ids }
+    },
+
+    getIncrementalConversations(ctx) {
+      ownUser(ctx)
+      const b = body(ctx)
+      const view = state.view(ctx.userID)
+      const full = b.versionID !== view.versionID || typeof b.version !== 'number' || b.version > view.version
+      const since = full ? 0 : (b.version as number)
+      const changed = [...view.conversations.values()].filter((uc) => uc.version > since)
+      const records = changed.map((uc) => serverConversation(state, ctx.userID, uc))
+      return {
+        version: view.version,
+        versionID: view.versionID,
+        full,
+        delete: [],
+        insert: full ? records : [],
+        update: full ? [] : records,
+      }
+    },
+
+    markConversationMessageAsRead(ctx) {
+      ownUser(ctx)
+      const b = body(ctx)
+      const uc = ownConversation(m, ctx.userID, b.conversationID)
+      const maxSeq = state.maxSeq(uc.conversationID)
+      const hasReadSeq = typeof b.hasReadSeq === 'number' ? b.hasReadSeq : -1
+      if (!Number.isInteger(hasReadSeq) || hasReadSeq < 0 || hasReadSeq > maxSeq)
+        refuse('hasReadSeq out of range')
+      const seqs = Array.isArray(b.seqs)
+        ? b.seqs.filter((s): s is number => Number.isInteger(s) && s >= 1 && s <= maxSeq)
+        : []
+      if (hasReadSeq > uc.hasReadSeq) uc.hasReadSeq = hasReadSeq
+      const c = state.conversation(uc.conversationID)
+      const tips = { userID: ctx.userID, conversationID: uc.conversationID, seqs, hasReadSeq: uc.hasReadSeq }
+      const common = {
+        conversationID: uc.conversationID,
+        contentType: READ_MARK,
+        sendID: ctx.userID,
+        tips,
+        operationID: ctx.operationID,
+        now: m.now(),
+      }
+      // The own other devices move their read position; the peer learns which of its messages were read.
+      const self = im.registry
+        .connectionsOf(ctx.userID)
+        .find((x: { platformID: number }) => x.platformID === ctx.platformID)
+      pushNotification(im, [ctx.userID], { ...common, sessionType: 1, recvID: ctx.userID }, self)
+      if (c?.userIDs && seqs.length > 0) {
+        const peer = c.userIDs[0] === ctx.userID ? c.userIDs[1] : c.userIDs[0]
+        if (peer !== ctx.userID) pushNotification(im, [peer], { ...common, sessionType: 1, recvID: peer })
+      }
+      return null
+    },
+
+    clearConversationAndDeleteAllMsg(ctx) {
+      ownUser(ctx)
+      const ids = body(ctx).conversationIDs
+      if (!Array.isArray(ids) || ids.length === 0) refuse('conversationIDs required')
+      for (const id of ids) {
+        const uc = ownConversation(m, ctx.userID, id)
+        const max = state.maxSeq(uc.conversationID)
+        uc.clearedSeq = max
+        uc.hasReadSeq = Math.max(uc.hasReadSeq, max)
+      }
+      return null
+    },
+
+    setConversation(ctx) {
+      const b = body(ctx)
+      const userIDs = b.userIDs
+      if (!Array.isArray(userIDs) || userIDs.length !== 1 || userIDs[0] !== ctx.userID) {
+        refuse('only the own conversations can be set', serverErrorCode.noPermission)
+      }
+      const conv = (b.conversation ?? {}) as Body
+      const id = text(conv.conversationID, 'conversationID')
+      const c = state.conversation(id)
+      if (!c) refuse('no such conversation', serverErrorCode.recordNotFound)
+      if (
+        c.userIDs
+          ? !c.userIDs.includes(ctx.userID)
+          : !m.domain().groupMemberIDs(c.groupID).includes(ctx.userID)
+      ) {
+        refuse('not a conversation of the signed-in user', serverErrorCode.noPermission)
+      }
+      const uc = state.ensureUserConversation(ctx.userID, id)
+      applySettings(uc.settings, conv)
+      state.touch(ctx.userID, uc)
+      notifyConversationChanged(ctx.userID, id, ctx.operationID)
+      return null
+    },
+
+    revokeMessage(ctx) {
+      ownUser(ctx)
+      const b = body(ctx)
+      const uc = ownConversation(m, ctx.userID, b.conversationID)
+      const c = state.conversation(uc.conversationID)
+      const seq = typeof b.seq === 'number' ? b.seq : 0
+      const msg = c && seq >= 1 ? c.messages[seq - 1] : undefined
+      if (!c || !msg) refuse('no such message', serverErrorCode.recordNotFound)
+      if (msg.contentType === REVOKE) refuse('message already revoked')
+      let isAdminRevoke = false
+      if (msg.sendID !== ctx.userID) {
+        const role = c.groupID ? (m.domain().memberRole(c.groupID, ctx.userID) ?? 0) : 0
+        if (!c.groupID || role < ADMIN_ROLE)
+          refuse('no permission to revoke this message', serverErrorCode.noPermission)
+        isAdminRevoke = true
+      }
+      const now = m.now()
+      const tips = {
+        revokerUserID: ctx.userID,
+        clientMsgID: msg.clientMsgID,
+        revokeTime: now,
+        sesstionType: msg.sessionType,
+        seq,
+        conversationID: c.conversationID,
+        isAdminRevoke,
+      }
+      const record = {
+        revokerID: ctx.userID,
+        revokerRole: 0,
+        clientMsgID: msg.clientMsgID,
+        revokerNickname: im.registry.getUser(ctx.userID)?.nickname ?? '',
+        revokeTime: now,
+        sourceMessageSendTime: msg.sendTime,
+        sourceMessageSendID: msg.sendID,
+        sourceMessageSenderNickname: msg.senderNickname,
+        sessionType: msg.sessionType,
+        seq,
+        ex: '',
+        isAdminRevoke,
+      }
+      c.messages[seq - 1] = {
+        ...msg,
+        contentType: REVOKE,
+        content: new TextEncoder().encode(JSON.stringify({ detail: JSON.stringify(record) })),
+      }
+      pushNotification(im, participants(m, c.conversationID), {
+        conversationID: c.conversationID,
+        contentType: REVOKE,
+        sendID: ctx.userID,
+        sessionType: msg.sessionType,
+        recvID: msg.recvID,
+        groupID: msg.groupID,
+        tips,
+        operationID: ctx.operationID,
+        now,
+      })
+      return null
+    },
+
+    deleteMessage(ctx) {
+      ownUser(ctx)
+      const b = body(ctx)
+      const uc = ownConversation(m, ctx.userID, b.conversationID)
+      const max = state.maxSeq(uc.conversationID)
+      const seqs = Array.isArray(b.seqs) ? b.seqs : []
+      if (seqs.length === 0) refuse('seqs required')
+      for (const s of seqs) {
+        if (!Number.isInteger(s) || s < 1 || s > max) refuse('seq out of range')
+        uc.deleted.add(s as number)
+      }
+      return null
+    },
+
+    deleteAllMsgFromLocalAndSvr(ctx) {
+      ownUser(ctx)
+      for (const uc of state.view(ctx.userID).conversations.values()) {
+        const max = state.maxSeq(uc.conversationID)
+        uc.clearedSeq = max
+        uc.hasReadSeq = Math.max(uc.hasReadSeq, max)
+      }
+      return null
+    },
+  }
+}
+
+const settingKeys: (keyof ConversationSettings)[] = [
+  'recvMsgOpt',
+  'isPinned',
+  'isPrivateChat',
+  'burnDuration',
+  'groupAtType',
+  'ex',
+  'isMsgDestruct',
+  'msgDestructTime',
+]
+
+function applySettings(settings: ConversationSettings, conv: Body): void {
+  for (const key of settingKeys) {
+    const v = conv[key]
+    if (v === undefined) continue
+    const want = typeof settings[key]
+    if (typeof v !== want) refuse(`${key} has the wrong type`)
+    if (want === 'number' && (!Number.isInteger(v) || (v as number) < 0)) refuse(`${key} out of range`)
+    ;(settings as unknown as Record<string, unknown>)[key] = v
+  }
+  if (![0, 1, 2].includes(settings.recvMsgOpt)) refuse('recvMsgOpt out of range')
+}

@@ -1,0 +1,53 @@
+// What the message side asks of the domain side (groups, members, friends, blocks).
+
+export interface SendRefusal {
+  errCode: number
+  errMsg: string
+}
+
+export interface GroupInfoLike {
+  groupID: string
+  groupName: string
+  faceURL: string
+  [key: string]: unknown
+}
+
+export interface MessagingDomain {
+  /** Null when the sender may send to this target. */
+  checkSend(t: { sendID: string; sessionType: number; recvID?: string; groupID?: string }): SendRefusal | null
+  groupMemberIDs(groupID: string): string[]
+  group(groupID: string): GroupInfoLike | undefined
+  memberRole(groupID: string, userID: string): number | undefined
+  friendRemark(ownerUserID: string, friendUserID: string): string | undefined
+}
+
+interface DomainServerLike {
+  policy: {
+    checkSend: MessagingDomain['checkSend']
+    groupMemberIDs(groupID: string): string[]
+  }
+  state: {
+    groups: Map<string, GroupInfoLike>
+    members: Map<string, Map<string, { roleLevel: number }>>
+    friends: Map<string, Map<string, { remark: string }>>
+  }
+}
+
+export function messagingDomainOf(d: DomainServerLike): MessagingDomain {
+  return {
+    checkSend: (t) => d.policy.checkSend(t),
+    groupMemberIDs: (id) => d.policy.groupMemberIDs(id),
+    group: (id) => d.state.groups.get(id),
+    memberRole: (g, u) => d.state.members.get(g)?.get(u)?.roleLevel,
+    friendRemark: (o, f) => d.state.friends.get(o)?.get(f)?.remark,
+  }
+}
+
+/** Stand-in until the domain side is wired: one-to-one only, groups unknown. */
+export const noGroupsDomain: MessagingDomain = {
+  checkSend: (t) => (t.sessionType === 3 ? { errCode: 1004, errMsg: 'group not found' } : null),
+  groupMemberIDs: () => [],
+  group: () => undefined,
+  memberRole: () => undefined,
+  friendRemark: () => undefined,
+}

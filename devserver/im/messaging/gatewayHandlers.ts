@@ -1,0 +1,190 @@
+// WebSocket requests of the message side: send, pulls by seqs and by ranges, max and read seqs.
+import { buildConversationIDFromMessage } from '../../../imsdk/core/ids'
+import { protocolCodecs, type MsgData } from '../../../imsdk/protocol'
+import { ImServerError, serverErrorCode } from '../core/errors'
+import type { ImConnection } from '../core/registry'
+import type { ImParts } from './parts'
+import type { MessagingDomain } from './domainPort'
+import { newServerMsgID, pushMessage } from './notify'
+import type { MessagingState } from './state'
+
+const sendable = new Set([
+  101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 114, 115, 117, 119, 120, 121, 122,
+])
+const TYPING = 113
+/** Most seqs one pull may ask for; a real server bounds its replies too. */
+export const maxPullSeqs = 5000
+
+function refuse(message: string, code: number = serverErrorCode.argsError): never {
+  throw new ImServerError(code, message)
+}
+
+function ownRequest(conn: ImConnection, userID: string): void {
+  if (userID !== conn.userID) refuse('userID is not the signed-in user', serverErrorCode.noPermission)
+}
+
+export interface MessagingContext {
+  im: ImParts
+  state: MessagingState
+  domain: () => MessagingDomain
+  now: () => number
+}
+
+/** Receivers of a conversation's messages: both users, or the current group members. */
+export function participants(ctx: MessagingContext, conversationID: string): string[] {
+  const c = ctx.state.conversation(conversationID)
+  if (!c) return []
+  if (c.userIDs) return [...new Set(c.userIDs)]
+  return ctx.domain().groupMemberIDs(c.groupID)
+}
+
+export function sendMessage(
+  ctx: MessagingContext,
+  conn: ImConnection,
+  msg: MsgData,
+  operationID: string,
+): Uint8Array {
+  const { state, im } = ctx
+  if (msg.sendID !== conn.userID) refuse('sender is not the signed-in user', serverErrorCode.noPermission)
+  if (!msg.clientMsgID) refuse('clientMsgID required')
+  if (msg.sessionType !== 1 && msg.sessionType !== 3) refuse('unsupported session type')
+  if (msg.contentType !== TYPING && !sendable.has(msg.contentType)) refuse('content type cannot be sent')
+  if (msg.sessionType === 1) {
+    if (!msg.recvID || !im.registry.getUser(msg.recvID))
+      refuse('no such receiver', serverErrorCode.recordNotFound)
+  } else if (!msg.groupID) refuse('groupID required')
+  const refusal = ctx.domain().checkSend({
+    sendID: msg.sendID,
+    sessionType: msg.sessionType,
+    recvID: msg.recvID,
+    groupID: msg.groupID,
+  })
+  if (refusal) refuse(refusal.errMsg, refusal.errCode)
+  const conversationID = buildConversationIDFromMessage(msg)
+  const now = ctx.now()
+  const serverMsgID = newServerMsgID()
+  const onlineOnly = msg.contentType === TYPING || isAllOff(msg.options)
+  const conversation = state.ensureConversation(
+    conversationID,
+    msg.sessionType,
+    msg.sessionType === 1 ? [msg.sendID, msg.recvID] : null,
+    msg.groupID,
+  )
+  const receivers = participants(ctx, conversationID)
+  if (onlineOnly) {
+    // Typing states and online-only messages reach live connections and are not kept.
+    const live: MsgData = { ...msg, serverMsgID, sendTime: now, seq: 0, status: 2 }
+    pushMessage(
+      im,
+      receivers.filter((u) => u !== msg.sendID),
+      conversationID,
+      live,
+      operationID,
+    )
+    pushMessage(im, [msg.sendID], conversationID, live, operationID, conn)
+    return encodeSendReply(serverMsgID, msg.clientMsgID, now)
+  }
+  const stored: MsgData = {
+    ...msg,
+    serverMsgID,
+    sendTime: now,
+    seq: conversation.messages.length + 1,
+    status: 2,
+    isRead: false,
+  }
+  conversation.messages.push(stored)
+  for (const userID of receivers) state.ensureUserConversation(userID, conversationID)
+  const own = state.ensureUserConversation(msg.sendID, conversationID)
+  own.hasReadSeq = stored.seq
+  // Every connection of every receiver, the sender's included: the sending one takes it as its echo.
+  pushMessage(im, [...receivers, msg.sendID], conversationID, stored, operationID)
+  return encodeSendReply(serverMsgID, msg.clientMsgID, now)
+}
+
+function isAllOff(options: Record<string, boolean> | undefined): boolean {
+  const values = Object.values(options ?? {})
+  return values.length > 0 && values.every((v) => v === false)
+}
+
+function encodeSendReply(serverMsgID: string, clientMsgID: string, sendTime: number): Uint8Array {
+  return protocolCodecs.UserSendMsgResp.encode({ serverMsgID, clientMsgID, sendTime }).finish()
+}
+
+function checkMember(ctx: MessagingContext, userID: string, conversationID: string): void {
+  if (!ctx.state.userConversation(userID, conversationID)) {
+    refuse('not a conversation of the signed-in user', serverErrorCode.noPermission)
+  }
+}
+
+export function pullBySeqs(ctx: MessagingContext, conn: ImConnection, data: Uint8Array): Uint8Array {
+  const req = protocolCodecs.GetSeqMessageReq.decode(data)
+  ownRequest(conn, req.userID)
+  const msgs: Record<string, { msgs: MsgData[]; isEnd: boolean }> = Object.create(null)
+  let asked = 0
+  for (const c of req.conversations) {
+    checkMember(ctx, conn.userID, c.conversationID)
+    asked += c.seqs.length
+    if (asked > maxPullSeqs) refuse('too many seqs in one pull')
+    const list: MsgData[] = []
+    for (const seq of c.seqs) {
+      const m = ctx.state.messageFor(conn.userID, c.conversationID, seq)
+      if (m) list.push(m)
+    }
+    msgs[c.conversationID] = { msgs: list, isEnd: true }
+  }
+  return protocolCodecs.GetSeqMessageResp.encode({ msgs, notificationMsgs: {} }).finish()
+}
+
+export function pullByRanges(ctx: MessagingContext, conn: ImConnection, data: Uint8Array): Uint8Array {
+  const req = protocolCodecs.PullMessageBySeqsReq.decode(data)
+  ownRequest(conn, req.userID)
+  const msgs: Record<string, { msgs: MsgData[]; isEnd: boolean }> = Object.create(null)
+  let asked = 0
+  for (const r of req.seqRanges) {
+    checkMember(ctx, conn.userID, r.conversationID)
+    const max = ctx.state.maxSeq(r.conversationID)
+    const begin = Math.max(1, r.begin)
+    const end = Math.min(max, r.end)
+    asked += Math.max(0, end - begin + 1)
+    if (asked > maxPullSeqs) refuse('too many seqs in one pull')
+    const list: MsgData[] = []
+    for (let s = begin; s <= end; s++) {
+      const m = ctx.state.messageFor(conn.userID, r.conversationID, s)
+      if (m) list.push(m)
+    }
+    msgs[r.conversationID] = { msgs: list, isEnd: end >= max }
+  }
+  return protocolCodecs.PullMessageBySeqsResp.encode({ msgs, notificationMsgs: {} }).finish()
+}
+
+/** Read and max seqs of the user's conversations: the asked ones, or all when none are named. */
+export function hasReadAndMaxSeqs(ctx: MessagingContext, conn: ImConnection, data: Uint8Array): Uint8Array {
+  const req = protocolCodecs.GetConversationsHasReadAndMaxSeqReq.decode(data)
+  ownRequest(conn, req.userID)
+  const view = ctx.state.view(conn.userID)
+  const ids = req.conversationIDs.length > 0 ? req.conversationIDs : [...view.conversations.keys()]
+  const seqs: Record<string, { maxSeq: number; hasReadSeq: number; maxSeqTime: number }> = Object.create(null)
+  for (const id of ids) {
+    const uc = view.conversations.get(id)
+    if (!uc) continue
+    const c = ctx.state.conversation(id)
+    const maxSeq = c?.messages.length ?? 0
+    seqs[id] = {
+      maxSeq,
+      hasReadSeq: Math.min(uc.hasReadSeq, maxSeq),
+      maxSeqTime: maxSeq > 0 ? (c?.messages[maxSeq - 1].sendTime ?? 0) : 0,
+    }
+  }
+  return protocolCodecs.GetConversationsHasReadAndMaxSeqResp.encode({ seqs }).finish()
+}
+
+export function newestSeqs(ctx: MessagingContext, conn: ImConnection): Uint8Array {
+  const view = ctx.state.view(conn.userID)
+  const maxSeqs: Record<string, number> = Object.create(null)
+  const minSeqs: Record<string, number> = Object.create(null)
+  for (const [id, uc] of view.conversations) {
+    maxSeqs[id] = ctx.state.maxSeq(id)
+    minSeqs[id] = uc.clearedSeq + 1
+  }
+  return protocolCodecs.GetMaxSeqResp.encode({ maxSeqs, minSeqs }).finish()
+}

@@ -1,0 +1,54 @@
+// Message side of the dev IM server: per-conversation seqs, send and push, pulls, read marks,
+// conversations, revoke, delete and clear.
+import { apiPathTable } from '../../../imsdk/core/apiPaths'
+import { protocolCodecs } from '../../../imsdk/protocol'
+import type { ImParts } from './parts'
+import { messagingApi } from './apiHandlers'
+import { noGroupsDomain, type MessagingDomain } from './domainPort'
+import {
+  hasReadAndMaxSeqs,
+  newestSeqs,
+  pullByRanges,
+  pullBySeqs,
+  sendMessage,
+  type MessagingContext,
+} from './gatewayHandlers'
+import { MessagingState } from './state'
+
+export { messagingDomainOf, type MessagingDomain } from './domainPort'
+export { MessagingState } from './state'
+
+export interface MessagingServer {
+  state: MessagingState
+  /** Connects the domain side's checks (membership, mutes, blocks) and records. */
+  useDomain(domain: MessagingDomain): void
+}
+
+export function installMessaging(
+  im: ImParts,
+  options: { now?: () => number; domain?: MessagingDomain } = {},
+): MessagingServer {
+  const state = new MessagingState()
+  let domain = options.domain ?? noGroupsDomain
+  const ctx: MessagingContext = { im, state, domain: () => domain, now: options.now ?? Date.now }
+
+  im.gateway.onRequest(1003, ({ conn, frame }) =>
+    sendMessage(ctx, conn, protocolCodecs.MsgData.decode(frame.data), frame.operationID),
+  )
+  im.gateway.onRequest(1005, ({ conn, frame }) => pullBySeqs(ctx, conn, frame.data))
+  im.gateway.onRequest(1002, ({ conn, frame }) => pullByRanges(ctx, conn, frame.data))
+  im.gateway.onRequest(1006, ({ conn, frame }) => hasReadAndMaxSeqs(ctx, conn, frame.data))
+  im.gateway.onRequest(1001, ({ conn }) => newestSeqs(ctx, conn))
+
+  for (const [name, handler] of Object.entries(messagingApi(ctx))) {
+    const path = apiPathTable[name as keyof typeof apiPathTable]
+    if (!path) throw new Error(`no API path for ${name}`)
+    im.api.register(path, handler)
+  }
+  return {
+    state,
+    useDomain(d) {
+      domain = d
+    },
+  }
+}

@@ -1,0 +1,86 @@
+// Pushes of new messages and of conversation notifications to live connections.
+import { randomUUID } from 'node:crypto'
+import { protocolCodecs, type MsgData } from '../../../imsdk/protocol'
+import type { ImConnection } from '../core/registry'
+import type { ImParts } from './parts'
+
+export const PUSH_IDENTIFIER = 2001
+
+export function newServerMsgID(): string {
+  return randomUUID().replace(/-/g, '')
+}
+
+/** Pushes one message of one conversation to every connection of the users (but `except`). */
+export function pushMessage(
+  im: ImParts,
+  userIDs: Iterable<string>,
+  conversationID: string,
+  msg: MsgData,
+  operationID: string,
+  except?: ImConnection,
+): void {
+  const data = protocolCodecs.PushMessages.encode({
+    msgs: { [conversationID]: { msgs: [msg], isEnd: true } },
+    notificationMsgs: {},
+  }).finish()
+  for (const userID of new Set(userIDs)) {
+    for (const conn of im.registry.connectionsOf(userID)) {
+      if (conn !== except) im.gateway.sendTo(conn, { reqIdentifier: PUSH_IDENTIFIER, operationID, data })
+    }
+  }
+}
+
+/** A notification message: content is {detail: JSON text of the tips}. Live connections only. */
+export function pushNotification(
+  im: ImParts,
+  userIDs: Iterable<string>,
+  n: {
+    conversationID: string
+    contentType: number
+    sendID: string
+    sessionType: number
+    recvID?: string
+    groupID?: string
+    tips: unknown
+    operationID: string
+    now: number
+  },
+  except?: ImConnection,
+): void {
+  const msg: MsgData = {
+    sendID: n.sendID,
+    recvID: n.recvID ?? '',
+    groupID: n.groupID ?? '',
+    clientMsgID: newServerMsgID(),
+    serverMsgID: newServerMsgID(),
+    senderPlatformID: 0,
+    senderNickname: '',
+    senderFaceURL: '',
+    sessionType: n.sessionType,
+    msgFrom: 200,
+    contentType: n.contentType,
+    content: new TextEncoder().encode(JSON.stringify({ detail: JSON.stringify(n.tips) })),
+    seq: 0,
+    sendTime: n.now,
+    createTime: n.now,
+    status: 2,
+    isRead: false,
+    options: {},
+    offlinePushInfo: undefined,
+    atUserIDList: [],
+    attachedInfo: '',
+    ex: '',
+    keyVersion: 0,
+    dstUserIDs: [],
+  }
+  const data = protocolCodecs.PushMessages.encode({
+    msgs: {},
+    notificationMsgs: { [n.conversationID]: { msgs: [msg], isEnd: true } },
+  }).finish()
+  for (const userID of new Set(userIDs)) {
+    for (const conn of im.registry.connectionsOf(userID)) {
+      if (conn !== except)
+        im.gateway.sendTo(conn, { reqIdentifier: PUSH_IDENTIFIER, operationID: n.operationID, data })
+    }
+  }
+}

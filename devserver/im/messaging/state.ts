@@ -1,0 +1,142 @@
+// Messages per conversation with their seqs, and each user's view of their conversations:
+// read position, deletions, settings and the version log of setting changes.
+import { randomUUID } from 'node:crypto'
+import type { MsgData } from '../../../imsdk/protocol'
+
+export interface ConversationSettings {
+  recvMsgOpt: number
+  isPinned: boolean
+  isPrivateChat: boolean
+  burnDuration: number
+  groupAtType: number
+  attachedInfo: string
+  ex: string
+  isMsgDestruct: boolean
+  msgDestructTime: number
+}
+
+export interface StoredConversation {
+  conversationID: string
+  conversationType: number
+  /** For one-to-one conversations: the two users. */
+  userIDs: [string, string] | null
+  groupID: string
+  /** messages[seq - 1]; seqs start at 1 and have no gaps. */
+  messages: MsgData[]
+}
+
+export interface UserConversation {
+  conversationID: string
+  hasReadSeq: number
+  /** Seqs at or below this are cleared for the user. */
+  clearedSeq: number
+  deleted: Set<number>
+  settings: ConversationSettings
+  version: number
+}
+
+export interface UserView {
+  conversations: Map<string, UserConversation>
+  version: number
+  versionID: string
+}
+
+export function defaultSettings(): ConversationSettings {
+  return {
+    recvMsgOpt: 0,
+    isPinned: false,
+    isPrivateChat: false,
+    burnDuration: 0,
+    groupAtType: 0,
+    attachedInfo: '',
+    ex: '',
+    isMsgDestruct: false,
+    msgDestructTime: 0,
+  }
+}
+
+export class MessagingState {
+  readonly conversations = new Map<string, StoredConversation>()
+  readonly users = new Map<string, UserView>()
+
+  conversation(id: string): StoredConversation | undefined {
+    return this.conversations.get(id)
+  }
+
+  ensureConversation(
+    id: string,
+    type: number,
+    userIDs: [string, string] | null,
+    groupID: string,
+  ): StoredConversation {
+    let c = this.conversations.get(id)
+    if (!c) {
+      c = { conversationID: id, conversationType: type, userIDs, groupID, messages: [] }
+      this.conversations.set(id, c)
+    }
+    return c
+  }
+
+  view(userID: string): UserView {
+    let v = this.users.get(userID)
+    if (!v) {
+      v = { conversations: new Map(), version: 0, versionID: randomUUID() }
+      this.users.set(userID, v)
+    }
+    return v
+  }
+
+  userConversation(userID: string, conversationID: string): UserConversation | undefined {
+    return this.users.get(userID)?.conversations.get(conversationID)
+  }
+
+  /** The user's entry for a conversation, made on first use. */
+  ensureUserConversation(userID: string, conversationID: string): UserConversation {
+    const v = this.view(userID)
+    let uc = v.conversations.get(conversationID)
+    if (!uc) {
+      uc = {
+        conversationID,
+        hasReadSeq: 0,
+        clearedSeq: 0,
+        deleted: new Set(),
+        settings: defaultSettings(),
+        version: 0,
+      }
+      v.conversations.set(conversationID, uc)
+      this.touch(userID, uc)
+    }
+    return uc
+  }
+
+  /** Records a change of the user's conversation in the user's version log. */
+  touch(userID: string, uc: UserConversation): void {
+    const v = this.view(userID)
+    v.version += 1
+    uc.version = v.version
+  }
+
+  maxSeq(conversationID: string): number {
+    return this.conversations.get(conversationID)?.messages.length ?? 0
+  }
+
+  /** The message at a seq as this user may see it: absent, deleted (status 4) or the message. */
+  messageFor(userID: string, conversationID: string, seq: number): MsgData | undefined {
+    const c = this.conversations.get(conversationID)
+    const uc = this.userConversation(userID, conversationID)
+    if (!c || !uc || seq < 1 || seq > c.messages.length) return undefined
+    const m = c.messages[seq - 1]
+    if (seq <= uc.clearedSeq || uc.deleted.has(seq)) return { ...m, content: new Uint8Array(), status: 4 }
+    return m
+  }
+
+  /** Newest message the user may still see, or the deleted stub of the newest seq. */
+  latestFor(userID: string, conversationID: string): MsgData | undefined {
+    const max = this.maxSeq(conversationID)
+    for (let s = max; s >= 1 && s > max - 50; s--) {
+      const m = this.messageFor(userID, conversationID, s)
+      if (m && m.status !== 4) return m
+    }
+    return max > 0 ? this.messageFor(userID, conversationID, max) : undefined
+  }
+}

@@ -1,0 +1,101 @@
+// Start-up sync after each accepted login: read states and conversations page by page, the
+// messages missed while away, the muted set and the version cursor; then `SyncFinished`.
+import { latestMsgText, parseMessageContent, toLocalMessage } from '../convert/message'
+import { defaultAttachedInfo, type LocalConversation, type LocalMessage } from '../convert/types'
+import { isOptionOn, optUpdateConversation, sdkEvent } from '../core/names'
+import type { SeqRangeTriple } from '../sync/seqVersionSync'
+import { conversationPageSize, type ConversationManager } from './manager'
+
+export async function runInit(cm: ConversationManager, operationID: string): Promise<void> {
+  const { store } = cm
+  const resumed = store.conversations.size > 0
+  const [seqs] = await Promise.all([
+    cm.fetchSeqs([], operationID),
+    store.loadMutedConversationIDs(operationID),
+  ])
+
+  // Messages that arrived while this client was away: the gap above each held max seq.
+  const gaps = new Map<string, SeqRangeTriple>()
+  for (const [id, s] of Object.entries(seqs)) {
+    const held = store.getSeqState(id)
+    if (held && s.maxSeq > held.maxSeq) gaps.set(id, [held.maxSeq + 1, s.maxSeq, s.maxSeq - held.maxSeq])
+  }
+  const pulled = await cm.sync.seqSync(gaps, operationID)
+
+  for (const [id, s] of Object.entries(seqs)) {
+    const next = {
+      hasReadSeq: s.hasReadSeq,
+      maxSeq: s.maxSeq,
+      maxSeqTime: s.maxSeqTime,
+      sortTime: s.maxSeqTime,
+    }
+    const held = store.getSeqState(id)
+    store.setSeqState(
+      id,
+      held ? { ...held, ...next, sortTime: Math.max(held.sortTime, next.sortTime) } : next,
+    )
+  }
+
+  const missing = Object.keys(seqs).filter((id) => !store.getConversation(id))
+  const added: LocalConversation[] = []
+  for (let i = 0; i < missing.length; i += conversationPageSize) {
+    added.push(...(await cm.requestConversations(missing.slice(i, i + conversationPageSize), operationID)))
+  }
+
+  const fresh: LocalMessage[] = []
+  const changed: LocalConversation[] = []
+  for (const [id, list] of pulled) {
+    const conversation = store.getConversation(id)
+    let latest: LocalMessage | undefined
+    for (const m of list) {
+      if (m.status === 4 || m.status === 5 || !m.clientMsgID) continue
+      if (store.getCachedMessagesByClientMsgIDs(id, [m.clientMsgID]).length > 0) continue
+      if (m.contentType === 113 || !isOptionOn(m.options, optUpdateConversation)) continue
+      const local = toLocalMessage(m)
+      store.appendMessages(id, local)
+      fresh.push(local)
+      latest = local
+    }
+    if (conversation && latest) {
+      conversation.latestMsg = latestMsgText(latest, cm.log)
+      conversation.latestMsgSendTime = latest.sendTime
+      if (!changed.includes(conversation)) changed.push(conversation)
+    }
+  }
+  for (const [id, s] of Object.entries(seqs)) {
+    const conversation = store.getConversation(id)
+    if (!conversation) continue
+    const unread = Math.max(0, s.maxSeq - s.hasReadSeq)
+    if (conversation.unreadCount !== unread) {
+      conversation.unreadCount = unread
+      if (!changed.includes(conversation) && !added.includes(conversation)) changed.push(conversation)
+    }
+  }
+
+  let total = 0
+  for (const c of store.conversations.values())
+    if (c.recvMsgOpt === 0 && !store.isMuted(c.conversationID)) total += c.unreadCount
+  store.setTotalUnread(total, operationID)
+
+  await cm.sync.versionSync(operationID)
+
+  if (resumed) {
+    for (const c of added)
+      cm.sdk.emitEvent({ event: sdkEvent.conversationAdded, data: [{ ...c }], operationID })
+    for (const c of changed)
+      cm.sdk.emitEvent({ event: sdkEvent.conversationChanged, data: [{ ...c }], operationID })
+  }
+  if (fresh.length > 0) {
+    fresh.sort((a, b) => a.sendTime - b.sendTime || a.seq - b.seq)
+    cm.sdk.emitEvent({
+      event: sdkEvent.newMessagesReceived,
+      data: fresh.map((m) => {
+        const p = parseMessageContent(m, cm.log)
+        if (!p.attachedInfoElem) p.attachedInfoElem = defaultAttachedInfo()
+        return p
+      }),
+      operationID,
+    })
+  }
+  cm.sdk.emitEvent({ event: sdkEvent.syncFinished, operationID })
+}

@@ -1,0 +1,357 @@
+// Owner of conversations and cached messages: the conversation primitives every message path uses.
+import { buildLocalConversation, emptyConversation, type ServerConversation } from '../convert/conversation'
+import { toLocalMessage } from '../convert/message'
+import type { LocalConversation, LocalMessage, MsgDataRecord, PullMsgsRecord } from '../convert/types'
+import { wire, type ConversationMsgRecord, type SeqsRecord } from '../convert/wire'
+import { buildConversationIDFromSource, newOperationID } from '../core/ids'
+import { sdkEvent } from '../core/names'
+import { logOf, ownUserID } from '../store/sdkPort'
+import { SdkStore } from '../store/sdkStore'
+import { SeqVersionSync, type ConversationVersionReply, type SeqRangeTriple } from '../sync/seqVersionSync'
+import { groupStoreOf, storeOf, type ConversationHost } from './host'
+import { InputStateManager } from './inputStates'
+import { runInit } from './init'
+import { handleNewMessages } from './push'
+import { applyRevoke, handleNotification, routeNotifications, type RevokeTips } from './notifications'
+
+/** Conversations fetched by id per request; keeps each reply small while the list loads. */
+export const conversationPageSize = 500
+
+export class ConversationManager {
+  sdk: ConversationHost
+  store: SdkStore
+  sync: SeqVersionSync
+  operationMarks = new Map<string, true>()
+  inputStates: InputStateManager
+  private fetching = new Map<string, Promise<LocalConversation | undefined>>()
+
+  constructor(sdk: ConversationHost) {
+    this.sdk = sdk
+    this.store = storeOf(sdk) ?? new SdkStore(sdk)
+    this.sync = new SeqVersionSync(sdk, {
+      pullRange: (id, range, opID) => this.pullRange(id, range, opID),
+      applyVersionChanges: (reply, opID) => this.applyVersionChanges(reply, opID),
+    })
+    this.inputStates = new InputStateManager(sdk, this)
+  }
+
+  get log() {
+    return logOf(this.sdk)
+  }
+
+  init(operationID: string): Promise<void> {
+    return runInit(this, operationID)
+  }
+
+  reset(): void {
+    this.store.reset()
+    this.sync.reset()
+    this.inputStates.reset()
+    this.operationMarks.clear()
+  }
+
+  markOperation(operationID: string): void {
+    this.operationMarks.set(operationID, true)
+  }
+
+  /** Consumes the mark of a locally made change; true when there was one. */
+  consumeMark(operationID: string): boolean {
+    return this.operationMarks.delete(operationID)
+  }
+
+  async fetchMessagesBySeqs(
+    conversationID: string,
+    seqs: number[],
+    operationID: string,
+  ): Promise<{ messages: LocalMessage[]; filterCount: number }> {
+    const { cachedMessages, unCachedSeqs } = this.store.getCachedMessagesBySeqs(conversationID, seqs)
+    const result = cachedMessages.slice()
+    let filterCount = 0
+    this.log.debug('fetch by seqs', operationID, conversationID, seqs.length, unCachedSeqs.length)
+    if (unCachedSeqs.length > 0) {
+      const reply = await this.pullMessagesBySeqs([{ conversationID, seqs: unCachedSeqs }], operationID)
+      const pulled = reply.msgs[conversationID]?.msgs ?? []
+      const deleted: number[] = []
+      const fresh: LocalMessage[] = []
+      for (const m of pulled) {
+        if (m.status === 4 || m.status === 5) {
+          deleted.push(m.seq)
+          filterCount++
+        } else fresh.push(toLocalMessage(m))
+      }
+      if (pulled.length === 0) deleted.push(...unCachedSeqs)
+      this.store.appendMessages(conversationID, fresh)
+      if (deleted.length > 0) this.store.addDeletedSeqs(conversationID, deleted)
+      result.push(...fresh)
+    }
+    result.sort((a, b) => a.seq - b.seq)
+    return { messages: result, filterCount }
+  }
+
+  /** Newest surviving message below a seq, looked for in steps of 20 seqs. */
+  async getLatestMessageBefore(q: {
+    conversationID: string
+    seq: number
+    operationID: string
+  }): Promise<LocalMessage | undefined> {
+    let top = q.seq - 1
+    while (top >= 1) {
+      const seqs: number[] = []
+      for (let s = top; s >= 1 && s > top - 20; s--)
+        if (!this.store.isSeqDeleted(q.conversationID, s)) seqs.push(s)
+      if (seqs.length > 0) {
+        const { messages } = await this.fetchMessagesBySeqs(q.conversationID, seqs.reverse(), q.operationID)
+        const alive = messages.filter((m) => !this.store.isSeqDeleted(q.conversationID, m.seq))
+        if (alive.length > 0) return alive[alive.length - 1]
+      }
+      top -= 20
+    }
+    return undefined
+  }
+
+  async createConversation(req: {
+    targetID: string
+    sessionType: number
+    operationID: string
+  }): Promise<LocalConversation> {
+    const conversationID = buildConversationIDFromSource({
+      sessionType: req.sessionType,
+      targetID: req.targetID,
+      userID: ownUserID(this.sdk),
+    })
+    const record = emptyConversation(conversationID, 1)
+    if (req.sessionType === 3) {
+      const groups = await groupStoreOf(this.sdk).getGroupsByIDs([req.targetID], req.operationID)
+      const group = groups[0]
+      if (!group) throw new Error(`group ${req.targetID} not found`)
+      record.showName = group.groupName ?? ''
+      record.faceURL = group.faceURL ?? ''
+      record.conversationType = 3
+      record.groupID = req.targetID
+    } else {
+      record.userID = req.targetID
+      record.conversationType = 1
+      const reply = (await this.sdk.apiRequest({
+        reqFuncName: 'getUsersInfo',
+        data: { userIDs: [req.targetID] },
+        operationID: req.operationID,
+      })) as { usersInfo?: { userID: string; nickname?: string; faceURL?: string }[] } | null
+      const user = reply?.usersInfo?.find((u) => u.userID === req.targetID)
+      record.showName = user?.nickname ?? ''
+      record.faceURL = user?.faceURL ?? ''
+    }
+    this.store.putConversations([record])
+    return record
+  }
+
+  async fetchConversations(conversationIDs: string[], operationID: string): Promise<LocalConversation[]> {
+    const found: LocalConversation[] = []
+    const missing: string[] = []
+    for (const id of conversationIDs) {
+      const c = this.store.getConversation(id)
+      if (c) found.push(c)
+      else missing.push(id)
+    }
+    if (missing.length === 0) return found
+    const fetched: LocalConversation[] = []
+    for (let i = 0; i < missing.length; i += conversationPageSize) {
+      fetched.push(
+        ...(await this.requestConversations(missing.slice(i, i + conversationPageSize), operationID)),
+      )
+    }
+    return [...found, ...fetched]
+  }
+
+  /** Fetches conversations by id from the server and stores them. */
+  async requestConversations(conversationIDs: string[], operationID: string): Promise<LocalConversation[]> {
+    const reply = (await this.sdk.apiRequest({
+      reqFuncName: 'getConversationsByIDs',
+      data: wire.encodeConversationsReq({ ownerUserID: ownUserID(this.sdk), conversationIDs }),
+      operationID,
+    })) as { conversations?: ConversationMsgRecord[] } | null
+    const list = await this.buildFromEntries(reply?.conversations ?? [])
+    this.store.putConversations(list)
+    return list
+  }
+
+  /** Local records from server entries; seq states are set for conversations that lack one. */
+  async buildFromEntries(entries: ConversationMsgRecord[]): Promise<LocalConversation[]> {
+    const out: LocalConversation[] = []
+    for (const e of entries) {
+      if (!e?.conversation) continue
+      const id = e.conversation.conversationID
+      const latest = e.latestMessage ?? null
+      const c = await buildLocalConversation(
+        {
+          conversation: e.conversation,
+          group: e.group,
+          friend: e.friend,
+          user: e.user,
+          latestMessage: latest,
+          maxSeq: e.maxSeq,
+          hasReadSeq: e.hasReadSeq,
+        },
+        (q) => this.getLatestMessageBefore(q),
+        newOperationID,
+        undefined,
+        this.log,
+      )
+      if (c.unreadCount < 0) c.unreadCount = 0
+      if (!this.store.getSeqState(id)) {
+        const time = latest?.sendTime ?? 0
+        this.store.setSeqState(id, {
+          hasReadSeq: e.hasReadSeq,
+          maxSeq: e.maxSeq,
+          maxSeqTime: time,
+          sortTime: time,
+        })
+      }
+      if (c.recvMsgOpt !== 0) this.store.addMuted(id)
+      out.push(c)
+    }
+    return out
+  }
+
+  async updateConversation(
+    conversationID: string,
+    operationID: string,
+    changes?: Partial<LocalConversation>,
+    addUnread?: boolean,
+    isNew?: boolean,
+  ): Promise<LocalConversation | undefined> {
+    let conversation = this.store.getConversation(conversationID)
+    if (!conversation) {
+      if (!this.store.getSeqState(conversationID)) return undefined
+      const inflight = this.fetching.get(conversationID)
+      if (!inflight) {
+        // The server's record already holds the message that made us ask, and its unread count.
+        const request = this.requestConversations([conversationID], operationID)
+          .then((list) => list[0])
+          .finally(() => this.fetching.delete(conversationID))
+        this.fetching.set(conversationID, request)
+        conversation = await request
+        if (conversation && changes) {
+          this.sdk.emitEvent({ event: sdkEvent.conversationAdded, data: [{ ...conversation }], operationID })
+        }
+        return conversation
+      }
+      conversation = await inflight
+      if (!conversation) return undefined
+      // A later message of a conversation still being fetched: counted from the seq state.
+      addUnread = false
+      isNew = false
+      const state = this.store.getSeqState(conversationID)
+      if (state) conversation.unreadCount = Math.max(0, state.maxSeq - state.hasReadSeq)
+    }
+    if (changes && changes.recvMsgOpt !== undefined) {
+      if (changes.recvMsgOpt === 0) this.store.removeMuted(conversationID)
+      else this.store.addMuted(conversationID)
+    }
+    if (changes) Object.assign(conversation, changes)
+    if (addUnread) conversation.unreadCount += 1
+    if (changes) {
+      this.sdk.emitEvent({
+        event: isNew ? sdkEvent.conversationAdded : sdkEvent.conversationChanged,
+        data: [{ ...conversation }],
+        operationID,
+      })
+    }
+    return conversation
+  }
+
+  async pullMessagesBySeqs(
+    requests: { conversationID: string; seqs: number[] }[],
+    operationID: string,
+  ): Promise<{ msgs: Record<string, PullMsgsRecord> }> {
+    const reply = (await this.sdk.wsRequest({
+      reqIdentifier: wire.pullBySeqsIdentifier,
+      data: wire.encodeSeqMessageReq({ userID: ownUserID(this.sdk), conversations: requests }),
+      operationID,
+    })) as { msgs?: Record<string, PullMsgsRecord> } | null
+    return { msgs: reply?.msgs ?? {} }
+  }
+
+  /** One seq range of one conversation, pulled over the socket. */
+  async pullRange(
+    conversationID: string,
+    range: SeqRangeTriple,
+    operationID: string,
+  ): Promise<MsgDataRecord[]> {
+    const [begin, end, num] = range
+    const reply = (await this.sdk.wsRequest({
+      reqIdentifier: wire.pullByRangeIdentifier,
+      data: wire.encodePullBySeqRangesReq({
+        userID: ownUserID(this.sdk),
+        seqRanges: [{ conversationID, begin, end, num: num || end - begin + 1 }],
+      }),
+      operationID,
+    })) as { msgs?: Record<string, PullMsgsRecord> } | null
+    return reply?.msgs?.[conversationID]?.msgs ?? []
+  }
+
+  /** Server's read and max seqs of the given conversations (all of them when the list is empty). */
+  async fetchSeqs(conversationIDs: string[], operationID: string): Promise<Record<string, SeqsRecord>> {
+    const reply = (await this.sdk.wsRequest({
+      reqIdentifier: wire.hasReadAndMaxSeqIdentifier,
+      data: wire.encodeHasReadAndMaxSeqReq({ userID: ownUserID(this.sdk), conversationIDs }),
+      operationID,
+    })) as { seqs?: Record<string, SeqsRecord> } | null
+    return reply?.seqs ?? {}
+  }
+
+  /** Conversation changes reported by the version sync: settings merge into held records. */
+  async applyVersionChanges(reply: ConversationVersionReply, operationID: string): Promise<void> {
+    const changed: ServerConversation[] = [...(reply.insert ?? []), ...(reply.update ?? [])]
+    const unknown: string[] = []
+    for (const sc of changed) {
+      const held = this.store.getConversation(sc.conversationID)
+      if (!held) {
+        unknown.push(sc.conversationID)
+        continue
+      }
+      await this.updateConversation(sc.conversationID, operationID, settingsOf(sc))
+    }
+    if (unknown.length > 0) {
+      const added = await this.fetchConversations(unknown, operationID)
+      for (const c of added) {
+        this.sdk.emitEvent({ event: sdkEvent.conversationAdded, data: [{ ...c }], operationID })
+      }
+    }
+  }
+
+  applyRevoke(tips: RevokeTips, operationID: string): Promise<void> {
+    return applyRevoke(this, tips, operationID)
+  }
+
+  handleTypingMessage(message: LocalMessage): Promise<void> | void {
+    if (message.sendID === ownUserID(this.sdk)) return
+    return this.inputStates.onTypingMessage(message)
+  }
+
+  onNotifications(msgs: Record<string, PullMsgsRecord>, operationID: string): Promise<void> {
+    return routeNotifications(this, msgs, operationID)
+  }
+
+  handleNotification(message: MsgDataRecord, operationID: string): Promise<void> {
+    return handleNotification(this, message, operationID)
+  }
+
+  onNewMessages(msgs: Record<string, PullMsgsRecord>, operationID: string): Promise<void> {
+    return handleNewMessages(this, msgs, operationID)
+  }
+}
+
+/** The settings of a server conversation that a local record takes over. */
+export function settingsOf(sc: ServerConversation): Partial<LocalConversation> {
+  return {
+    recvMsgOpt: sc.recvMsgOpt,
+    isPinned: sc.isPinned,
+    isPrivateChat: sc.isPrivateChat,
+    burnDuration: sc.burnDuration,
+    groupAtType: sc.groupAtType,
+    isMsgDestruct: sc.isMsgDestruct,
+    msgDestructTime: sc.msgDestructTime,
+    attachedInfo: sc.attachedInfo,
+    ex: sc.ex,
+  }
+}

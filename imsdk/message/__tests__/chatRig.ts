@@ -1,0 +1,118 @@
+// Two or more SDK instances chatting through a loopback IM server, for the message tests.
+import WebSocket from 'ws'
+import { startImTestServer, type ImTestServer } from '@/devserver/im/core/testServer'
+import { installMessaging } from '@/devserver/im/messaging'
+import type { ImServerOptions } from '@/devserver/im'
+import { ConversationManager } from '../../conversation/manager'
+import { conversationOperations } from '../../conversation/operations'
+import type { EventEnvelope } from '../../core/emitter'
+import type { OperationTable } from '../../core/runOperation'
+import type { WebSocketCtor } from '../../core/socket'
+import { ImSdk, type ImSdkOptions } from '../../sdk'
+import { messageOperations } from '../operations'
+
+export interface Client {
+  sdk: ImSdk
+  userID: string
+  token: string
+  events: EventEnvelope[]
+  named(event: string): EventEnvelope[]
+  op<T = unknown>(name: string, params?: unknown, operationID?: string): Promise<T>
+  login(): Promise<void>
+}
+
+export interface ChatRig {
+  server: ImTestServer
+  client(userID?: string, platformID?: number): Promise<Client>
+  close(): Promise<void>
+}
+
+let counter = 0
+
+/** Puts this room's managers and operations on an SDK whose operation table lacks them. */
+export function withMessaging(sdk: ImSdk): ImSdk {
+  const host = sdk as unknown as Record<string, unknown>
+  if (!(host.conversationManager instanceof ConversationManager)) {
+    const cm = new ConversationManager(sdk as never)
+    host.conversationManager = cm
+    host.store = cm.store
+    Object.assign(sdk, conversationOperations(sdk as never), messageOperations(sdk as never))
+  }
+  return sdk
+}
+
+export async function makeChatRig(
+  serverOptions: ImServerOptions = {},
+  sdkOptions: ImSdkOptions = {},
+): Promise<ChatRig> {
+  const server = await startImTestServer(serverOptions)
+  if (!server.im.api.has('/msg/revoke')) installMessaging(server.im)
+  const clients: Client[] = []
+  const rig: ChatRig = {
+    server,
+    async client(userID = `chat${++counter}`, platformID = 5) {
+      server.im.createUser({ userID, nickname: `N-${userID}` })
+      const token = server.im.issueToken(userID, platformID)
+      const sdk = withMessaging(
+        new ImSdk({
+          WebSocket: WebSocket as unknown as WebSocketCtor,
+          useWorker: false,
+          requestTimeout: 3000,
+          logSink: () => {},
+          ...sdkOptions,
+        }),
+      )
+      const events: EventEnvelope[] = []
+      const origEmit = sdk.emit.bind(sdk)
+      sdk.emit = ((name: string, value: EventEnvelope) => {
+        events.push(value)
+        return origEmit(name, value)
+      }) as typeof sdk.emit
+      const c: Client = {
+        sdk,
+        userID,
+        token,
+        events,
+        named: (event) => events.filter((e) => e.event === event),
+        async op<T>(name: string, params?: unknown, operationID?: string) {
+          const r = await (sdk as unknown as OperationTable)[name](params, operationID)
+          return r.data as T
+        },
+        async login() {
+          const before = c.named('SyncFinished').length
+          await sdk.login(
+            {
+              userID,
+              token,
+              platformID,
+              wsAddr: server.wsAddr,
+              apiAddr: server.apiAddr,
+              logLevel: 0,
+            } as never,
+            `login-${userID}`,
+          )
+          await until(() => c.named('SyncFinished').length > before)
+        },
+      }
+      clients.push(c)
+      return c
+    },
+    async close() {
+      for (const c of clients) c.sdk.reset()
+      await server.close()
+    },
+  }
+  return rig
+}
+
+export function until(cond: () => boolean, timeoutMs = 5000): Promise<void> {
+  const start = Date.now()
+  return new Promise((resolve, reject) => {
+    const tick = () => {
+      if (cond()) return resolve()
+      if (Date.now() - start > timeoutMs) return reject(new Error('condition not met in time'))
+      setTimeout(tick, 5)
+    }
+    tick()
+  })
+}

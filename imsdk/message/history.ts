@@ -1,0 +1,197 @@
+// Revoke, delete and history over the cached messages and seq states.
+import { latestMsgText, parseMessageContent } from '../convert/message'
+import type { LocalMessage } from '../convert/types'
+import { sdkErrorCode } from '../core/enums'
+import { SdkError } from '../core/errors'
+import { ApiName } from '../core/names'
+import type { ConversationHost } from '../conversation/host'
+import type { ConversationManager } from '../conversation/manager'
+import { ownUserID } from '../store/sdkPort'
+
+const notFoundText = 'message not found'
+const noPermissionText = 'no permission to revoke this message'
+
+export interface HistoryResult {
+  isEnd: boolean
+  errCode: number
+  errMsg: string
+  messageList: LocalMessage[]
+}
+
+export class MessageHistory {
+  historyCursor = { lowestSeq: 0, conversationID: '' }
+
+  constructor(
+    private readonly sdk: ConversationHost,
+    private readonly cm: () => ConversationManager,
+  ) {}
+
+  private findCached(conversationID: string, clientMsgID: string): LocalMessage {
+    const m = this.cm().store.getCachedMessagesByClientMsgIDs(conversationID, [clientMsgID])[0]
+    if (!m) throw new SdkError(sdkErrorCode.argsError, notFoundText)
+    return m
+  }
+
+  async revokeMessage(
+    p: { conversationID: string; clientMsgID: string },
+    operationID: string,
+  ): Promise<void> {
+    const cm = this.cm()
+    const me = ownUserID(this.sdk)
+    const message = this.findCached(p?.conversationID, p?.clientMsgID)
+    if (message.sendID !== me) {
+      if (!message.groupID) throw new SdkError(sdkErrorCode.argsError, noPermissionText)
+      const gs = this.sdk.groupManager?.groupStore
+      const members = gs
+        ? await gs.getGroupMembers({ groupID: message.groupID, userIDList: [me], operationID })
+        : []
+      const own = members[0]
+      if (!own || (own.roleLevel ?? 20) === 20) throw new SdkError(sdkErrorCode.argsError, noPermissionText)
+    }
+    await this.sdk.apiRequest({
+      reqFuncName: ApiName.revokeMessage,
+      data: { conversationID: p.conversationID, seq: message.seq, userID: me },
+      operationID,
+    })
+    cm.markOperation(operationID)
+    void cm
+      .applyRevoke(
+        {
+          revokerUserID: me,
+          clientMsgID: message.clientMsgID,
+          revokeTime: Date.now(),
+          sesstionType: message.sessionType,
+          seq: message.seq,
+          conversationID: p.conversationID,
+          isAdminRevoke: false,
+        },
+        operationID,
+      )
+      .catch((err) => cm.log.warn('revoke apply failed', operationID, err))
+  }
+
+  async deleteMessage(
+    p: { conversationID: string; clientMsgID: string },
+    operationID: string,
+  ): Promise<void> {
+    const cm = this.cm()
+    const message = this.findCached(p?.conversationID, p?.clientMsgID)
+    await this.sdk.apiRequest({
+      reqFuncName: ApiName.deleteMessage,
+      data: { conversationID: p.conversationID, seqs: [message.seq], userID: ownUserID(this.sdk) },
+      operationID,
+    })
+    const maxSeq = cm.store.getSeqState(p.conversationID)?.maxSeq ?? 0
+    cm.log.debug('delete message', operationID, p.conversationID, message.seq, maxSeq)
+    cm.store.removeCachedSeq(p.conversationID, message.seq)
+    if (message.seq === maxSeq) {
+      const before = await cm.getLatestMessageBefore({
+        conversationID: p.conversationID,
+        seq: message.seq,
+        operationID,
+      })
+      await cm.updateConversation(p.conversationID, operationID, {
+        latestMsg: before ? latestMsgText(before, cm.log) : '',
+      })
+    }
+  }
+
+  async deleteAll(operationID: string): Promise<void> {
+    const cm = this.cm()
+    await this.sdk.apiRequest({
+      reqFuncName: ApiName.deleteAllMsgFromLocalAndSvr,
+      data: { userID: ownUserID(this.sdk) },
+      operationID,
+    })
+    for (const c of cm.store.listConversations()) {
+      // The cache goes too: history must not bring deleted messages back.
+      cm.store.dropMessageCache(c.conversationID)
+      const state = cm.store.getSeqState(c.conversationID)
+      if (state && state.maxSeq > 0) {
+        const seqs: number[] = []
+        for (let s = 1; s <= state.maxSeq; s++) seqs.push(s)
+        cm.store.addDeletedSeqs(c.conversationID, seqs)
+      }
+      void cm
+        .updateConversation(c.conversationID, operationID, { latestMsg: '' })
+        .catch((err) => cm.log.warn('conversation update failed', operationID, err))
+    }
+  }
+
+  async getAdvancedHistoryMessageList(
+    p: { conversationID: string; count: number; startClientMsgID?: string },
+    operationID: string,
+  ): Promise<HistoryResult> {
+    const cm = this.cm()
+    const result: HistoryResult = { isEnd: false, errCode: 0, errMsg: '', messageList: [] }
+    const conversationID = p?.conversationID ?? ''
+    const count = Math.max(1, Math.floor(p?.count ?? 20))
+    if (conversationID !== this.historyCursor.conversationID) {
+      this.historyCursor = { lowestSeq: 0, conversationID }
+    }
+    // No start message means a fresh open of the chat: begin at the newest page again.
+    if (!p?.startClientMsgID) this.historyCursor.lowestSeq = 0
+    else {
+      const start = cm.store.getCachedMessagesByClientMsgIDs(conversationID, [p.startClientMsgID])[0]
+      if (start && start.seq > 0) this.historyCursor.lowestSeq = start.seq
+    }
+    const state = cm.store.getSeqState(conversationID)
+    cm.log.debug('history', operationID, conversationID, state?.maxSeq ?? 0, this.historyCursor.lowestSeq)
+    if (!state) {
+      result.isEnd = true
+      return result
+    }
+    const top = this.historyCursor.lowestSeq !== 0 ? this.historyCursor.lowestSeq - 1 : state.maxSeq
+    const page = await this.fetchHistoryPage(top, count, conversationID, operationID)
+    if (page.length > 0 && page[0].sessionType === 3) await this.withGroupNames(page, operationID)
+    result.messageList = page.map((m) => parseMessageContent(m, cm.log))
+    cm.log.debug('history page', operationID, conversationID, page.length)
+    this.historyCursor.lowestSeq = page.length > 0 ? page[0].seq : 0
+    result.isEnd = page.length < count
+    return result
+  }
+
+  /** The newest `count` surviving messages at or below `maxSeq`, ascending; cache first, then pulls. */
+  async fetchHistoryPage(
+    maxSeq: number,
+    count: number,
+    conversationID: string,
+    operationID: string,
+  ): Promise<LocalMessage[]> {
+    const cm = this.cm()
+    const found: LocalMessage[] = []
+    let top = maxSeq
+    while (top >= 1 && found.length < count) {
+      const seqs: number[] = []
+      let s = top
+      for (; s >= 1 && seqs.length < count - found.length; s--)
+        if (!cm.store.isSeqDeleted(conversationID, s)) seqs.push(s)
+      top = s
+      if (seqs.length === 0) break
+      seqs.reverse()
+      const { messages } = await cm.fetchMessagesBySeqs(conversationID, seqs, operationID)
+      for (const m of messages) if (!cm.store.isSeqDeleted(conversationID, m.seq)) found.push(m)
+    }
+    found.sort((a, b) => a.seq - b.seq)
+    return found.slice(Math.max(0, found.length - count))
+  }
+
+  private async withGroupNames(page: LocalMessage[], operationID: string): Promise<void> {
+    const gs = this.sdk.groupManager?.groupStore
+    const groupID = page[0].groupID
+    if (!gs || !groupID) return
+    const senders = [...new Set(page.map((m) => m.sendID))]
+    try {
+      const members = await gs.getGroupMembers({ groupID, userIDList: senders, operationID })
+      const byID = new Map(members.map((m) => [m.userID, m]))
+      for (const m of page) {
+        const member = byID.get(m.sendID)
+        if (!member) continue
+        m.senderNickname = member.nickname
+        m.senderFaceUrl = member.faceURL
+      }
+    } catch (err) {
+      this.cm().log.warn('group names for history failed', operationID, err)
+    }
+  }
+}

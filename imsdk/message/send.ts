@@ -1,0 +1,219 @@
+// Sending: complete the message, make sure the conversation exists, announce it, upload media,
+// encode and send request 1003; the answer turns the message to "sent", any failure to "failed".
+import {
+  defaultAttachedInfo,
+  type LocalMessage,
+  type MsgDataRecord,
+  type OfflinePushRecord,
+} from '../convert/types'
+import { wire } from '../convert/wire'
+import { sdkErrorCode } from '../core/enums'
+import { SdkError } from '../core/errors'
+import { buildConversationIDFromMessage } from '../core/ids'
+import { contentElementKeys } from '../core/enums'
+import { MessageOption, optNotPrivate } from '../core/names'
+import { groupStoreOf, type ConversationHost } from '../conversation/host'
+import type { ConversationManager } from '../conversation/manager'
+import { ownUserID } from '../store/sdkPort'
+import { pendingFileKey, pendingSnapshotKey, toUploadSource, type LocalFile } from './create'
+
+export const defaultPushText = 'You have a new message.'
+
+export interface SendParams {
+  message: LocalMessage
+  recvID?: string
+  groupID?: string
+  isOnlineOnly?: boolean
+  offlinePushInfo?: OfflinePushRecord
+}
+
+export function defaultOfflinePush(): OfflinePushRecord {
+  return {
+    title: defaultPushText,
+    desc: defaultPushText,
+    ex: '',
+    iOSPushSound: '',
+    iOSBadgeCount: true,
+    signalInfo: '',
+  }
+}
+
+const encoder = new TextEncoder()
+
+export class MessageSender {
+  constructor(
+    private readonly sdk: ConversationHost,
+    private readonly cm: () => ConversationManager,
+  ) {}
+
+  /** One send, run inside the send queue. `withMedia` false is the path without uploads. */
+  async send(params: SendParams, operationID: string, withMedia: boolean): Promise<LocalMessage> {
+    const cm = this.cm()
+    if (!params || !params.message || typeof params.message !== 'object') {
+      throw new SdkError(sdkErrorCode.argsError, 'message required')
+    }
+    const message: LocalMessage = { ...params.message }
+    const recvID = params.recvID ?? ''
+    const groupID = params.groupID ?? ''
+    const push = params.offlinePushInfo ?? defaultOfflinePush()
+    if (push.signalInfo === undefined) push.signalInfo = ''
+    const elementKey = contentElementKeys[message.contentType]
+    if (!elementKey) throw new SdkError(sdkErrorCode.msgContentTypeNotSupport, 'content type cannot be sent')
+    if (!groupID && !recvID) throw new SdkError(sdkErrorCode.argsError, 'recvID or groupID required')
+    message.recvID = recvID
+    message.groupID = groupID
+    message.sessionType = groupID ? 3 : 1
+    const options: Record<string, boolean> = {}
+    if (params.isOnlineOnly) for (const k of Object.values(MessageOption)) options[k] = false
+    const conversationID = buildConversationIDFromMessage({ ...message, sendID: ownUserID(this.sdk) })
+    let marked = false
+    try {
+      let created = false
+      let conversation = await cm.updateConversation(conversationID, operationID)
+      if (!conversation) {
+        created = true
+        conversation = await cm.createConversation({
+          targetID: groupID || recvID,
+          sessionType: message.sessionType,
+          operationID,
+        })
+      } else if (conversation.isPrivateChat) {
+        options[optNotPrivate] = false
+        message.attachedInfoElem = {
+          ...defaultAttachedInfo(),
+          isPrivateChat: true,
+          burnDuration: conversation.burnDuration,
+        }
+      }
+      if (groupID && (withMedia || created)) {
+        const members = await groupStoreOf(this.sdk).getGroupMembers({
+          groupID,
+          userIDList: [ownUserID(this.sdk)],
+          operationID,
+        })
+        if (!members || members.length === 0)
+          throw new SdkError(sdkErrorCode.argsError, 'not a member of this group')
+        if (members[0].nickname) message.senderNickname = members[0].nickname
+      }
+      conversation.latestMsgSendTime = message.createTime
+      void cm
+        .updateConversation(
+          conversationID,
+          operationID,
+          { latestMsg: JSON.stringify(message) },
+          false,
+          withMedia && created,
+        )
+        .catch((err) => cm.log.warn('conversation update failed', operationID, err))
+      if (withMedia) await this.uploadMedia(message, elementKey, operationID)
+      const record = this.encode(message, elementKey, options, push)
+      // Marked before it goes out: the push of this send may arrive before its answer.
+      cm.markOperation(operationID)
+      marked = true
+      const answer = (await this.sdk.wsRequest({
+        reqIdentifier: wire.sendIdentifier,
+        data: record,
+        operationID,
+      })) as {
+        serverMsgID?: string
+        sendTime?: number
+      } | null
+      message.sendTime = answer?.sendTime ?? message.sendTime
+      message.serverMsgID = answer?.serverMsgID ?? ''
+      message.status = 2
+      cm.store.mergeSeqState(conversationID, { maxSeqTime: message.sendTime })
+      await cm.updateConversation(conversationID, operationID, {
+        latestMsg: JSON.stringify(message),
+        latestMsgSendTime: message.sendTime,
+      })
+      return message
+    } catch (err) {
+      if (marked) cm.consumeMark(operationID)
+      message.status = 3
+      if (cm.store.getConversation(conversationID)) {
+        await cm
+          .updateConversation(conversationID, operationID, { latestMsg: JSON.stringify(message) })
+          .catch((e) => cm.log.warn('conversation update failed', operationID, e))
+      }
+      throw err
+    }
+  }
+
+  private encode(
+    message: LocalMessage,
+    elementKey: string,
+    options: Record<string, boolean>,
+    push: OfflinePushRecord,
+  ): Uint8Array {
+    const at = message.atTextElem as { atUserList?: string[] } | undefined
+    const record: MsgDataRecord = {
+      sendID: ownUserID(this.sdk),
+      recvID: message.recvID ?? '',
+      groupID: message.groupID ?? '',
+      clientMsgID: message.clientMsgID,
+      serverMsgID: message.serverMsgID ?? '',
+      senderPlatformID: this.sdk.platformID ?? 0,
+      senderNickname: message.senderNickname ?? '',
+      senderFaceURL: message.senderFaceUrl ?? '',
+      sessionType: message.sessionType,
+      msgFrom: message.msgFrom,
+      contentType: message.contentType,
+      content: encoder.encode(JSON.stringify(message[elementKey] ?? null)),
+      seq: message.seq,
+      sendTime: 0,
+      createTime: message.createTime,
+      status: message.status,
+      isRead: false,
+      options,
+      offlinePushInfo: push,
+      atUserIDList: Array.isArray(at?.atUserList) ? at.atUserList : [],
+      attachedInfo: message.attachedInfoElem ? JSON.stringify(message.attachedInfoElem) : '',
+      ex: message.ex ?? '',
+      keyVersion: 0,
+      dstUserIDs: [],
+    }
+    return wire.encodeMsgData(record)
+  }
+
+  /** The media steps: the main file, then a video's snapshot; each puts its address in the element. */
+  private async uploadMedia(message: LocalMessage, elementKey: string, operationID: string): Promise<void> {
+    const source = message[elementKey] as Record<string, unknown> | undefined
+    if (!source || typeof source !== 'object') return
+    const main = source[pendingFileKey] as LocalFile | undefined
+    const snapshot = source[pendingSnapshotKey] as LocalFile | undefined
+    if (!main && !snapshot) return
+    // The caller's element is left as it was: the sent message carries a copy.
+    const elem: Record<string, unknown> = { ...source }
+    delete elem[pendingFileKey]
+    delete elem[pendingSnapshotKey]
+    message[elementKey] = elem
+    if (main) {
+      const url = await this.upload(main, operationID)
+      switch (message.contentType) {
+        case 102: {
+          for (const k of ['sourcePicture', 'bigPicture', 'snapshotPicture']) {
+            elem[k] = { ...((elem[k] as Record<string, unknown> | null) ?? {}), url }
+          }
+          break
+        }
+        case 103:
+          elem.sourceUrl = url
+          break
+        case 104:
+          elem.videoUrl = url
+          break
+        case 105:
+          elem.sourceUrl = url
+          break
+      }
+    }
+    if (snapshot && message.contentType === 104) elem.snapshotUrl = await this.upload(snapshot, operationID)
+  }
+
+  private async upload(file: LocalFile, operationID: string): Promise<string> {
+    if (!this.sdk.uploadFile) throw new SdkError(sdkErrorCode.argsError, 'upload not available')
+    const result = await this.sdk.uploadFile(toUploadSource(file), operationID)
+    if ('error' in result) throw result.error
+    return result.url
+  }
+}
