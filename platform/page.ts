@@ -127,7 +127,8 @@ export class PageEntry {
 
   unload(): void {
     if (this.unloaded) return
-    this.hide()
+    // A closing page gets onUnload alone, not onHide first.
+    this.shown = false
     if (this.loaded) this.call('onUnload')
     this.unloaded = true
     this.hooks.clear()
