@@ -9,25 +9,23 @@ import {
 } from './core/managers'
 import type { OperationTable } from './core/runOperation'
 import type { ImSdk } from './sdk'
+import { createDomainManagers, domainOperations, type DomainManagers } from './user/domain'
 
 export type { OperationHandler, OperationTable } from './core/runOperation'
 
 /** The managers, in creation order. A room replaces its line's type and factory with its class. */
 export interface SdkManagers {
-  userManager: UserManagerSeam
-  groupManager: EngineManager
-  friendManager: EngineManager
-  customNotificationManager: EngineManager
+  userManager: DomainManagers['userManager'] | UserManagerSeam
+  groupManager: DomainManagers['groupManager']
+  friendManager: DomainManagers['friendManager']
+  customNotificationManager: DomainManagers['customNotificationManager']
   conversationManager: ConversationManagerSeam
 }
 
 export function createManagers(sdk: ImSdk): SdkManagers {
   void sdk
   return {
-    userManager: new IdleManager(),
-    groupManager: new IdleManager(),
-    friendManager: new IdleManager(),
-    customNotificationManager: new IdleManager(),
+    ...createDomainManagers(sdk),
     conversationManager: new IdleManager(),
   }
 }
@@ -44,6 +42,7 @@ export function createStore(sdk: ImSdk): SdkStore {
 export function buildOperations(sdk: ImSdk): OperationTable {
   return {
     ...engineOperations(sdk),
+    ...domainOperations(sdk),
     // friends, groups, users, messages, conversations
   }
 }

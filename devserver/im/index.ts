@@ -11,6 +11,7 @@ import { readBody, sendJson } from './core/http'
 import { ImObjectStore } from './core/objects'
 import { ImRegistry, type ImUser } from './core/registry'
 import { TokenService, type IssueOptions } from './core/tokens'
+import { installDomain } from './domain'
 
 export { ImServerError, serverErrorCode } from './core/errors'
 export type { ApiContext, ApiHandler } from './core/apiRouter'
@@ -68,6 +69,7 @@ export function createImServer(options: ImServerOptions = {}): ImServer {
     now: options.now,
   })
   objects.registerApi(api)
+  installDomain({ registry, api, gateway }, { now: options.now })
 
   const issueToken = (userID: string, platformID: number, o?: IssueOptions) => {
     if (!registry.getUser(userID)) throw new ImServerError(serverErrorCode.recordNotFound, 'no such IM user')

@@ -1,0 +1,84 @@
+// The dev IM server's domain: friends, blacklist, groups, users and online status.
+
+import { apiPathTable } from '../../../imsdk/core/apiPaths'
+import { protocolCodecs } from '../../../imsdk/protocol'
+import type { ImApiRouter } from '../core/apiRouter'
+import type { ImGateway } from '../core/gateway'
+import type { ImRegistry } from '../core/registry'
+import { DomainState, type DomainHandler, type NotificationSink } from './context'
+import { directPushSink } from './delivery'
+import { friendHandlers } from './friends'
+import { groupQueryHandlers } from './groupQueries'
+import { groupHandlers } from './groups'
+import { createPolicy, type DomainPolicy } from './policy'
+import { StatusHub } from './status'
+import { userHandlers } from './users'
+
+export type { DomainNotification, NotificationSink } from './context'
+export type { DomainPolicy, SendRefusal, SendTarget } from './policy'
+
+const STATUS_IDENTIFIER = 2005
+
+export interface DomainServer {
+  state: DomainState
+  policy: DomainPolicy
+  status: StatusHub
+}
+
+/** The IM side's parts the domain plugs into. */
+export interface DomainHostServer {
+  registry: ImRegistry
+  api: ImApiRouter
+  gateway: ImGateway
+}
+
+const installed = new WeakMap<ImRegistry, DomainServer>()
+
+/** The domain installed on an IM server (found by its registry), for the message side's checks. */
+export function domainOf(registry: ImRegistry): DomainServer | undefined {
+  return installed.get(registry)
+}
+
+export interface DomainOptions {
+  /** Delivers notifications; by default they go straight into live pushes. */
+  notify?: NotificationSink
+  now?: () => number
+}
+
+export function installDomain(im: DomainHostServer, options: DomainOptions = {}): DomainServer {
+  const now = options.now ?? Date.now
+  const notify = options.notify ?? directPushSink((userID, frame) => im.gateway.pushToUser(userID, frame), now)
+  const state = new DomainState(im.registry, notify, now)
+  const handlers: Record<string, DomainHandler> = {
+    ...friendHandlers(state),
+    ...groupHandlers(state),
+    ...groupQueryHandlers(state),
+    ...userHandlers(state),
+  }
+  for (const [name, handler] of Object.entries(handlers)) {
+    const path = apiPathTable[name as keyof typeof apiPathTable]
+    if (!path) throw new Error(`no API path for ${name}`)
+    im.api.register(path, (ctx) => handler({ userID: ctx.userID, operationID: ctx.operationID }, ctx.body))
+  }
+
+  const status = new StatusHub(im.registry, (conn, list) => {
+    const data = protocolCodecs.SubUserOnlineStatusTips.encode({ subscribers: list }).finish()
+    im.gateway.sendTo(conn, { reqIdentifier: STATUS_IDENTIFIER, data })
+  })
+  im.gateway.onRequest(STATUS_IDENTIFIER, ({ conn, frame }) => {
+    const req = protocolCodecs.SubUserOnlineStatus.decode(frame.data)
+    const list = status.subscribe(conn, req.subscribeUserID, req.unsubscribeUserID)
+    return protocolCodecs.SubUserOnlineStatusTips.encode({ subscribers: list }).finish()
+  })
+  im.gateway.onConnect((conn) => {
+    status.changed(conn.userID)
+    conn.ws.on('close', () => {
+      status.dropConnection(conn)
+      status.changed(conn.userID)
+    })
+  })
+
+  const domain = { state, policy: createPolicy(state), status }
+  installed.set(im.registry, domain)
+  return domain
+}

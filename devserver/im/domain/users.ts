@@ -1,0 +1,95 @@
+// Users: own and others' records, and the own profile change with its notifications.
+
+import type { DomainHandler, DomainState, UserProfile } from './context'
+import { publicUser } from './context'
+import { argsError, domainErrorCode, refuse, strList } from './errors'
+
+// Profile fields a user may change, with the check of each value.
+const isText = (v: unknown) => typeof v === 'string'
+const oneOf =
+  (...allowed: number[]) =>
+  (v: unknown) =>
+    typeof v === 'number' && allowed.includes(v)
+const editable: Record<string, (v: unknown) => boolean> = {
+  nickname: (v) => isText(v) && (v as string).trim() !== '' && (v as string).length <= 64,
+  faceURL: isText,
+  ex: isText,
+  gender: oneOf(0, 1, 2),
+  birth: (v) => typeof v === 'number' && Number.isFinite(v) && v >= 0,
+  email: isText,
+  allowAddFriend: oneOf(1, 2),
+  globalReceiveOption: oneOf(0, 1, 2),
+  soundSetting: oneOf(1, 2),
+  vibrationSetting: oneOf(1, 2),
+}
+
+/** What the user sees of itself: the public fields and its own settings. */
+export function ownRecord(u: UserProfile): Record<string, unknown> {
+  return {
+    ...publicUser(u),
+    email: u.email,
+    allowAddFriend: u.allowAddFriend,
+    globalReceiveOption: u.globalReceiveOption,
+    soundSetting: u.soundSetting,
+    vibrationSetting: u.vibrationSetting,
+  }
+}
+
+export function userHandlers(s: DomainState): Record<string, DomainHandler> {
+  return {
+    // Shared by the own record and other users' records; only the caller sees its own settings.
+    getUsersInfo(ctx, d) {
+      const ids = strList(d?.userIDs, 'userIDs')
+      const usersInfo = ids.flatMap((id) => {
+        if (!s.hasUser(id)) return []
+        const u = s.user(id)
+        return [id === ctx.userID ? ownRecord(u) : publicUser(u)]
+      })
+      return { usersInfo }
+    },
+
+    setSelfInfo(ctx, d) {
+      const changes = (d?.userInfo ?? d ?? {}) as Record<string, unknown>
+      if (changes.userID !== undefined && changes.userID !== ctx.userID) {
+        refuse(domainErrorCode.noPermission, 'only the own record can be changed')
+      }
+      const applied: Record<string, unknown> = {}
+      for (const [k, v] of Object.entries(changes)) {
+        if (k === 'userID' || v === undefined) continue
+        const check = editable[k]
+        if (!check) argsError(`${k} cannot be changed`)
+        if (!check(v)) argsError(`bad value for ${k}`)
+        applied[k] = v
+      }
+      if (Object.keys(applied).length === 0) argsError('nothing to change')
+      const u = s.user(ctx.userID)
+      Object.assign(u, applied)
+      // Friends see the new name and face through their next friend sync.
+      const friendsOfMe = [...s.friends.entries()]
+        .filter(([, m]) => m.has(ctx.userID))
+        .map(([owner]) => owner)
+      for (const owner of friendsOfMe) s.friendLog(owner).record(ctx.userID, 'update')
+      s.notify({
+        contentType: 1303,
+        sendID: ctx.userID,
+        sessionType: 1,
+        peerID: ctx.userID,
+        recvIDs: [ctx.userID],
+        detail: { userInfo: ownRecord(u) },
+        operationID: ctx.operationID,
+      })
+      for (const owner of friendsOfMe) {
+        s.notify({
+          contentType: 1303,
+          sendID: ctx.userID,
+          sessionType: 1,
+          peerID: owner,
+          recvIDs: [owner],
+          detail: { userInfo: publicUser(u) },
+          operationID: ctx.operationID,
+        })
+      }
+      return null
+    },
+  }
+}
