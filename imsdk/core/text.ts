@@ -11,14 +11,33 @@ export function decodeUtf8(bytes: Uint8Array | ArrayBuffer): string {
   return decoder.decode(bytes)
 }
 
-const CHUNK = 0x8000
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
+// Two alphabet characters per 12 bits, so each 3-byte group needs two table reads.
+const PAIRS: string[] = []
+for (let i = 0; i < 4096; i++) PAIRS.push(ALPHABET[i >> 6] + ALPHABET[i & 63])
 
 export function bytesToBase64(bytes: Uint8Array): string {
-  let binary = ''
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK))
+  const parts: string[] = []
+  const full = bytes.length - (bytes.length % 3)
+  let chunk = ''
+  for (let i = 0; i < full; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2]
+    chunk += PAIRS[n >> 12] + PAIRS[n & 4095]
+    if (chunk.length >= 8192) {
+      parts.push(chunk)
+      chunk = ''
+    }
   }
-  return btoa(binary)
+  const rest = bytes.length - full
+  if (rest === 1) {
+    const n = bytes[full] << 16
+    chunk += PAIRS[n >> 12] + '=='
+  } else if (rest === 2) {
+    const n = (bytes[full] << 16) | (bytes[full + 1] << 8)
+    chunk += PAIRS[n >> 12] + ALPHABET[(n >> 6) & 63] + '='
+  }
+  parts.push(chunk)
+  return parts.join('')
 }
 
 /** Throws on text that is not standard Base64. */

@@ -16,6 +16,7 @@ import {
 } from '../ids'
 import { isOptionOn } from '../names'
 import { TaskQueue } from '../taskQueue'
+import { base64ToBytes, bytesToBase64 } from '../text'
 
 const envelope = (event: string): EventEnvelope => ({
   event,
@@ -193,5 +194,17 @@ describe('task queue', () => {
     expect(order).toEqual(['first started', 'second started'])
     await Promise.resolve()
     expect(q.busy).toBe(false)
+  })
+})
+
+describe('Base64', () => {
+  it('matches the platform codec for every tail length and round-trips', () => {
+    for (let len = 0; len < 40; len++) {
+      const bytes = new Uint8Array(len).map((_, i) => (i * 97 + len) & 0xff)
+      const text = bytesToBase64(bytes)
+      expect(text).toBe(Buffer.from(bytes).toString('base64'))
+      expect(base64ToBytes(text)).toEqual(bytes)
+    }
+    expect(() => base64ToBytes('%%%')).toThrow()
   })
 })
