@@ -17,6 +17,8 @@ import { createDevServer, type DevServer } from '@/devserver/index'
 import { buildUrl, type QueryParams } from '@/platform/query'
 import { launchChromium, type LaunchedBrowser } from './browser'
 
+const START_TIMEOUT_MS = 30_000
+
 export interface StackEntry {
   route: string
   query: Record<string, string>
@@ -51,9 +53,23 @@ export async function startHarness(): Promise<Harness> {
     browser,
     async openApp(route, query = {}) {
       const page = await browser.context.newPage()
-      page.on('pageerror', (err) => console.error('[page error]', err))
+      const problems: string[] = []
+      page.on('pageerror', (err) => {
+        problems.push(String(err))
+        console.error('[page error]', err)
+      })
+      page.on('console', (msg) => {
+        if (msg.type() === 'error') problems.push(msg.text())
+      })
       await page.goto(server.addresses.app)
-      await page.waitForFunction(() => (window as any).__talvio?.ready())
+      try {
+        await page.waitForFunction(() => (window as any).__talvio?.ready(), undefined, {
+          timeout: START_TIMEOUT_MS,
+        })
+      } catch {
+        await page.close()
+        throw new Error(`the app did not start:\n${problems.join('\n') || '(no error in the page)'}`)
+      }
       if (route) {
         const url = buildUrl(`/${route.replace(/^\/+/, '')}`, query)
         await page.evaluate((u) => (window as any).__talvio.router.reLaunch({ url: u }), url)
