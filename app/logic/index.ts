@@ -1,11 +1,53 @@
-// The App logic's hooks, called by the root component. This stub keeps the app starting until the
-// App logic lands; it only closes the splash screen.
-import { closeSplashScreen } from '@/platform/device'
+// The App logic: the hooks the root component calls at launch, show and hide.
 
-export function onLaunch(): void {
-  closeSplashScreen()
+import { showLocalNotification, requestNotificationPermission } from '@/platform/notify'
+import { createInnerAudioContext } from '@/platform/media'
+import { requireNativePlugin } from '@/platform/plugins'
+import { appStore, runtime, settle, type NewMessageNotifier } from './context'
+import { setGlobalIMlistener } from './imListeners'
+import { launchCheck, setPageListener } from './launchArgs'
+import { onAppHide, onAppShow, tryLogin } from './launch'
+import { checkVersion } from './selfUpdate'
+import { watchStores } from './watchers'
+
+export { endImSession, pendingSessionEnd } from './session'
+export * from './userStorageKeys'
+
+export const NEW_MESSAGE_SOUND = '/static/audio/newMessage.wav'
+/** The native plugin that shows new-message notifications. */
+export const NEW_MESSAGE_NOTIFIER_PLUGIN = 'Talvio-LocalNotification'
+
+/** Without the native plugin (the browser build) notifications go through the platform's own. */
+const platformNotifier: NewMessageNotifier = {
+  showNotification(id, title, text, onClick) {
+    showLocalNotification({ id, title, content: text, onClick })
+  },
 }
 
-export function onShow(): void {}
+let launched = false
 
-export function onHide(): void {}
+export function onLaunch(): void {
+  if (launched) return
+  launched = true
+  console.info('[app] launch')
+  settle('notification permission', requestNotificationPermission())
+  const player = createInnerAudioContext()
+  player.autoplay = false
+  player.src = NEW_MESSAGE_SOUND
+  runtime.soundPlayer = player
+  runtime.notifier = requireNativePlugin<NewMessageNotifier>(NEW_MESSAGE_NOTIFIER_PLUGIN) ?? platformNotifier
+  watchStores(appStore())
+  setGlobalIMlistener()
+  setPageListener()
+  void tryLogin()
+  launchCheck()
+  void checkVersion()
+}
+
+export function onShow(): void {
+  onAppShow()
+}
+
+export function onHide(): void {
+  onAppHide()
+}

@@ -1,0 +1,37 @@
+// Vibration and sound of a new-message alert, by the platform the system information reports.
+
+import type { AnyRecord } from '@/app/store'
+import { createInnerAudioContext } from '@/platform/media'
+import { vibrateLong } from '@/platform/device'
+import { getSystemInfoSync } from '@/platform/system'
+import { runtime, settle } from './context'
+
+export const SWITCH_ON = 1
+/** The sound the phone plays for notifications when the app names none of its own. */
+export const ANDROID_NOTIFICATION_SOUND = '/static/audio/newMessage.wav'
+
+function playOnce(src: string): void {
+  const player = createInnerAudioContext()
+  player.loop = false
+  player.onEnded(() => player.destroy())
+  player.onError(() => player.destroy())
+  player.src = src
+  player.play()
+}
+
+export function playAlertEffects(self: AnyRecord): void {
+  const vibrate = Number(self.vibrationSetting) === SWITCH_ON
+  const sound = Number(self.soundSetting) === SWITCH_ON
+  switch (getSystemInfoSync().osName) {
+    case 'ios':
+      if (vibrate) settle('vibration', vibrateLong())
+      if (sound) runtime.soundPlayer?.play()
+      break
+    case 'android':
+      if (vibrate) settle('vibration', vibrateLong())
+      if (sound) playOnce(ANDROID_NOTIFICATION_SOUND)
+      break
+    default:
+      break
+  }
+}
