@@ -178,6 +178,9 @@ export async function applyRevoke(
   operationID: string,
 ): Promise<void> {
   const { store } = cm
+  // Applied once: a revocation that reached us twice finds its message already replaced.
+  const held = store.getCachedMessagesByClientMsgIDs(tips.conversationID, [tips.clientMsgID])[0]
+  if (held && held.contentType === 2101) return
   const { messages } = await cm.fetchMessagesBySeqs(tips.conversationID, [tips.seq], operationID)
   const revoked = messages[0]
   if (!revoked) return

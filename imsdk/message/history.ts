@@ -48,12 +48,18 @@ export class MessageHistory {
       const own = members[0]
       if (!own || (own.roleLevel ?? 20) === 20) throw new SdkError(sdkErrorCode.argsError, noPermissionText)
     }
-    await this.sdk.apiRequest({
-      reqFuncName: ApiName.revokeMessage,
-      data: { conversationID: p.conversationID, seq: message.seq, userID: me },
-      operationID,
-    })
+    // Marked before the call: the server's notification of it may arrive before its reply.
     cm.markOperation(operationID)
+    try {
+      await this.sdk.apiRequest({
+        reqFuncName: ApiName.revokeMessage,
+        data: { conversationID: p.conversationID, seq: message.seq, userID: me },
+        operationID,
+      })
+    } catch (err) {
+      cm.consumeMark(operationID)
+      throw err
+    }
     void cm
       .applyRevoke(
         {

@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { LocalConversation, LocalMessage } from '../../convert/types'
 import { makeChatRig, until, type ChatRig, type Client } from './chatRig'
 
 let rig: ChatRig
-afterEach(async () => rig?.close())
+afterEach(async () => {
+  vi.useRealTimers()
+  await rig?.close()
+})
 
 async function pair(): Promise<[Client, Client]> {
   rig = await makeChatRig()
@@ -16,6 +19,15 @@ async function pair(): Promise<[Client, Client]> {
 
 function received(c: Client): LocalMessage[] {
   return c.named('NewMessagesReceived').flatMap((e) => e.data as LocalMessage[])
+}
+
+async function send(from: Client, to: Client, create: string, params: unknown): Promise<LocalMessage> {
+  const msg = await from.op<LocalMessage>(create, params)
+  return from.op<LocalMessage>('sendMessage', { message: msg, recvID: to.userID })
+}
+
+async function conversationOf(c: Client, peer: Client): Promise<LocalConversation> {
+  return c.op<LocalConversation>('getOneConversation', { sourceID: peer.userID, sessionType: 1 })
 }
 
 describe('one-to-one chat through the dev server', () => {
@@ -33,13 +45,232 @@ describe('one-to-one chat through the dev server', () => {
       textElem: { content: 'hello' },
       sendID: a.userID,
     })
+    // The sender's own echo is not a new message.
     expect(received(a)).toHaveLength(0)
     await until(() => b.named('TotalUnreadChanged').length > 0)
     expect(b.named('TotalUnreadChanged').at(-1)!.data).toBe(1)
     expect(a.named('ConversationAdded')).toHaveLength(1)
-    const conv = await b.op<LocalConversation[]>('getConversationListSplit', { offset: 0, count: 20 })
-    expect(conv).toHaveLength(1)
-    expect(conv[0]).toMatchObject({ userID: a.userID, unreadCount: 1, showName: `N-${a.userID}` })
-    expect(JSON.parse(conv[0].latestMsg).textElem.content).toBe('hello')
+    await until(() => b.named('ConversationAdded').length === 1)
+    const list = await b.op<LocalConversation[]>('getConversationListSplit', { offset: 0, count: 20 })
+    expect(list).toHaveLength(1)
+    expect(list[0]).toMatchObject({ userID: a.userID, unreadCount: 1, showName: `N-${a.userID}` })
+    expect(JSON.parse(list[0].latestMsg).textElem.content).toBe('hello')
+    // A second message does not announce the conversation as new again, on either side.
+    await send(a, b, 'createTextMessage', 'again')
+    await until(() => received(b).length === 2)
+    expect(a.named('ConversationAdded')).toHaveLength(1)
+    expect(b.named('ConversationAdded')).toHaveLength(1)
+  })
+
+  it('every kind of message arrives with its content parsed', async () => {
+    const [a, b] = await pair()
+    const text = await send(a, b, 'createTextMessage', 'base')
+    const bytes = new Uint8Array(300 * 1024).map((_, i) => i % 251)
+    const cases: [string, unknown, string, (elem: Record<string, unknown>) => void][] = [
+      [
+        'createTextAtMessage',
+        {
+          text: `hi @${b.userID}`,
+          atUserIDList: [b.userID],
+          atUsersInfo: [{ atUserID: b.userID, groupNickname: 'B' }],
+        },
+        'atTextElem',
+        (e) => expect(e.atUserList).toEqual([b.userID]),
+      ],
+      [
+        'createQuoteMessage',
+        { text: 'quoting', message: JSON.stringify(text) },
+        'quoteElem',
+        (e) => expect((e.quoteMessage as LocalMessage).clientMsgID).toBe(text.clientMsgID),
+      ],
+      [
+        'createImageMessageByFile',
+        { file: new Blob([bytes], { type: 'image/png' }), sourcePath: 'p.png' },
+        'pictureElem',
+        (e) => expect((e.sourcePicture as { url: string }).url).toMatch(/^http/),
+      ],
+      [
+        'createFileMessageByFile',
+        { file: new File([bytes.slice(0, 1000)], 'notes.txt') },
+        'fileElem',
+        (e) => expect(e).toMatchObject({ fileName: 'notes.txt', fileSize: 1000 }),
+      ],
+      [
+        'createLocationMessage',
+        { description: 'here', longitude: 1.5, latitude: 2.5 },
+        'locationElem',
+        (e) => expect(e.latitude).toBe(2.5),
+      ],
+      [
+        'createCardMessage',
+        { userID: a.userID, nickname: 'A', faceURL: '' },
+        'cardElem',
+        (e) => expect(e.userID).toBe(a.userID),
+      ],
+      [
+        'createMergerMessage',
+        { messageList: [text], title: 'chat', summaryList: ['a: base'] },
+        'mergeElem',
+        (e) => expect(e.title).toBe('chat'),
+      ],
+      ['createForwardMessage', text, 'textElem', (e) => expect(e.content).toBe('base')],
+      ['createFaceMessage', { index: 3, data: 'smile' }, 'faceElem', (e) => expect(e.index).toBe(3)],
+      [
+        'createCustomMessage',
+        { data: '{"k":1}', extension: '', description: 'd' },
+        'customElem',
+        (e) => expect(e.data).toBe('{"k":1}'),
+      ],
+    ]
+    for (const [create, params] of cases) await send(a, b, create, params)
+    await until(() => received(b).length === cases.length + 1)
+    const got = received(b).slice(1)
+    cases.forEach(([, , key, check], i) => {
+      const elem = got[i][key] as Record<string, unknown>
+      expect(elem, key).toBeTruthy()
+      check(elem)
+    })
+    // The uploaded picture serves the same bytes back.
+    const url = (got[2].pictureElem as { sourcePicture: { url: string } }).sourcePicture.url
+    const served = new Uint8Array(await (await fetch(url)).arrayBuffer())
+    expect(served).toEqual(bytes)
+    // The forwarded message is a new message.
+    expect(got[7].clientMsgID).not.toBe(text.clientMsgID)
+  })
+
+  it('a failed send ends with status 3 and becomes the conversation latest message', async () => {
+    const [a, b] = await pair()
+    await send(a, b, 'createTextMessage', 'first')
+    const msg = await a.op<LocalMessage>('createTextMessage', 'to nobody known')
+    await expect(a.op('sendMessage', { message: msg, recvID: 'nobody-here' })).rejects.toMatchObject({
+      errCode: 1004,
+    })
+    const failing = await a.op<LocalMessage>('createTextMessage', 'while offline')
+    a.sdk.connectState = 'idle'
+    await expect(a.op('sendMessage', { message: failing, recvID: b.userID })).rejects.toMatchObject({
+      errCode: 10000,
+    })
+    a.sdk.connectState = 'connected'
+    const conv = await conversationOf(a, b)
+    expect(JSON.parse(conv.latestMsg)).toMatchObject({ clientMsgID: failing.clientMsgID, status: 3 })
+    await expect(
+      a.op('sendMessage', { message: { ...failing, contentType: 113 }, recvID: b.userID }),
+    ).rejects.toMatchObject({ errCode: 10205 })
+  })
+
+  it('read marks clear the own unread and reach the peer as a receipt', async () => {
+    const [a, b] = await pair()
+    await send(a, b, 'createTextMessage', 'one')
+    const two = await send(a, b, 'createTextMessage', 'two')
+    await until(() => received(b).length === 2 && b.named('TotalUnreadChanged').at(-1)?.data === 2)
+    const conv = await conversationOf(b, a)
+    await b.op('markConversationMessageAsRead', conv.conversationID)
+    await until(() => b.named('TotalUnreadChanged').at(-1)?.data === 0)
+    await until(() => a.named('ReadReceiptReceived').length === 1)
+    const receipt = (a.named('ReadReceiptReceived')[0].data as { userID: string; msgIDList: string[] }[])[0]
+    expect(receipt.userID).toBe(b.userID)
+    expect(receipt.msgIDList).toContain(two.clientMsgID)
+    // The peer's receipt leaves the reader's own count alone on the sender's side.
+    expect(a.named('TotalUnreadChanged')).toHaveLength(0)
+    expect((await conversationOf(b, a)).unreadCount).toBe(0)
+    await expect(b.op('markConversationMessageAsRead', conv.conversationID)).rejects.toMatchObject({
+      errCode: 10002,
+    })
+  })
+
+  it('revoke replaces the message on both sides', async () => {
+    const [a, b] = await pair()
+    const msg = await send(a, b, 'createTextMessage', 'oops')
+    await until(() => received(b).length === 1)
+    const conv = await conversationOf(a, b)
+    // The sender's cache holds the message from its echo.
+    await until(
+      () =>
+        a.sdk.store &&
+        (
+          a.sdk.conversationManager as never as { store: { cachedMessages(id: string): unknown[] } }
+        ).store.cachedMessages(conv.conversationID).length === 1,
+    )
+    await a.op('revokeMessage', { conversationID: conv.conversationID, clientMsgID: msg.clientMsgID })
+    await until(() => a.named('MessageRevoked').length === 1 && b.named('MessageRevoked').length === 1)
+    expect(b.named('MessageRevoked')[0].data).toMatchObject({
+      clientMsgID: msg.clientMsgID,
+      revokerID: a.userID,
+    })
+    for (const c of [a, b]) {
+      const page = await c.op<{ messageList: LocalMessage[] }>('getAdvancedHistoryMessageList', {
+        conversationID: conv.conversationID,
+        count: 20,
+      })
+      expect(page.messageList.map((m) => m.contentType)).toEqual([2101])
+      const latest = JSON.parse((await conversationOf(c, c === a ? b : a)).latestMsg)
+      expect(latest.contentType).toBe(2101)
+    }
+    // The peer's message cannot be revoked in a one-to-one chat.
+    await expect(
+      b.op('revokeMessage', { conversationID: conv.conversationID, clientMsgID: msg.clientMsgID }),
+    ).rejects.toMatchObject({ errCode: 10002 })
+  })
+
+  it('delete one, clear a conversation, delete all: history stays empty after each', async () => {
+    const [a, b] = await pair()
+    const one = await send(a, b, 'createTextMessage', 'one')
+    await send(a, b, 'createTextMessage', 'two')
+    await until(() => received(b).length === 2)
+    const conv = await conversationOf(b, a)
+    const id = conv.conversationID
+    const history = async () =>
+      (
+        await b.op<{ messageList: LocalMessage[] }>('getAdvancedHistoryMessageList', {
+          conversationID: id,
+          count: 20,
+        })
+      ).messageList.map((m) => m.textElem)
+    expect(await history()).toEqual([{ content: 'one' }, { content: 'two' }])
+    await b.op('deleteMessage', { conversationID: id, clientMsgID: one.clientMsgID })
+    expect(await history()).toEqual([{ content: 'two' }])
+    await b.op('clearConversationAndDeleteAllMsg', id)
+    expect(await history()).toEqual([])
+    expect((await conversationOf(b, a)).latestMsg).toBe('')
+    await send(a, b, 'createTextMessage', 'three')
+    await until(() => received(b).length === 3)
+    expect(await history()).toEqual([{ content: 'three' }])
+    await b.op('deleteAllMsgFromLocalAndSvr')
+    expect(await history()).toEqual([])
+    // A fresh login does not bring them back either.
+    b.sdk.reset()
+    await b.login()
+    expect(await history()).toEqual([])
+    // The sender still has all three.
+    const own = await a.op<{ messageList: LocalMessage[] }>('getAdvancedHistoryMessageList', {
+      conversationID: id,
+      count: 20,
+    })
+    expect(own.messageList).toHaveLength(3)
+  })
+
+  it('typing states start and expire', async () => {
+    const [a, b] = await pair()
+    await send(a, b, 'createTextMessage', 'hi')
+    await until(() => received(b).length === 1)
+    const conv = await conversationOf(a, b)
+    await a.op('changeInputStates', { conversationID: conv.conversationID, focus: true })
+    await a.op('changeInputStates', { conversationID: conv.conversationID, focus: true })
+    await until(() => b.named('InputStateChanged').length === 1)
+    expect(b.named('InputStateChanged')[0].data).toEqual({
+      conversationID: conv.conversationID,
+      userID: a.userID,
+      platformIDs: [5],
+    })
+    expect(await b.op('getInputStates', { conversationID: conv.conversationID, userID: a.userID })).toEqual([
+      5,
+    ])
+    // Typing states are neither messages nor unread.
+    expect(received(b)).toHaveLength(1)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 15001)
+    const cm = b.sdk.conversationManager as unknown as { inputStates: { peerStates: { sweep(): void } } }
+    cm.inputStates.peerStates.sweep()
+    expect(b.named('InputStateChanged').at(-1)!.data).toMatchObject({ platformIDs: [] })
   })
 })

@@ -1,0 +1,110 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { LocalConversation, LocalMessage } from '../../convert/types'
+import { makeChatRig, until, type ChatRig, type Client } from './chatRig'
+
+let rig: ChatRig
+afterEach(async () => rig?.close())
+
+function received(c: Client): LocalMessage[] {
+  return c.named('NewMessagesReceived').flatMap((e) => e.data as LocalMessage[])
+}
+
+async function sendTexts(from: Client, to: Client, n: number): Promise<LocalMessage[]> {
+  const out: LocalMessage[] = []
+  for (let i = 1; i <= n; i++) {
+    const msg = await from.op<LocalMessage>('createTextMessage', `m${i}`)
+    out.push(await from.op<LocalMessage>('sendMessage', { message: msg, recvID: to.userID }))
+  }
+  return out
+}
+
+describe('sync after login and reconnection', () => {
+  it('no message is lost while disconnected: all 50 arrive once, in order, with the right unread count', async () => {
+    rig = await makeChatRig({}, { reconnectInterval: 50 })
+    const a = await rig.client()
+    const b = await rig.client()
+    await a.login()
+    await b.login()
+    await sendTexts(a, b, 1)
+    await until(() => received(b).length === 1)
+    // Keep B away: its connections are cut as they come.
+    let away = true
+    rig.server.im.gateway.onConnect((conn) => {
+      if (away && conn.userID === b.userID) conn.ws.terminate()
+    })
+    for (const conn of rig.server.im.registry.connectionsOf(b.userID)) conn.ws.terminate()
+    await until(() => rig.server.im.registry.connectionsOf(b.userID).length === 0)
+    const before = b.named('SyncFinished').length
+    const sent = await sendTexts(a, b, 50)
+    away = false
+    await until(() => b.named('SyncFinished').length > before, 10000)
+    const got = received(b).slice(1)
+    expect(got.map((m) => m.clientMsgID)).toEqual(sent.map((m) => m.clientMsgID))
+    expect(got.map((m) => m.seq)).toEqual(sent.map((_, i) => i + 2))
+    expect(b.named('TotalUnreadChanged').at(-1)!.data).toBe(51)
+    const conv = await b.op<LocalConversation>('getOneConversation', { sourceID: a.userID, sessionType: 1 })
+    expect(conv.unreadCount).toBe(51)
+    expect(JSON.parse(conv.latestMsg).textElem.content).toBe('m50')
+  }, 20000)
+
+  it('history pages of 20 over 55 messages come back newest first without gaps or repeats', async () => {
+    rig = await makeChatRig()
+    const a = await rig.client()
+    const b = await rig.client()
+    await a.login()
+    await sendTexts(a, b, 55)
+    await b.login()
+    const conv = await b.op<LocalConversation>('getOneConversation', { sourceID: a.userID, sessionType: 1 })
+    expect(conv.unreadCount).toBe(55)
+    expect(b.named('TotalUnreadChanged').at(-1)!.data).toBe(55)
+    const pages: { seqs: number[]; isEnd: boolean }[] = []
+    let start = ''
+    for (;;) {
+      const page = await b.op<{ messageList: LocalMessage[]; isEnd: boolean }>(
+        'getAdvancedHistoryMessageList',
+        {
+          conversationID: conv.conversationID,
+          count: 20,
+          startClientMsgID: start,
+        },
+      )
+      pages.push({ seqs: page.messageList.map((m) => m.seq), isEnd: page.isEnd })
+      if (page.isEnd) break
+      start = page.messageList[0].clientMsgID
+    }
+    const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => a + i)
+    expect(pages).toEqual([
+      { seqs: range(36, 55), isEnd: false },
+      { seqs: range(16, 35), isEnd: false },
+      { seqs: range(1, 15), isEnd: true },
+    ])
+    // Reopening the chat shows the newest page again.
+    const again = await b.op<{ messageList: LocalMessage[] }>('getAdvancedHistoryMessageList', {
+      conversationID: conv.conversationID,
+      count: 20,
+    })
+    expect(again.messageList.map((m) => m.seq)).toEqual(range(36, 55))
+  })
+
+  it('the conversation list loads page by page after login, in conversation order', async () => {
+    rig = await makeChatRig()
+    const b = await rig.client()
+    const peers: Client[] = []
+    for (let i = 0; i < 7; i++) peers.push(await rig.client())
+    for (const p of peers) {
+      await p.login()
+      await sendTexts(p, b, 1)
+    }
+    await b.login()
+    const first = await b.op<LocalConversation[]>('getConversationListSplit', { offset: 0, count: 5 })
+    const rest = await b.op<LocalConversation[]>('getConversationListSplit', { offset: 5, count: 5 })
+    expect(first.map((c) => c.userID)).toEqual(
+      peers
+        .slice(2)
+        .reverse()
+        .map((p) => p.userID),
+    )
+    expect(rest.map((c) => c.userID)).toEqual([peers[1].userID, peers[0].userID])
+    expect(b.named('TotalUnreadChanged').at(-1)!.data).toBe(7)
+  })
+})
