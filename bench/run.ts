@@ -86,7 +86,7 @@ function runCase(suite: string, c: BenchCase): Row {
 const formatOps = (n: number | undefined) => (n === undefined ? '-' : Math.round(n).toLocaleString('en-US'))
 
 function printTable(rows: Row[]): void {
-  const header = ['suite', 'case', 'ops/s', 'baseline ops/s', 'ratio', 'target', '']
+  const header = ['suite', 'case', 'ops/s', 'baseline ops/s', 'ratio', 'target', 'result']
   const lines = rows.map((r) => [
     r.suite,
     r.name,
@@ -124,12 +124,23 @@ async function main(): Promise<void> {
     return
   }
   const rows: Row[] = []
+  const failed: string[] = []
   for (const file of files) {
-    const suite = await loadSuite(join(dir, file))
-    console.error(`running ${basename(file)} (${suite.cases.length} cases)`)
-    for (const c of suite.cases) rows.push(runCase(suite.title, c))
+    try {
+      const suite = await loadSuite(join(dir, file))
+      console.error(`running ${basename(file)} (${suite.cases.length} cases)`)
+      for (const c of suite.cases) rows.push(runCase(suite.title, c))
+    } catch (e) {
+      // One broken bench file must not hide the others' results.
+      console.error(`${basename(file)} failed:`, e)
+      failed.push(basename(file))
+    }
   }
   printTable(rows)
+  if (failed.length) {
+    console.log(`failed: ${failed.join(', ')}`)
+    process.exitCode = 1
+  }
   if (sink === Symbol.for('never')) console.log('')
 }
 
