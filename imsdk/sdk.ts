@@ -435,6 +435,7 @@ export class ImSdk extends SdkEmitter {
     const socket = this.socket
     this.socket = undefined
     socket?.close()
+    if (socket) this.failPending('connection closed')
   }
 
   getLoginStatus(_params?: unknown, operationID?: string): Promise<ImResult> {

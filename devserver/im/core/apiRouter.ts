@@ -61,7 +61,7 @@ export class ImApiRouter {
     } catch {
       return reply(400, serverErrorCode.argsError, 'unreadable body')
     }
-    if (body === null || typeof body !== 'object')
+    if (body === null || typeof body !== 'object' || Array.isArray(body))
       return reply(400, serverErrorCode.argsError, 'body must be an object')
     try {
       const data = await handler({

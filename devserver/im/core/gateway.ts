@@ -138,6 +138,7 @@ export class ImGateway {
           errMsg: message,
         })
       } else {
+        this.registry.removeConnection(conn)
         conn.ws.close(1007, 'malformed frame')
       }
       return
