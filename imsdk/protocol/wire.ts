@@ -19,8 +19,6 @@ const INT32_MAX = 2147483647
 const UINT32_MAX = 4294967295
 const INT64_LIMIT = 9223372036854775808 // 2^63
 
-export const WIRE_VARINT = 0
-export const WIRE_LEN = 2
 const WIRE_SGROUP = 3
 const WIRE_EGROUP = 4
 
