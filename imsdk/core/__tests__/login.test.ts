@@ -191,12 +191,18 @@ describe('login over a real socket', () => {
     other.reset()
   })
 
-  it('answers the login-user and background operations', async () => {
+  it('answers the login-user and background operations; logout ends the link and clears the user', async () => {
     rig = await makeRig()
     const u = rig.user()
     await rig.sdk.login(rig.loginParams(u) as never)
     await expect(rig.op('getLoginUserID')).resolves.toMatchObject({ data: u.userID })
     await expect(rig.op('setAppBackgroundStatus', true)).resolves.toMatchObject({ errCode: 0 })
     expect(rig.sdk.isBackground).toBe(true)
+    const hook = vi.fn()
+    rig.sdk.onReset(hook)
+    await expect(rig.op('logout')).resolves.toMatchObject({ errCode: 0 })
+    expect(hook).toHaveBeenCalledOnce()
+    expect(rig.sdk).toMatchObject({ loginStatus: 1, socket: undefined, userID: undefined, token: undefined })
+    await until(() => rig.server.im.registry.allConnections().length === 0)
   })
 })
