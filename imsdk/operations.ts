@@ -1,15 +1,11 @@
 // The one table of the SDK's parts: the managers, the store and the operation sets.
 // Each room adds one import line and one line in the table it extends.
 import { engineOperations } from './core/engineOperations'
-import {
-  IdleManager,
-  type ConversationManagerSeam,
-  type EngineManager,
-  type UserManagerSeam,
-} from './core/managers'
+import { type ConversationManagerSeam, type UserManagerSeam } from './core/managers'
 import type { OperationTable } from './core/runOperation'
 import type { ImSdk } from './sdk'
 import { createDomainManagers, domainOperations, type DomainManagers } from './user/domain'
+import { ConversationManager, conversationOperations, messageOperations, SdkStore } from './conversation/messaging'
 
 export type { OperationHandler, OperationTable } from './core/runOperation'
 
@@ -26,16 +22,15 @@ export function createManagers(sdk: ImSdk): SdkManagers {
   void sdk
   return {
     ...createDomainManagers(sdk),
-    conversationManager: new IdleManager(),
+    conversationManager: new ConversationManager(sdk),
   }
 }
 
 /** The in-memory store of the signed-in user; reset with the SDK. */
-export type SdkStore = EngineManager
+export { SdkStore }
 
 export function createStore(sdk: ImSdk): SdkStore {
-  void sdk
-  return new IdleManager()
+  return new SdkStore(sdk)
 }
 
 /** Operation name → handler; every set is built with the unwrapped SDK object. */
@@ -43,6 +38,8 @@ export function buildOperations(sdk: ImSdk): OperationTable {
   return {
     ...engineOperations(sdk),
     ...domainOperations(sdk),
+    ...messageOperations(sdk),
+    ...conversationOperations(sdk),
     // friends, groups, users, messages, conversations
   }
 }

@@ -12,6 +12,7 @@ import { ImObjectStore } from './core/objects'
 import { ImRegistry, type ImUser } from './core/registry'
 import { TokenService, type IssueOptions } from './core/tokens'
 import { installDomain } from './domain'
+import { installMessaging, messagingDomainOf } from './messaging'
 
 export { ImServerError, serverErrorCode } from './core/errors'
 export type { ApiContext, ApiHandler } from './core/apiRouter'
@@ -69,7 +70,8 @@ export function createImServer(options: ImServerOptions = {}): ImServer {
     now: options.now,
   })
   objects.registerApi(api)
-  installDomain({ registry, api, gateway }, { now: options.now })
+  const domain = installDomain({ registry, api, gateway }, { now: options.now })
+  installMessaging({ registry, api, gateway }, { now: options.now, domain: messagingDomainOf(domain) })
 
   const issueToken = (userID: string, platformID: number, o?: IssueOptions) => {
     if (!registry.getUser(userID)) throw new ImServerError(serverErrorCode.recordNotFound, 'no such IM user')

@@ -9,7 +9,6 @@ export interface GroupInfoLike {
   groupID: string
   groupName: string
   faceURL: string
-  [key: string]: unknown
 }
 
 export interface MessagingDomain {
