@@ -1,4 +1,8 @@
 // Protocol Buffers codecs of the IM protocol.
+// Records hold every field: "" / 0 / false / empty list / empty map by default, absent nested records as undefined.
+// int64 fields are numbers and must stay within ±(2^53 - 1) to decode; decoded maps have no prototype
+// (read them with `in` or Object.hasOwn). `codec.decode(new Uint8Array(0))` gives a fresh record of defaults.
+// Encoders treat fields a caller leaves out as defaults and refuse numbers outside their kind's range.
 export { protocolCodecs, type ProtocolCodecs, type ProtocolTypeName } from './table'
 export { int64ToNumber, INT64_NUMBER_MAX, INT64_NUMBER_MIN, type Reader, type Writer } from './wire'
 export type { Codec, EmptyRecord, MapEntry, ProtoMap } from './codec'
