@@ -5,7 +5,12 @@ import { type ConversationManagerSeam, type UserManagerSeam } from './core/manag
 import type { OperationTable } from './core/runOperation'
 import type { ImSdk } from './sdk'
 import { createDomainManagers, domainOperations, type DomainManagers } from './user/domain'
-import { ConversationManager, conversationOperations, messageOperations, SdkStore } from './conversation/messaging'
+import {
+  ConversationManager,
+  conversationOperations,
+  messageOperations,
+  SdkStore,
+} from './conversation/messaging'
 
 export type { OperationHandler, OperationTable } from './core/runOperation'
 
