@@ -1,0 +1,103 @@
+// The one way into a chat, and routing of scanned QR codes to the user or group card.
+
+import { v4 as uuidv4 } from 'uuid'
+import ImFacade, { IMMethods } from '@/app/facade'
+import { MentionState, SessionType } from '@/app/facade/enums'
+import { groupQrPrefix, userQrPrefix } from '@/app/config/constants'
+import RootStore, { CONVERSATION_NAMESPACE, MESSAGE_NAMESPACE } from '@/app/store'
+import { navigateTo } from '@/platform/router'
+import { showToast } from '@/platform/ui'
+
+export const CHAT_PAGE = 'pages/conversation/chating/index'
+export const NOTIFY_LIST_PAGE = 'pages/conversation/notifyMessageList/index'
+export const USER_CARD_PAGE = 'pages/common/userCard/index'
+export const GROUP_CARD_PAGE = 'pages/common/groupCard/index'
+/** Query parameter of the chat page that carries the chat-page flag. */
+export const CHAT_FLAG_PARAM = 'back2Tab'
+/** Marks a card opened from a scanned code. */
+export const SCAN_QUERY_TAIL = '&isScan=true'
+export const UNKNOWN_CODE_TEXT = '无法识别的二维码'
+
+const CLEARED_MENTION_STATES: readonly number[] = [
+  MentionState.AtMe,
+  MentionState.AtAll,
+  MentionState.AtAllAtMe,
+]
+
+export interface OpenableConversation {
+  conversationID: string
+  conversationType?: number
+  groupID?: string
+  unreadCount?: number
+  groupAtType?: number
+  [key: string]: unknown
+}
+
+const ignore = (label: string) => (error: unknown) =>
+  console.warn(`[openConversation] ${label} failed`, error)
+
+/** Clears the unread count and the @-mention state; neither call is awaited. */
+export function markConversationRead(conversation: OpenableConversation): void {
+  if (conversation.unreadCount) {
+    ImFacade.asyncApi(IMMethods.clearConversationUnread, ImFacade.uuid(), conversation.conversationID).catch(
+      ignore('clearConversationUnread'),
+    )
+  }
+  if (CLEARED_MENTION_STATES.includes(conversation.groupAtType as number)) {
+    console.info('[openConversation] clearing mention state', conversation.groupAtType)
+    ImFacade.asyncApi(IMMethods.clearMentionState, ImFacade.uuid(), conversation.conversationID).catch(
+      ignore('clearMentionState'),
+    )
+  }
+}
+
+function urlWithQuery(page: string, query: string): string {
+  return `/${page}${query}`
+}
+
+export function openConversation(conversation: OpenableConversation, isChatPage = false, delay = 300): void {
+  markConversationRead(conversation)
+  if (conversation.conversationType === SessionType.WorkingGroup && conversation.groupID) {
+    RootStore.dispatch(`${CONVERSATION_NAMESPACE}/getCurrentGroup`, conversation.groupID).catch(
+      ignore('getCurrentGroup'),
+    )
+    RootStore.dispatch(`${CONVERSATION_NAMESPACE}/getCurrentMemberInGroup`, conversation.groupID).catch(
+      ignore('getCurrentMemberInGroup'),
+    )
+  }
+  void RootStore.dispatch(`${MESSAGE_NAMESPACE}/resetMessageState`)
+  RootStore.commit(`${CONVERSATION_NAMESPACE}/SET_CURRENT_CONVERSATION`, conversation)
+  const url =
+    conversation.conversationType === SessionType.Notification
+      ? urlWithQuery(NOTIFY_LIST_PAGE, '')
+      : urlWithQuery(CHAT_PAGE, `?${CHAT_FLAG_PARAM}=${isChatPage ? 'true' : 'false'}`)
+  setTimeout(() => void navigateTo({ url }).catch(ignore('navigateTo')), delay)
+}
+
+export async function openConversationBySource(
+  sourceID: string,
+  sessionType: number,
+  isChatPage = false,
+): Promise<void> {
+  const { data } = await ImFacade.asyncApi(IMMethods.fetchConversationBySource, uuidv4(), {
+    sessionType,
+    sourceID,
+  })
+  openConversation(data, isChatPage)
+}
+
+export function openScannedCode(text?: string | null): void {
+  const value = text ?? ''
+  if (value.includes(userQrPrefix)) {
+    const id = value.replace(userQrPrefix, '')
+    void navigateTo({ url: `/${USER_CARD_PAGE}?sourceID=${encodeURIComponent(id)}${SCAN_QUERY_TAIL}` })
+  } else if (value.includes(groupQrPrefix)) {
+    const id = value.replace(groupQrPrefix, '')
+    void navigateTo({ url: `/${GROUP_CARD_PAGE}?sourceID=${encodeURIComponent(id)}${SCAN_QUERY_TAIL}` })
+  } else {
+    void showToast({ title: UNKNOWN_CODE_TEXT, icon: 'none' })
+  }
+}
+
+/** Names the other pieces use for the same operations. */
+export { openConversationBySource as openSourceConversation, openScannedCode as openScannedCard }
