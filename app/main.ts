@@ -4,6 +4,7 @@ import Vant from 'vant'
 import 'vant/lib/index.css'
 import App from './App.vue'
 import RootStore from '@/app/store'
+import { installRequestProxy, setupHttp } from '@/app/request'
 import { APP_PACKAGE, ENTRY_PAGE, NETWORK_TIMEOUT, ROUTES } from '@/app/config'
 import { startApp } from '@/platform/app'
 import { setAppVersion } from '@/platform/device'
@@ -18,7 +19,10 @@ setAppVersion(APP_PACKAGE.versionName, APP_PACKAGE.versionCode)
 // The root component carries the kind marker that the native build reports as its platform.
 const root = createApp(Object.assign(App, { mpType: NATIVE_PLATFORM }))
 root.use(Vant)
+// Requests to the app's own servers go through the proxy from here on.
+installRequestProxy()
 root.use(RootStore)
+setupHttp(root)
 root.mount('#app')
 
 if (import.meta.env.MODE !== 'production') installTestHooks()
