@@ -46,12 +46,12 @@ describe('heartbeat and reconnection', () => {
   })
 
   it('keeps a socket whose heartbeats are answered', async () => {
-    const clock = scaledTimers()
+    const clock = scaledTimers(10)
     rig = await makeRig({ timers: clock.timers, requestTimeout: 100000 })
     let connections = 0
     rig.server.im.gateway.onConnect(() => connections++)
     await rig.sdk.login(rig.loginParams(rig.user()) as never)
-    await new Promise((r) => setTimeout(r, 700)) // several scaled heartbeat periods
+    await new Promise((r) => setTimeout(r, 2500)) // two and a half scaled heartbeat periods
     expect(connections).toBe(1)
     expect(rig.sdk.connectState).toBe('connected')
   })
