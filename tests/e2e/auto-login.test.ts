@@ -1,0 +1,171 @@
+// The app signs in by itself with a stored session, is fed by IM events from another client and
+// returns to the login page when another device takes the session over.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import WebSocket from 'ws'
+import { HOME_TAB } from '@/app/config'
+import { businessTokenKey, imTokenKey, userIdKey } from '@/app/request/session'
+import { createImSdk } from '@/imsdk'
+import type { ImServer } from '@/devserver/im'
+import { startHarness, waitForRoute, type Harness } from './harness'
+
+const LOGIN = 'pages/login/index'
+const WEB_PLATFORM = 5
+
+interface DevUser {
+  userID: string
+  token: string
+}
+
+let h: Harness
+let page: Page
+let alice: DevUser
+let bob: DevUser
+const clients: Array<ReturnType<typeof createImSdk>> = []
+
+async function makeUser(nickname: string): Promise<DevUser> {
+  const origin = new URL(h.addresses.app).origin
+  const res = await fetch(`${origin}/dev/im/users`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ nickname }),
+  })
+  const body = (await res.json()) as { errCode: number; data: DevUser }
+  expect(body.errCode).toBe(0)
+  return body.data
+}
+
+/** Another client: the carried SDK under Node. */
+async function nodeClient(user: DevUser): Promise<ReturnType<typeof createImSdk>> {
+  const sdk = createImSdk({ WebSocket: WebSocket as any, useWorker: false })
+  clients.push(sdk)
+  const started = await (sdk as any).initSDK({
+    apiAddr: h.addresses.imApi,
+    wsAddr: h.addresses.imWs,
+    platformID: WEB_PLATFORM,
+    logLevel: 2,
+    isLogStandardOutput: false,
+  })
+  expect(started.errCode).toBe(0)
+  const login = await (sdk as any).login({ userID: user.userID, token: user.token, platformID: WEB_PLATFORM })
+  expect(login.errCode).toBe(0)
+  return sdk
+}
+
+async function sendText(sdk: any, to: string, text: string): Promise<void> {
+  const { data: message } = await sdk.createTextMessage(text)
+  const sent = await sdk.sendMessage({ recvID: to, groupID: '', message })
+  expect(sent.errCode).toBe(0)
+}
+
+/** Reads the app's root store in the page. */
+function storeState(target: Page): Promise<any> {
+  return target.evaluate(() => {
+    const app = (document.querySelector('#app') as any).__vue_app__
+    const store = app.config.globalProperties.$store
+    return JSON.parse(JSON.stringify({ state: store.state, userID: store.getters.storeCurrentUserID }))
+  })
+}
+
+async function waitForState(target: Page, test: (snapshot: any) => boolean, timeout = 20_000): Promise<any> {
+  const deadline = Date.now() + timeout
+  for (;;) {
+    const snapshot = await storeState(target)
+    if (test(snapshot)) return snapshot
+    if (Date.now() > deadline)
+      throw new Error(`store never reached the state:\n${JSON.stringify(snapshot).slice(0, 2000)}`)
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+}
+
+beforeAll(async () => {
+  h = await startHarness()
+  // The browser's notifications, recorded: the app's alerts are the test's evidence.
+  await h.browser.context.addInitScript(() => {
+    const shown: Array<{ title: string; body?: string }> = []
+    ;(window as any).__shownNotifications = shown
+    class RecordingNotification {
+      static permission = 'granted'
+      static requestPermission = () => Promise.resolve('granted')
+      onclick: (() => void) | null = null
+      constructor(title: string, options?: { body?: string }) {
+        shown.push({ title, body: options?.body })
+      }
+      close() {}
+    }
+    ;(window as any).Notification = RecordingNotification
+  })
+  alice = await makeUser('Alice')
+  bob = await makeUser('Bob')
+})
+
+afterAll(async () => {
+  for (const client of clients) await (client as any).logout?.().catch(() => {})
+  await h?.close()
+})
+
+describe('automatic login and global IM events', () => {
+  it('opens, signs in with the stored session and switches to the chats tab with the stores filled', async () => {
+    const bobClient = await nodeClient(bob)
+    await sendText(bobClient, alice.userID, 'hello before login')
+
+    page = await h.openApp()
+    await page.evaluate(
+      ([keys, session]) => {
+        const storage = (window as any).__talvio.storage
+        storage.set(keys[0], session.userID)
+        storage.set(keys[1], session.token)
+        storage.set(keys[2], 'business-token-of-the-test')
+      },
+      [[userIdKey, imTokenKey, businessTokenKey], alice] as const,
+    )
+    await page.reload()
+    await page.waitForFunction(() => (window as any).__talvio?.ready())
+    await waitForRoute(page, HOME_TAB)
+
+    const filled = await waitForState(
+      page,
+      (s) =>
+        s.userID === alice.userID &&
+        s.state.conversation.conversationList.some((c: any) => c.userID === bob.userID),
+    )
+    expect(filled.state.user.isSyncing).toBe(false)
+  })
+
+  it('a message from another client reaches the stores and raises an alert and the unread badge', async () => {
+    const before = await storeState(page)
+    const bobClient = clients[0] as any
+    await sendText(bobClient, alice.userID, 'second message')
+
+    const after = await waitForState(
+      page,
+      (s) => s.state.conversation.unReadCount > before.state.conversation.unReadCount,
+    )
+    const chat = after.state.conversation.conversationList.find((c: any) => c.userID === bob.userID)
+    expect(chat.unreadCount).toBeGreaterThan(0)
+    await page.waitForFunction(() => (window as any).__shownNotifications.length > 0, undefined, {
+      timeout: 10_000,
+    })
+    const [alert] = await page.evaluate(() => (window as any).__shownNotifications)
+    expect(alert).toMatchObject({ title: 'Bob', body: 'second message' })
+    // The tab-bar service as the app's own module graph holds it (dev-served build only); the text
+    // is evaluated in the page as it stands, so the test runner leaves its import alone.
+    const badge: string | undefined = await page.evaluate(`
+      import('/platform/tabbar.ts').then((m) => m.tabBarState.badges[0] ?? '', () => undefined)
+    `)
+    if (badge !== undefined) expect(badge).toBe(String(after.state.conversation.unReadCount))
+  })
+
+  it('a kick-out from another device returns to the login page with the tokens removed', async () => {
+    const im = h.server.context.services.im as ImServer
+    await nodeClient({ userID: alice.userID, token: im.issueToken(alice.userID, WEB_PLATFORM) })
+    await waitForRoute(page, LOGIN)
+    const stored = await page.evaluate(
+      (keys) => keys.map((key) => (window as any).__talvio.storage.get(key)),
+      [userIdKey, imTokenKey, businessTokenKey],
+    )
+    expect(stored).toEqual([alice.userID, '', ''])
+    const reset = await storeState(page)
+    expect(reset.state.conversation.conversationList).toEqual([])
+  })
+})
