@@ -42,6 +42,7 @@ export function createGroupOperations(sdk: GroupHost) {
     data: Params,
     groupID: string,
     operationID: string,
+    userID?: string,
   ): Promise<null> => {
     // Marked before the request: the server's notification may come ahead of its reply.
     gm().markOperation(event, operationID)
@@ -52,25 +53,24 @@ export function createGroupOperations(sdk: GroupHost) {
       throw err
     }
     void gm()
-      .emitGroupApplication({ event, groupID, operationID, activeTrigger: true })
+      .emitGroupApplication({ event, userID, groupID, operationID, activeTrigger: true })
       .catch(() => undefined)
     return null
   }
 
+  // The handled application is the applicant's, not the handler's own.
   const handle =
-    (name: string, event: GroupApplicationEvent, result: number) => (p: Params, operationID: string) =>
-      application(
+    (name: string, event: GroupApplicationEvent, result: number) => (p: Params, operationID: string) => {
+      const applicant = p.fromUserID ?? p.userID
+      return application(
         name,
         event,
-        {
-          groupID: p.groupID,
-          fromUserID: p.fromUserID ?? p.userID,
-          handleMsg: p.handleMsg ?? '',
-          handleResult: result,
-        },
+        { groupID: p.groupID, fromUserID: applicant, handleMsg: p.handleMsg ?? '', handleResult: result },
         p.groupID,
         operationID,
+        applicant,
       )
+    }
 
   const memberList = async (p: Params, operationID: string): Promise<MemberRecord[]> => {
     const reply = await call<{ members?: MemberRecord[] | null }>(

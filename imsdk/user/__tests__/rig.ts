@@ -15,7 +15,7 @@ export interface Client {
   sdk: ImSdk
   events: EventEnvelope[]
   op<T = any>(name: string, params?: unknown, operationID?: string): Promise<T>
-  named(event: string): EventEnvelope[]
+  named(event: string): Array<EventEnvelope & { data: any }>
   login(): Promise<void>
   logout(): void
 }
@@ -86,7 +86,7 @@ export async function startDomainRig(): Promise<DomainRig> {
           const r = await ops[name](params, operationID)
           return r.data as never
         },
-        named: (event) => events.filter((e) => e.event === event),
+        named: (event) => events.filter((e) => e.event === event) as Array<EventEnvelope & { data: any }>,
         async login() {
           const token = server.im.issueToken(userID, 5)
           await sdk.login({ userID, token, wsAddr: server.wsAddr, apiAddr: server.apiAddr, platformID: 5 })
@@ -107,12 +107,12 @@ export async function startDomainRig(): Promise<DomainRig> {
   }
 }
 
-export function until(cond: () => boolean, timeoutMs = 4000): Promise<void> {
+export function until(cond: () => boolean, timeoutMs = 4000, label = ''): Promise<void> {
   const start = Date.now()
   return new Promise((resolve, reject) => {
     const tick = () => {
       if (cond()) return resolve()
-      if (Date.now() - start > timeoutMs) return reject(new Error('condition not met in time'))
+      if (Date.now() - start > timeoutMs) return reject(new Error(`condition not met in time ${label}`))
       setTimeout(tick, 5)
     }
     tick()
