@@ -9,7 +9,7 @@ export interface HeartbeatTicker {
   stop(): void
 }
 
-const workerScript = `let t = null
+export const heartbeatWorkerScript = `let t = null
 onmessage = (e) => {
   const d = e.data || {}
   if (d.type === '${HEARTBEAT_START}') {
@@ -31,7 +31,7 @@ export function workersAvailable(): boolean {
 
 /** A worker keeps ticking while a background tab throttles the page's own timers. */
 function startWorkerTicker(interval: number, onTick: () => void): HeartbeatTicker {
-  const url = URL.createObjectURL(new Blob([workerScript], { type: 'text/javascript' }))
+  const url = URL.createObjectURL(new Blob([heartbeatWorkerScript], { type: 'text/javascript' }))
   let worker: Worker
   try {
     worker = new Worker(url)
