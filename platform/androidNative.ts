@@ -116,6 +116,8 @@ export interface CompatClass {
 export interface MainActivity {
   packageName: string
   notificationManager: NotificationManager
+  /** the current configuration, as the activity's resources report it */
+  configuration: { screenWidthDp: number; screenHeightDp: number }
 }
 
 export interface AndroidDevice {
@@ -136,6 +138,10 @@ export function createAndroidDevice(
     osVersion: options.osVersion ?? '13',
     apiLevel: options.apiLevel ?? 33,
     loadableClasses: options.loadableClasses ?? new Set(),
-    mainActivity: { packageName: 'app.talvio', notificationManager: new NotificationManager() },
+    mainActivity: {
+      packageName: 'app.talvio',
+      notificationManager: new NotificationManager(),
+      configuration: { screenWidthDp: 411, screenHeightDp: 891 },
+    },
   }
 }

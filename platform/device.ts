@@ -20,7 +20,8 @@ export function vibrateLong(): Promise<void> {
   return vibrate(400)
 }
 
-async function vibrate(ms: number): Promise<void> {
+/** Vibrates for the given milliseconds. */
+export async function vibrate(ms: number): Promise<void> {
   vibrations.push(ms)
   if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(ms)
 }

@@ -208,12 +208,26 @@ function offerDownload(path: string, name: string): void {
   a.remove()
 }
 
-/** A browser has no album: the picture is offered as a download. */
+const IMAGE_SIGNATURES: number[][] = [
+  [0x89, 0x50, 0x4e, 0x47], // PNG
+  [0xff, 0xd8, 0xff], // JPEG
+  [0x47, 0x49, 0x46, 0x38], // GIF
+  [0x42, 0x4d], // BMP
+]
+
+function looksLikeImage(head: Uint8Array): boolean {
+  if (IMAGE_SIGNATURES.some((sig) => sig.every((b, i) => head[i] === b))) return true
+  const text = new TextDecoder().decode(head.subarray(0, 12))
+  return (text.startsWith('RIFF') && text.slice(8, 12) === 'WEBP') || text.slice(4, 8) === 'ftyp'
+}
+
+/** A browser has no album: the picture is offered as a download. Like the album, it takes pictures only. */
 export async function saveImageToPhotosAlbum(options: { filePath: string }): Promise<void> {
   const file = getLocalFile(options.filePath)
-  if (!file && !/^https?:|^data:/.test(options.filePath))
-    throw failure('saveImageToPhotosAlbum:fail no such file')
-  offerDownload(options.filePath, file?.name ?? fileNameOf(options.filePath))
+  if (!file) throw failure('saveImageToPhotosAlbum:fail no such file')
+  const head = new Uint8Array(await file.blob.slice(0, 16).arrayBuffer())
+  if (!looksLikeImage(head)) throw failure('saveImageToPhotosAlbum:fail not a picture')
+  offerDownload(options.filePath, file.name)
 }
 
 export async function saveVideoToPhotosAlbum(options: { filePath: string }): Promise<void> {

@@ -1,6 +1,6 @@
 // Pictures and video: image information, a video's cover frame, and the full-screen picture preview.
 import { showImagePreview } from 'vant'
-import { registerFile } from './fileRegistry'
+import { fileExtensionOf, fileNameOf, registerFile } from './fileRegistry'
 import { showActionSheet } from './ui'
 import { probeVideo } from './mediaProbe'
 
@@ -13,20 +13,35 @@ export interface ImageInfo {
   type: string
 }
 
-export function getImageInfo(options: { src: string }): Promise<ImageInfo> {
+function decodeSize(src: string): Promise<{ width: number; height: number }> {
   return new Promise((resolve, reject) => {
     if (typeof Image === 'undefined') {
       reject({ errMsg: 'getImageInfo:fail no image decoder on this platform' })
       return
     }
     const img = new Image()
-    img.onload = () => {
-      const ext = (options.src.split(/[?#]/)[0].split('.').pop() ?? '').toLowerCase()
-      resolve({ width: img.naturalWidth, height: img.naturalHeight, path: options.src, type: ext || 'png' })
-    }
+    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight })
     img.onerror = () => reject({ errMsg: 'getImageInfo:fail cannot load image' })
-    img.src = options.src
+    img.src = src
   })
+}
+
+/** A remote picture is fetched into a local file, so `path` is always a local path, as on the phone. */
+export async function getImageInfo(options: { src: string }): Promise<ImageInfo> {
+  let path = options.src
+  if (/^https?:\/\//i.test(path)) {
+    let blob: Blob
+    try {
+      const res = await fetch(path)
+      if (!res.ok) throw new Error(`status ${res.status}`)
+      blob = await res.blob()
+    } catch (err) {
+      throw { errMsg: `getImageInfo:fail ${(err as Error).message}` }
+    }
+    path = registerFile(blob, fileNameOf(options.src) || 'image')
+  }
+  const { width, height } = await decodeSize(path)
+  return { width, height, path, type: fileExtensionOf(path) || 'png' }
 }
 
 export { probeVideo as getVideoInfo }

@@ -1,5 +1,6 @@
 // One page on the stack: its route, its query, the hooks its components registered, and its instance.
 import type { Component, InjectionKey } from 'vue'
+import { buildUrl } from './query'
 
 export type PageHookName =
   | 'onLoad'
@@ -76,8 +77,7 @@ export class PageEntry {
   }
 
   get fullPath(): string {
-    const q = new URLSearchParams(this.query).toString()
-    return `/${this.route}${q ? `?${q}` : ''}`
+    return buildUrl(`/${this.route}`, this.query)
   }
 
   add(name: PageHookName, fn: Hook): void {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { localServer } from '@/tests/e2e/harness/localServer'
 import { createDownload, type DownloadTask } from './android'
-import { readFileBytes, fileNameOf, fileExtensionOf, getFileInfo } from './files'
+import { readFileBytes, fileNameOf, fileExtensionOf, getFileInfo, saveImageToPhotosAlbum } from './files'
 import { makeLocalFile } from './testing'
 import { downloadFile, uploadFile } from './transfer'
 
@@ -138,5 +138,18 @@ describe('downloader with pause and resume', () => {
     })
     expect(status).toBe(404)
     expect(task.filename).toBe('')
+  })
+})
+
+describe('saving to the album', () => {
+  it.each([
+    ['a PNG', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]), true],
+    ['a JPEG', new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), true],
+    ['an error page', new TextEncoder().encode('<html>404</html>'), false],
+  ])('takes %s: %s', async (_name, bytes, ok) => {
+    const path = makeLocalFile(bytes, 'pic.png')
+    const saving = saveImageToPhotosAlbum({ filePath: path })
+    if (ok) await expect(saving).resolves.toBeUndefined()
+    else await expect(saving).rejects.toMatchObject({ errMsg: expect.stringContaining('not a picture') })
   })
 })
