@@ -1,0 +1,89 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import QuoteMessageRender from './QuoteMessageRender.vue'
+import MyAvatar from '../MyAvatar/MyAvatar.vue'
+import { msg } from '../shared/testing/messages'
+
+vi.mock('@/app/utils/compactLayoutDetector', () => import('../shared/testing/compactLayoutFake'))
+
+const quote = (quoteMessage: Record<string, unknown>) =>
+  msg(114, { quoteElem: { text: 'reply', quoteMessage } })
+const from = (contentType: number, fields: Record<string, unknown> = {}) =>
+  msg(contentType, { senderNickname: 'Ann', ...fields })
+
+describe('QuoteMessageRender', () => {
+  it('shows the quoted sender and text', () => {
+    const w = mount(QuoteMessageRender, {
+      props: { message: quote(from(101, { textElem: { content: 'hello' } })) },
+    })
+    expect(w.get('.quote_text').text()).toBe('Ann: hello')
+    expect(w.find('.quote_mark').exists()).toBe(false)
+  })
+
+  it('takes an @-text reply its quoted message from the @-element', () => {
+    const m = msg(106, {
+      atTextElem: { text: 'x', quoteMessage: from(101, { textElem: { content: 'from at' } }) },
+    })
+    expect(
+      mount(QuoteMessageRender, { props: { message: m } })
+        .get('.quote_text')
+        .text(),
+    ).toBe('Ann: from at')
+  })
+
+  it('shows a quoted picture as its thumbnail, which opens the preview without reaching the bubble', async () => {
+    const onClick = vi.fn()
+    const w = mount(QuoteMessageRender, {
+      props: {
+        message: quote(from(102, { pictureElem: { sourcePicture: { url: 'https://cdn.test/p.png' } } })),
+      },
+      attrs: { onClick },
+    })
+    expect(w.get('.quote_text').text()).toBe('Ann:')
+    await w.get('.quote_mark').trigger('click')
+    expect(w.emitted('previewPicture')).toEqual([['https://cdn.test/p.png']])
+    expect(onClick).not.toHaveBeenCalled()
+  })
+
+  it('shows a quoted video with its play mark, a file with the file mark, a card with an avatar', async () => {
+    const video = mount(QuoteMessageRender, {
+      props: { message: quote(from(104, { videoElem: { snapshotUrl: 'https://cdn.test/s.jpg' } })) },
+    })
+    await video.get('.quote_play').trigger('click')
+    expect(video.emitted('previewVideo')).toHaveLength(1)
+    const file = mount(QuoteMessageRender, {
+      props: { message: quote(from(105, { fileElem: { fileName: 'a.pdf' } })) },
+    })
+    expect(file.get('img.quote_mark').attributes('src')).toBe('/static/images/chating_message_file.png')
+    const card = mount(QuoteMessageRender, {
+      props: { message: quote(from(108, { cardElem: { userID: 'c', nickname: 'Carl' } })) },
+    })
+    expect(card.getComponent(MyAvatar).props()).toMatchObject({ desc: 'Carl', size: '26' })
+  })
+
+  it('shows the revoked text and no mark once the quoted message is revoked', () => {
+    const w = mount(QuoteMessageRender, {
+      props: { message: quote(from(2101, { pictureElem: { sourcePicture: { url: 'https://x/p.png' } } })) },
+    })
+    expect(w.get('.quote_text').text()).toBe('Ann: 引用内容已撤回')
+    expect(w.find('.quote_mark').exists()).toBe(false)
+  })
+
+  it('renders markup of the quoted text only through the sanitiser, and the name as text', () => {
+    const w = mount(QuoteMessageRender, {
+      props: {
+        message: quote(
+          from(101, {
+            senderNickname: '<img src=x onerror=alert(1)>',
+            textElem: { content: '<b>bold</b><script>alert(1)</script><a href="javascript:alert(1)">x</a>' },
+          }),
+        ),
+      },
+    })
+    expect(w.find('img').exists()).toBe(false)
+    expect(w.find('script').exists()).toBe(false)
+    expect(w.get('b').text()).toBe('bold')
+    expect(w.get('a').attributes('href')).toBeUndefined()
+    expect(w.get('.quote_sender').text()).toBe('<img src=x onerror=alert(1)>:')
+  })
+})

@@ -1,0 +1,144 @@
+// Every message body and list item, fed hostile records in chromium: nothing a peer sends may run
+// script or put an element or attribute on the page that the components do not draw themselves.
+import { fileURLToPath } from 'node:url'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { createServer, type ViteDevServer } from 'vite'
+import { launchChromium, type LaunchedBrowser } from './harness/browser'
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+const FIXTURE = '/tests/e2e/fixtures/hostile/index.html'
+
+// What the components themselves draw (Vant's controls included).
+const ALLOWED_TAGS = new Set([
+  'DIV',
+  'SPAN',
+  'IMG',
+  'I',
+  'A',
+  'BUTTON',
+  'B',
+  'STRONG',
+  'EM',
+  'U',
+  'S',
+  'P',
+  'BR',
+])
+const ALLOWED_ATTRS = new Set([
+  'class',
+  'style',
+  'src',
+  'alt',
+  'draggable',
+  'href',
+  'rel',
+  'id',
+  'role',
+  'tabindex',
+  'type',
+  'disabled',
+  'loading',
+  // Vant's index bar
+  'data-index',
+])
+
+let vite: ViteDevServer
+let browser: LaunchedBrowser
+let page: Page
+const dialogs: string[] = []
+const navigations: string[] = []
+
+beforeAll(async () => {
+  vite = await createServer({
+    root,
+    configFile: `${root}vite.config.ts`,
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
+  })
+  await vite.listen()
+  const { port } = vite.httpServer!.address() as AddressInfo
+  browser = await launchChromium()
+  page = await browser.context.newPage()
+  page.on('dialog', (d) => {
+    dialogs.push(d.message())
+    void d.dismiss()
+  })
+  page.on('framenavigated', (f) => navigations.push(f.url()))
+  page.on('pageerror', (err) => console.error('[fixture error]', err))
+  await page.goto(`http://127.0.0.1:${port}${FIXTURE}`)
+  await page.waitForFunction(() => (window as any).__fixtureReady === true, null, { timeout: 60_000 })
+  // let pictures fail and handlers fire
+  await page.waitForTimeout(1500)
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await vite?.close()
+})
+
+describe('hostile records in the shared components', () => {
+  it('renders the fixture', async () => {
+    const count = await page.locator('.hostile_fixture > *').count()
+    expect(count).toBeGreaterThan(300)
+  })
+
+  it('puts only the components own elements and attributes on the page', async () => {
+    const found = await page.evaluate(() => {
+      const out: { tag: string; attrs: [string, string][] }[] = []
+      for (const el of Array.from(document.querySelectorAll('#app *'))) {
+        // Vant's loading spinner draws its own circle.
+        if (el.closest('svg.van-loading__circular')) continue
+        out.push({
+          tag: el.tagName,
+          attrs: Array.from(el.attributes).map((a) => [a.name, a.value] as [string, string]),
+        })
+      }
+      return out
+    })
+    expect(found.length).toBeGreaterThan(1000)
+    const badTags = found.filter((e) => !ALLOWED_TAGS.has(e.tag)).map((e) => e.tag)
+    expect([...new Set(badTags)]).toEqual([])
+    const badAttrs: string[] = []
+    for (const e of found) {
+      for (const [name, value] of e.attrs) {
+        if (name.startsWith('data-v-') || name.startsWith('aria-')) continue
+        if (!ALLOWED_ATTRS.has(name)) badAttrs.push(`${e.tag}[${name}]`)
+        if (name === 'href' && !/^https?:\/\//.test(value)) badAttrs.push(`${e.tag}[href=${value}]`)
+        if (
+          name === 'src' &&
+          !/^(https?:\/\/|blob:|data:image\/(png|jpe?g|gif|webp|bmp);|\/(?!\/))/.test(value)
+        )
+          badAttrs.push(`${e.tag}[src=${value}]`)
+        if (
+          name === 'style' &&
+          /url\(\s*["']?(?!data:image\/svg\+xml;charset=utf-8,|https?:|\/)/i.test(value)
+        )
+          badAttrs.push(`${e.tag}[style=${value}]`)
+      }
+    }
+    expect([...new Set(badAttrs)]).toEqual([])
+  })
+
+  it('runs no script, on render or after tapping every element', async () => {
+    await page.evaluate(() => {
+      // Navigation to another page is blocked by the components; a tap must not leave the fixture.
+      for (const el of Array.from(document.querySelectorAll('.hostile_fixture *'))) {
+        el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+        el.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }))
+      }
+    })
+    await page.waitForTimeout(500)
+    expect(await page.evaluate(() => (window as any).__pwned)).toEqual([])
+    expect(dialogs).toEqual([])
+    expect(navigations.every((u) => u.includes(FIXTURE))).toBe(true)
+  })
+
+  it('shows peer markup as text where it is text', async () => {
+    const names = await page.locator('.user_item_name').allTextContents()
+    expect(names).toContain('<script>window.__pwn("script")</script>')
+    const links = await page.locator('a').evaluateAll((as) => as.map((a) => a.getAttribute('href')))
+    expect(links.filter(Boolean).every((h) => h!.startsWith('https://ok.test/'))).toBe(true)
+  })
+})
