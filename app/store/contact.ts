@@ -20,7 +20,7 @@ type ListField =
   | 'recvGroupApplications'
   | 'sentGroupApplications'
 
-interface ListSpec {
+interface ListRule {
   mutation: string
   /** Whether two records are the same one. */
   same: (a: AnyRecord, b: AnyRecord) => boolean
@@ -31,7 +31,7 @@ const byKey =
   (a: AnyRecord, b: AnyRecord): boolean =>
     a[key] === b[key]
 
-const LISTS: Record<ListField, ListSpec> = {
+const LISTS: Record<ListField, ListRule> = {
   friendList: { mutation: 'SET_FRIEND_LIST', same: byKey('userID') },
   blackList: { mutation: 'SET_BLACK_LIST', same: byKey('userID') },
   groupList: { mutation: 'SET_GROUP_LIST', same: byKey('groupID') },
@@ -67,19 +67,19 @@ type Commit = (type: string, payload?: unknown, options?: { root: boolean }) => 
 
 /** Push of a friend, black entry or group: appended when not held, else nothing. */
 function pushIfAbsent(state: ContactState, commit: Commit, field: ListField, record: AnyRecord): void {
-  const spec = LISTS[field]
-  if (state[field].some((held) => spec.same(held, record))) return
-  commit(spec.mutation, [...state[field], record])
+  const rule = LISTS[field]
+  if (state[field].some((held) => rule.same(held, record))) return
+  commit(rule.mutation, [...state[field], record])
 }
 
 /** Push of an application: a repeated one replaces the old and moves to the end. */
 function pushReplacing(state: ContactState, commit: Commit, field: ListField, record: AnyRecord): void {
-  const spec = LISTS[field]
+  const rule = LISTS[field]
   const next = [...state[field]]
-  const at = next.findIndex((held) => spec.same(held, record))
+  const at = next.findIndex((held) => rule.same(held, record))
   if (at >= 0) next.splice(at, 1)
   next.push(record)
-  commit(spec.mutation, next)
+  commit(rule.mutation, next)
 }
 
 function updateHeld(
@@ -90,13 +90,13 @@ function updateHeld(
   isDeleted: boolean,
 ): void {
   if (!record) return
-  const spec = LISTS[field]
-  const at = state[field].findIndex((held) => spec.same(held, record))
+  const rule = LISTS[field]
+  const at = state[field].findIndex((held) => rule.same(held, record))
   if (at < 0) return
   const next = [...state[field]]
   if (isDeleted) next.splice(at, 1)
   else next[at] = { ...record }
-  commit(spec.mutation, next)
+  commit(rule.mutation, next)
 }
 
 async function loadPaged(method: string, firstCount: number, nextCount: number): Promise<AnyRecord[]> {

@@ -98,6 +98,3 @@ export function openScannedCode(text?: string | null): void {
     void showToast({ title: UNKNOWN_CODE_TEXT, icon: 'none' })
   }
 }
-
-/** Names the other pieces use for the same operations. */
-export { openConversationBySource as openSourceConversation, openScannedCode as openScannedCard }
