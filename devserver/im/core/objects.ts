@@ -98,11 +98,14 @@ export class ImObjectStore {
     }
     if (partSize !== this.partSize)
       throw new ImServerError(serverErrorCode.argsError, 'part size differs from the server')
+    // Abandoned uploads go once their signatures have expired.
+    const now = this.now()
+    for (const [id, up] of this.uploads) if (up.expires < now) this.uploads.delete(id)
     const known = this.byHash.get(hash)
     if (known) return { url: this.objectUrl(known) }
     const uploadID = randomUUID()
     const partCount = Math.ceil(size / this.partSize)
-    const expires = this.now() + SIGN_TTL_MS
+    const expires = now + SIGN_TTL_MS
     this.uploads.set(uploadID, {
       uploadID,
       userID,
