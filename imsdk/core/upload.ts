@@ -87,7 +87,7 @@ export async function uploadFile(
   file: UploadSource,
   operationID: string,
 ): Promise<UploadResult> {
-  const headers = { 'Content-Type': 'application/json', operationID, token: ctx.token }
+  const headers = { operationID, token: ctx.token }
   try {
     const sizeReply = (await postJson(
       ctx.fetch,
