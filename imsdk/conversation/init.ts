@@ -43,7 +43,8 @@ export async function runInit(cm: ConversationManager, operationID: string): Pro
   }
 
   const fresh: LocalMessage[] = []
-  const changed: LocalConversation[] = []
+  const changed = new Set<LocalConversation>()
+  const addedSet = new Set(added)
   for (const [id, list] of pulled) {
     const conversation = store.getConversation(id)
     let latest: LocalMessage | undefined
@@ -59,7 +60,7 @@ export async function runInit(cm: ConversationManager, operationID: string): Pro
     if (conversation && latest) {
       conversation.latestMsg = latestMsgText(latest, cm.log)
       conversation.latestMsgSendTime = latest.sendTime
-      if (!changed.includes(conversation)) changed.push(conversation)
+      changed.add(conversation)
     }
   }
   for (const [id, s] of Object.entries(seqs)) {
@@ -68,7 +69,7 @@ export async function runInit(cm: ConversationManager, operationID: string): Pro
     const unread = Math.max(0, s.maxSeq - s.hasReadSeq)
     if (conversation.unreadCount !== unread) {
       conversation.unreadCount = unread
-      if (!changed.includes(conversation) && !added.includes(conversation)) changed.push(conversation)
+      if (!addedSet.has(conversation)) changed.add(conversation)
     }
   }
 

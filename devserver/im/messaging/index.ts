@@ -24,6 +24,13 @@ export interface MessagingServer {
   useDomain(domain: MessagingDomain): void
 }
 
+const installed = new WeakMap<object, MessagingServer>()
+
+/** The message side installed on an IM server, for dev tools and benchmarks that seed it. */
+export function messagingOf(im: Pick<ImParts, 'api'>): MessagingServer | undefined {
+  return installed.get(im.api)
+}
+
 export function installMessaging(
   im: ImParts,
   options: { now?: () => number; domain?: MessagingDomain } = {},
@@ -45,10 +52,12 @@ export function installMessaging(
     if (!path) throw new Error(`no API path for ${name}`)
     im.api.register(path, handler)
   }
-  return {
+  const server: MessagingServer = {
     state,
     useDomain(d) {
       domain = d
     },
   }
+  installed.set(im.api, server)
+  return server
 }
