@@ -2,11 +2,12 @@
 
 import type { AnyRecord } from '@/app/store'
 import { createInnerAudioContext } from '@/platform/media'
-import { vibrateLong } from '@/platform/device'
+import { vibrate, vibrateLong } from '@/platform/device'
 import { getSystemInfoSync } from '@/platform/system'
 import { runtime, settle } from './context'
 
 export const SWITCH_ON = 1
+export const ANDROID_VIBRATION_MS = 500
 /** The sound the phone plays for notifications when the app names none of its own. */
 export const ANDROID_NOTIFICATION_SOUND = '/static/audio/newMessage.wav'
 
@@ -20,15 +21,15 @@ function playOnce(src: string): void {
 }
 
 export function playAlertEffects(self: AnyRecord): void {
-  const vibrate = Number(self.vibrationSetting) === SWITCH_ON
+  const vibration = Number(self.vibrationSetting) === SWITCH_ON
   const sound = Number(self.soundSetting) === SWITCH_ON
   switch (getSystemInfoSync().osName) {
     case 'ios':
-      if (vibrate) settle('vibration', vibrateLong())
+      if (vibration) settle('vibration', vibrateLong())
       if (sound) runtime.soundPlayer?.play()
       break
     case 'android':
-      if (vibrate) settle('vibration', vibrateLong())
+      if (vibration) settle('vibration', vibrate(ANDROID_VIBRATION_MS))
       if (sound) playOnce(ANDROID_NOTIFICATION_SOUND)
       break
     default:

@@ -141,7 +141,7 @@ describe('alerts for other conversations', () => {
     expect(notify).toHaveBeenCalledWith(0, 'Q', 'hi', expect.any(Function))
     notify.mock.calls[0][3]()
     expect(openConversation).toHaveBeenCalledWith(otherChat)
-    expect(vibrations).toEqual([expect.any(Number)])
+    expect(vibrations).toEqual([500])
     expect(createInnerAudioContext).toHaveBeenCalledTimes(1)
   })
 
