@@ -327,6 +327,13 @@ function installHistory(): void {
   history.replaceState({ talvio: 'base' }, '', location.href)
   history.pushState({ talvio: 'guard' }, '', location.href)
   window.addEventListener('popstate', onPopState)
+  // Coming back to the app from the browser's cache: it has not left any more, and needs its guard.
+  window.addEventListener('pageshow', (e) => {
+    if (!e.persisted) return
+    leaving = false
+    if ((history.state as { talvio?: string } | null)?.talvio === 'base')
+      history.pushState({ talvio: 'guard' }, '', location.href)
+  })
 }
 
 // ---- install ----
