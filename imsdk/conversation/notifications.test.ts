@@ -1,0 +1,101 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flush, managerWith, notification, wireMsg } from './testing'
+
+describe('notification routing', () => {
+  it.each([
+    [1201, 'friendManager'],
+    [1298, 'friendManager'],
+    [1299, 'conversation'],
+    [1300, 'conversation'],
+    [1301, 'conversation'],
+    [1302, 'userManager'],
+    [1598, 'groupManager'],
+    [1599, 'conversation'],
+    [2001, 'customNotificationManager'],
+    [1648, 'log'],
+    [1649, 'conversation'],
+  ])('content type %i goes to %s', async (contentType, target) => {
+    const { sdk, cm } = managerWith()
+    const handlers: Record<string, ReturnType<typeof vi.fn>> = {}
+    for (const name of ['friendManager', 'userManager', 'groupManager', 'customNotificationManager']) {
+      handlers[name] = vi.fn()
+      ;(sdk as unknown as Record<string, unknown>)[name] = { handleNotification: handlers[name] }
+    }
+    const own = vi.spyOn(cm, 'handleNotification').mockResolvedValue()
+    await cm.onNotifications({ x: { msgs: [wireMsg({ contentType })] } }, 'op')
+    const called = Object.entries(handlers)
+      .filter(([, f]) => f.mock.calls.length > 0)
+      .map(([n]) => n)
+    if (own.mock.calls.length > 0) called.push('conversation')
+    expect(called).toEqual(target === 'log' ? [] : [target])
+  })
+})
+
+describe('read marks', () => {
+  it("a peer's receipt is announced and leaves the own unread count alone", async () => {
+    const { sdk, cm } = managerWith({ id: 'a', maxSeq: 3, hasReadSeq: 1 })
+    cm.store.setTotalUnread(2, 'op')
+    cm.store.appendMessages('a', [
+      {
+        ...(await import('../convert/message')).toLocalMessage(
+          wireMsg({ seq: 3, sendID: 'me', clientMsgID: 'm3' }),
+        ),
+      },
+    ])
+    await cm.handleNotification(
+      notification(2200, { userID: 'peer', conversationID: 'a', seqs: [3], hasReadSeq: 3 }),
+      'op',
+    )
+    expect(sdk.eventsNamed('ReadReceiptReceived')[0].data).toEqual([
+      {
+        userID: 'peer',
+        groupID: '',
+        msgIDList: ['m3'],
+        readTime: expect.any(Number),
+        msgFrom: 0,
+        contentType: 0,
+        sessionType: 1,
+      },
+    ])
+    expect(cm.store.getTotalUnread()).toBe(2)
+    expect(cm.store.getSeqState('a')!.hasReadSeq).toBe(1)
+  })
+
+  it('the own read mark from another device moves the own read state', async () => {
+    const { sdk, cm } = managerWith({ id: 'a', maxSeq: 5, hasReadSeq: 1 })
+    cm.store.setTotalUnread(4, 'op')
+    await cm.handleNotification(
+      notification(2200, { userID: 'me', conversationID: 'a', seqs: [], hasReadSeq: 4 }),
+      'op',
+    )
+    expect(cm.store.getSeqState('a')!.hasReadSeq).toBe(4)
+    expect(cm.store.getTotalUnread()).toBe(1)
+    expect(cm.store.getConversation('a')!.unreadCount).toBe(1)
+    expect(sdk.eventsNamed('ReadReceiptReceived')).toHaveLength(0)
+  })
+})
+
+describe('revocation', () => {
+  it('a marked revocation is skipped once; an unmarked one of a non-latest message emits no conversation event', async () => {
+    const { sdk, cm } = managerWith({ id: 'a', maxSeq: 5, hasReadSeq: 5 })
+    const { toLocalMessage } = await import('../convert/message')
+    cm.store.appendMessages('a', [toLocalMessage(wireMsg({ seq: 2, clientMsgID: 'r' }))])
+    const tips = {
+      revokerUserID: 'peer',
+      clientMsgID: 'r',
+      revokeTime: 9,
+      sesstionType: 1,
+      seq: 2,
+      conversationID: 'a',
+      isAdminRevoke: false,
+    }
+    cm.markOperation('mine')
+    await cm.handleNotification(notification(2101, tips), 'mine')
+    expect(sdk.eventsNamed('MessageRevoked')).toHaveLength(0)
+    await cm.handleNotification(notification(2101, tips), 'theirs')
+    await flush()
+    expect(sdk.eventsNamed('MessageRevoked')).toHaveLength(1)
+    expect(sdk.eventsNamed('ConversationChanged')).toHaveLength(0)
+    expect(cm.store.getCachedMessagesByClientMsgIDs('a', ['r'])[0].contentType).toBe(2101)
+  })
+})

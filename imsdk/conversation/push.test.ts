@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest'
+import { flush, managerWith, wireMsg } from './testing'
+
+const push = (id: string, ...msgs: ReturnType<typeof wireMsg>[]) => ({ [id]: { msgs } })
+
+describe('new-message push', () => {
+  it('a seq above the held max sets max to that seq', async () => {
+    const { cm } = managerWith({ id: 'a', maxSeq: 5, hasReadSeq: 5 })
+    await cm.onNewMessages(push('a', wireMsg({ seq: 8 })), 'op')
+    expect(cm.store.getSeqState('a')).toMatchObject({ maxSeq: 8, hasReadSeq: 5 })
+  })
+
+  it('unread total is decided over the whole push and counts only normally receiving conversations', async () => {
+    const { sdk, cm } = managerWith(
+      { id: 'a', maxSeq: 1, hasReadSeq: 1 },
+      { id: 'm', maxSeq: 1, hasReadSeq: 1 },
+    )
+    cm.store.addMuted('m')
+    await cm.onNewMessages(
+      { ...push('a', wireMsg({ seq: 2 })), ...push('m', wireMsg({ seq: 2, clientMsgID: 'cm2' })) },
+      'op',
+    )
+    expect(sdk.eventsNamed('TotalUnreadChanged').map((e) => e.data)).toEqual([1])
+    await cm.onNewMessages(push('m', wireMsg({ seq: 3, clientMsgID: 'cm3' })), 'op2')
+    expect(cm.store.getTotalUnread()).toBe(1)
+    await flush()
+    expect(cm.store.getConversation('m')!.unreadCount).toBe(2)
+  })
+
+  it('an own message from another device is not unread and moves the read position', async () => {
+    const { sdk, cm } = managerWith({ id: 'a', maxSeq: 3, hasReadSeq: 3 })
+    await cm.onNewMessages(push('a', wireMsg({ seq: 4, sendID: 'me', recvID: 'peer' })), 'op')
+    expect(cm.store.getSeqState('a')).toMatchObject({ maxSeq: 4, hasReadSeq: 4 })
+    expect(sdk.eventsNamed('TotalUnreadChanged')).toHaveLength(0)
+    await flush()
+    expect(cm.store.getConversation('a')!.unreadCount).toBe(0)
+    expect(sdk.eventsNamed('NewMessagesReceived')).toHaveLength(1)
+  })
+
+  it('the echo of an own send is cached but not announced, and consumes its mark once', async () => {
+    const { sdk, cm } = managerWith({ id: 'a', maxSeq: 1, hasReadSeq: 1 })
+    cm.markOperation('send-op')
+    await cm.onNewMessages(push('a', wireMsg({ seq: 2, sendID: 'me', clientMsgID: 'mine' })), 'send-op')
+    expect(sdk.events).toHaveLength(0)
+    expect(cm.store.getCachedMessagesByClientMsgIDs('a', ['mine'])[0].seq).toBe(2)
+    await cm.onNewMessages(push('a', wireMsg({ seq: 3 })), 'send-op')
+    expect(sdk.eventsNamed('NewMessagesReceived')).toHaveLength(1)
+  })
+
+  it.each([
+    ['status 4', { status: 4 }],
+    ['no client id', { clientMsgID: '' }],
+  ])('a message with %s is skipped completely', async (_n, extra) => {
+    const { sdk, cm } = managerWith()
+    await cm.onNewMessages(push('a', wireMsg({ seq: 1, ...extra })), 'op')
+    expect(cm.store.getSeqState('a')).toBeUndefined()
+    expect(sdk.events).toHaveLength(0)
+  })
+
+  it('a message that does not update the conversation only advances the seq', async () => {
+    const { sdk, cm } = managerWith({ id: 'a', maxSeq: 1, hasReadSeq: 1 })
+    await cm.onNewMessages(push('a', wireMsg({ seq: 2, options: { updateConversation: false } })), 'op')
+    await flush()
+    expect(cm.store.getSeqState('a')!.maxSeq).toBe(2)
+    expect(cm.store.cachedMessages('a')).toHaveLength(0)
+    expect(sdk.events).toHaveLength(0)
+  })
+
+  it('the same message pushed twice is taken in once', async () => {
+    const { sdk, cm } = managerWith({ id: 'a', maxSeq: 1, hasReadSeq: 1 })
+    await cm.onNewMessages(push('a', wireMsg({ seq: 2 })), 'op1')
+    await cm.onNewMessages(push('a', wireMsg({ seq: 2 })), 'op2')
+    await flush()
+    expect(cm.store.cachedMessages('a')).toHaveLength(1)
+    expect(cm.store.getTotalUnread()).toBe(1)
+    expect(sdk.eventsNamed('NewMessagesReceived')).toHaveLength(1)
+  })
+
+  it('a first message of a stored conversation announces a change, not a new conversation', async () => {
+    const { sdk, cm } = managerWith({ id: 'a', maxSeq: 0, hasReadSeq: 0 })
+    cm.store.seqStates = Object.create(null)
+    await cm.onNewMessages(push('a', wireMsg({ seq: 1 })), 'op')
+    await flush()
+    expect(sdk.eventsNamed('ConversationChanged')).toHaveLength(1)
+    expect(sdk.eventsNamed('ConversationAdded')).toHaveLength(0)
+    expect(cm.store.getSeqState('a')).toMatchObject({ maxSeq: 1, hasReadSeq: 0 })
+  })
+
+  it('a first message of an unknown conversation fetches it and announces it as new', async () => {
+    const { sdk, cm } = managerWith()
+    await cm.onNewMessages(push('a', wireMsg({ seq: 1 })), 'op')
+    await flush()
+    expect(sdk.apiCalls.map((c) => c.reqFuncName)).toEqual(['getConversationsByIDs'])
+  })
+})
