@@ -22,6 +22,8 @@ let page: Page
 let alice: DevUser
 let bob: DevUser
 const clients: Array<ReturnType<typeof createImSdk>> = []
+/** Uncaught errors and unhandled rejections in the page; the app must leave none. */
+const pageErrors: string[] = []
 
 async function makeUser(nickname: string): Promise<DevUser> {
   const origin = new URL(h.addresses.app).origin
@@ -110,6 +112,7 @@ describe('automatic login and global IM events', () => {
     await sendText(bobClient, alice.userID, 'hello before login')
 
     page = await h.openApp()
+    page.on('pageerror', (error) => pageErrors.push(String(error)))
     await page.evaluate(
       ([keys, session]) => {
         const storage = (window as any).__talvio.storage
@@ -167,5 +170,21 @@ describe('automatic login and global IM events', () => {
     expect(stored).toEqual([alice.userID, '', ''])
     const reset = await storeState(page)
     expect(reset.state.conversation.conversationList).toEqual([])
+    expect(pageErrors).toEqual([])
+  })
+
+  it('after the kick-out the engine takes a new sign-in without a restart', async () => {
+    const im = h.server.context.services.im as ImServer
+    const token = im.issueToken(alice.userID, WEB_PLATFORM)
+    // Through the app's own facade module (dev-served build); the text is evaluated in the page as is.
+    const answer = await page.evaluate(`
+      import('/app/facade/index.ts').then(({ default: facade, IMMethods }) =>
+        facade.asyncApi(IMMethods.signInIm, facade.uuid(), { userID: ${JSON.stringify(alice.userID)}, token: ${JSON.stringify(token)} })
+          .then((result) => result.errCode, (error) => 'refused: ' + JSON.stringify(error)),
+        () => 'not dev-served',
+      )
+    `)
+    if (answer !== 'not dev-served') expect(answer).toBe(0)
+    expect(pageErrors).toEqual([])
   })
 })
