@@ -274,3 +274,40 @@ describe('one-to-one chat through the dev server', () => {
     expect(b.named('InputStateChanged').at(-1)!.data).toMatchObject({ platformIDs: [] })
   })
 })
+
+describe('group chat through the dev server', () => {
+  async function trio() {
+    rig = await makeChatRig()
+    const [a, b, c] = [await rig.client(), await rig.client(), await rig.client()]
+    for (const x of [a, b, c]) await x.login()
+    const group = await a.op<{ groupID: string }>('createGroup', {
+      memberUserIDs: [b.userID, c.userID],
+      groupInfo: { groupName: 'G' },
+    })
+    return { a, b, c, groupID: group.groupID }
+  }
+
+  it('a group message reaches every member; an admin revokes a member message; a muted member is refused', async () => {
+    const { a, b, c, groupID } = await trio()
+    const msg = await b.op<LocalMessage>('createTextMessage', 'to all')
+    const sent = await b.op<LocalMessage>('sendMessage', { message: msg, groupID })
+    expect(sent).toMatchObject({ sessionType: 3, status: 2, groupID })
+    await until(() => received(a).length === 1 && received(c).length === 1)
+    expect(received(c)[0].textElem).toEqual({ content: 'to all' })
+    const conv = await c.op<LocalConversation>('getOneConversation', { sourceID: groupID, sessionType: 3 })
+    expect(conv).toMatchObject({ conversationType: 3, showName: 'G', unreadCount: 1 })
+    // A plain member may not revoke another's message; the owner may.
+    await expect(
+      c.op('revokeMessage', { conversationID: conv.conversationID, clientMsgID: msg.clientMsgID }),
+    ).rejects.toMatchObject({
+      errCode: 10002,
+    })
+    await a.op('revokeMessage', { conversationID: conv.conversationID, clientMsgID: msg.clientMsgID })
+    await until(() => [a, b, c].every((x) => x.named('MessageRevoked').length === 1))
+    await a.op('changeGroupMemberMute', { groupID, userID: c.userID, mutedSeconds: 600 })
+    const muted = await c.op<LocalMessage>('createTextMessage', 'shh')
+    await expect(c.op('sendMessage', { message: muted, groupID })).rejects.toMatchObject({
+      errMsg: expect.stringMatching(/muted/),
+    })
+  })
+})
