@@ -47,7 +47,8 @@ export interface DomainOptions {
 
 export function installDomain(im: DomainHostServer, options: DomainOptions = {}): DomainServer {
   const now = options.now ?? Date.now
-  const notify = options.notify ?? directPushSink((userID, frame) => im.gateway.pushToUser(userID, frame), now)
+  const notify =
+    options.notify ?? directPushSink((userID, frame) => im.gateway.pushToUser(userID, frame), now)
   const state = new DomainState(im.registry, notify, now)
   const handlers: Record<string, DomainHandler> = {
     ...friendHandlers(state),
