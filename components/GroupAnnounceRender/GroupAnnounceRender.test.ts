@@ -2,6 +2,9 @@ import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import GroupAnnounceRender from './GroupAnnounceRender.vue'
 import { msg } from '../shared/testing/messages'
+import { resetRouterCalls, routerCalls } from '../shared/testing/routerFake'
+
+vi.mock('@/platform/router', () => import('../shared/testing/routerFake'))
 
 const announce = (detail: string) => msg(1519, { notificationElem: { detail } })
 afterEach(() => vi.useRealTimers())
@@ -26,15 +29,16 @@ describe('GroupAnnounceRender', () => {
   })
 
   it('opens on two taps less than 300 ms apart, never on the first', async () => {
+    resetRouterCalls()
     vi.useFakeTimers({ now: 1_000_000 })
     const w = mount(GroupAnnounceRender, { props: { message: announce('{}') } })
     await w.trigger('click')
-    expect(w.emitted('open')).toBeUndefined()
+    expect(routerCalls).toEqual([])
     vi.advanceTimersByTime(400)
     await w.trigger('click')
-    expect(w.emitted('open')).toBeUndefined()
+    expect(routerCalls).toEqual([])
     vi.advanceTimersByTime(250)
     await w.trigger('click')
-    expect(w.emitted('open')).toHaveLength(1)
+    expect(routerCalls).toEqual([{ kind: 'navigateTo', url: '/pages/conversation/groupAnnouncement/index' }])
   })
 })

@@ -3,8 +3,12 @@ import { describe, expect, it, vi } from 'vitest'
 import QuoteMessageRender from './QuoteMessageRender.vue'
 import MyAvatar from '../MyAvatar/MyAvatar.vue'
 import { msg } from '../shared/testing/messages'
+import { routerCalls } from '../shared/testing/routerFake'
 
 vi.mock('@/app/utils/compactLayoutDetector', () => import('../shared/testing/compactLayoutFake'))
+vi.mock('@/platform/router', () => import('../shared/testing/routerFake'))
+const previewImageWithActions = vi.hoisted(() => vi.fn())
+vi.mock('@/app/utils/imagePreview', () => ({ previewImageWithActions }))
 
 const quote = (quoteMessage: Record<string, unknown>) =>
   msg(114, { quoteElem: { text: 'reply', quoteMessage } })
@@ -41,16 +45,22 @@ describe('QuoteMessageRender', () => {
     })
     expect(w.get('.quote_text').text()).toBe('Ann:')
     await w.get('.quote_mark').trigger('click')
-    expect(w.emitted('previewPicture')).toEqual([['https://cdn.test/p.png']])
+    expect(previewImageWithActions).toHaveBeenCalledWith(0, ['https://cdn.test/p.png'])
     expect(onClick).not.toHaveBeenCalled()
   })
 
   it('shows a quoted video with its play mark, a file with the file mark, a card with an avatar', async () => {
+    const onClick = vi.fn()
+    const videoElem = { videoUrl: 'https://cdn.test/v.mp4', snapshotUrl: 'https://cdn.test/s.jpg' }
     const video = mount(QuoteMessageRender, {
-      props: { message: quote(from(104, { videoElem: { snapshotUrl: 'https://cdn.test/s.jpg' } })) },
+      props: { message: quote(from(104, { videoElem })) },
+      attrs: { onClick },
     })
     await video.get('.quote_play').trigger('click')
-    expect(video.emitted('previewVideo')).toHaveLength(1)
+    expect(routerCalls.map((c) => c.url)).toEqual([
+      '/pages/conversation/previewVideo/index?previewVideoUrl=https%3A%2F%2Fcdn.test%2Fv.mp4&snapshotUrl=https%3A%2F%2Fcdn.test%2Fs.jpg',
+    ])
+    expect(onClick).not.toHaveBeenCalled()
     const file = mount(QuoteMessageRender, {
       props: { message: quote(from(105, { fileElem: { fileName: 'a.pdf' } })) },
     })

@@ -1,5 +1,8 @@
 import type { BodyMessage } from './messageTypes'
 import { ContentType } from './messageTypes'
+import { openPage } from './navigation'
+import { PREVIEW_VIDEO_PAGE, PREVIEW_VIDEO_POSTER_KEY, PREVIEW_VIDEO_URL_KEY } from './routes'
+import { safeImageUrl } from './safeUrl'
 
 export const THUMB_WIDTH = 180
 const DEFAULT_SIDE = 120
@@ -30,9 +33,12 @@ export function previewListUrl(message: BodyMessage): string {
   return message?.pictureElem?.sourcePicture?.url ?? ''
 }
 
-/** Seconds as "mm:ss", each part at least two digits. */
-export function durationText(seconds: unknown): string {
-  const total = Math.max(0, Math.floor(Number(seconds) || 0))
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${pad(Math.floor(total / 60))}:${pad(total % 60)}`
+/** Opens the video preview page; the query layer encodes both addresses once. */
+export function openVideoPreview(videoUrl: unknown, posterUrl: unknown): void {
+  const video = safeImageUrl(videoUrl)
+  if (!video) return
+  openPage(PREVIEW_VIDEO_PAGE, {
+    [PREVIEW_VIDEO_URL_KEY]: video,
+    [PREVIEW_VIDEO_POSTER_KEY]: safeImageUrl(posterUrl),
+  })
 }

@@ -36,3 +36,4 @@ export const NOTIFY_MESSAGE_LIST_PAGE = '/pages/conversation/notifyMessageList/i
 export const ADD_FRIEND_PAGE = SEARCH_USER_OR_GROUP_PAGE
 /** The join-group way of the add-contact page, which the redirect page also opens. */
 export const JOIN_GROUP_URL = `${SEARCH_USER_OR_GROUP_PAGE}?${SEARCH_QUERY_KEY}=true`
+export const GROUP_ANNOUNCEMENT_PAGE = '/pages/conversation/groupAnnouncement/index'
