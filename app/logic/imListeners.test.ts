@@ -7,7 +7,7 @@ import { on } from '@/platform/events'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { tabBarState } from '@/platform/tabbar'
 import { fakeUi, resetPlatform, type RecordingUi } from '@/platform/testing'
-import { useAppStore } from './context'
+import { runtime, useAppStore } from './context'
 import { GLOBAL_IM_LISTENERS, setGlobalIMlistener } from './imListeners'
 import { resetGates } from './rateLimit'
 import { KICKED_OFFLINE_TEXT } from './session'
@@ -306,6 +306,54 @@ describe('contacts-tab badge', () => {
     store.commit('contact/SET_RECV_GROUP_APPLICATIONS', [])
     await flush()
     expect(tabBarState.badges[1]).toBeUndefined()
+  })
+})
+
+describe('new messages', () => {
+  const notify = vi.fn()
+  beforeEach(() => {
+    notify.mockClear()
+    runtime.notifier = { showNotification: notify }
+    store.commit('conversation/SET_CONVERSATION_LIST', [
+      peerChat,
+      groupChat,
+      { conversationID: 'si_me_q', userID: 'q', recvMsgOpt: 0 },
+    ])
+    open(peerChat)
+  })
+  const fromPeer = {
+    clientMsgID: 'n1',
+    sessionType: 1,
+    sendID: 'p',
+    recvID: me,
+    contentType: 101,
+    sendTime: 1,
+  }
+  const fromOthers = [
+    { clientMsgID: 'o1', sessionType: 1, sendID: 'q', recvID: me, contentType: 101, sendTime: 2 },
+    { clientMsgID: 'o2', sessionType: 3, sendID: 'q', groupID: 'g', contentType: 101, sendTime: 3 },
+    { clientMsgID: 'o3', sessionType: 1, sendID: 'q', recvID: me, contentType: 101, sendTime: 4 },
+  ]
+
+  it('while syncing only a message of the open conversation is handled', async () => {
+    emit(IMEvents.syncStarted, null)
+    emit(IMEvents.messagesArrived, [...fromOthers, fromPeer])
+    await flush()
+    expect(messages().map((m) => m.clientMsgID)).toEqual(['n1'])
+    expect(notify).not.toHaveBeenCalled()
+  })
+
+  it('outside a sync a message of another conversation raises an alert', async () => {
+    emit(IMEvents.messagesArrived, [fromOthers[0]])
+    await flush()
+    expect(notify).toHaveBeenCalledTimes(1)
+  })
+
+  it('messages delivered by synchronisation reach only the open chat', async () => {
+    emit(IMEvents.messagesArrivedBySync, [fromOthers[0], fromPeer])
+    await flush()
+    expect(messages().map((m) => m.clientMsgID)).toEqual(['n1'])
+    expect(notify).not.toHaveBeenCalled()
   })
 })
 
