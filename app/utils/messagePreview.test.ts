@@ -114,27 +114,44 @@ describe('markup stays inert with hostile names and texts', () => {
   const tags = (nodes: RichNode[]): string[] =>
     nodes.flatMap((n) => (n.kind === 'element' ? [n.tag, ...tags(n.children)] : []))
 
-  it.each([
-    ['invite notice', notice(1509, { opUser: evil, invitedUserList: [evil] })],
-    ['mute notice', notice(1512, { opUser: evil, mutedUser: evil, mutedSeconds: 5 })],
-    ['rename notice', notice(1520, { opUser: evil, group: { groupName: EVIL } })],
-    ['OA notice', notice(1400, { text: EVIL })],
-    [
-      'revoke notice',
-      notice(2101, {
-        revokerID: 'ev',
-        revokerNickname: EVIL,
-        sourceMessageSendID: 'x',
-        sourceMessageSenderNickname: EVIL,
-      }),
-    ],
-  ])('%s', (_name, message) => {
+  // Every user reference, list, group field and text of a detail set to hostile values at once.
+  const hostileDetail = {
+    opUser: evil,
+    quitUser: evil,
+    entrantUser: evil,
+    newGroupOwner: evil,
+    mutedUser: evil,
+    kickedUserList: [evil, evil],
+    invitedUserList: [evil],
+    mutedSeconds: 5,
+    group: { groupName: EVIL },
+    text: EVIL,
+    revokerID: 'ev',
+    revokerNickname: EVIL,
+    sourceMessageSendID: 'x',
+    sourceMessageSenderNickname: EVIL,
+  }
+  const types = [1400, 1501, 1502, 1504, 1507, 1508, 1509, 1510, 1511, 1512, 1513, 1514, 1515, 1520, 2101]
+
+  it.each(types)('notice of content type %i', (type) => {
+    const message = notice(type, hostileDetail)
     const html = notificationText(message, 'me')
     expect(html).not.toContain('<img')
     const nodes = sanitizeRichText(html)
     expect(tags(nodes).every((t) => t === 'a' || t === 'span')).toBe(true)
     expect(richTextToPlain(nodes)).toContain(EVIL)
     for (const a of links(nodes)) expect(a.kind === 'element' && a.href).toBeFalsy()
+  })
+
+  it.each(types)('group preview of content type %i keeps the name as plain text', (type) => {
+    const preview = conversationPreviewText({
+      ...notice(type, hostileDetail),
+      groupID: 'g',
+      sendID: 'ev',
+      senderNickname: EVIL,
+    })
+    expect(preview).not.toBe(UNREADABLE_NOTICE)
+    expect(preview).toContain(EVIL)
   })
 
   it('mention links carry the user id as a data target and escape the name', () => {
