@@ -309,6 +309,18 @@ describe('contacts-tab badge', () => {
   })
 })
 
+describe('the signed-in user', () => {
+  it('a new sign-in forgets the conversations fetched for the alerts of the last user', async () => {
+    runtime.extraConversations = [peerChat]
+    store.commit('user/SET_SELF_INFO', {})
+    await flush()
+    expect(runtime.extraConversations).toEqual([peerChat])
+    store.commit('user/SET_SELF_INFO', { userID: 'next' })
+    await flush()
+    expect(runtime.extraConversations).toEqual([])
+  })
+})
+
 describe('new messages', () => {
   const notify = vi.fn()
   beforeEach(() => {
