@@ -11,6 +11,8 @@ import { checkVersion } from './selfUpdate'
 import { watchStores } from './watchers'
 
 export { endImSession, pendingSessionEnd } from './session'
+export { afterLogin } from './launch'
+export { AFTER_LOGIN_LOADERS, runLoaders } from './loaders'
 export * from './userStorageKeys'
 
 export const NEW_MESSAGE_SOUND = '/static/audio/newMessage.wav'
