@@ -75,8 +75,13 @@ export class HttpClient {
         data: config.data,
         header: config.header,
         timeout: config.timeout,
-        success: (res: RequestSuccess) => resolve({ ...res, config }),
-        fail: (err: RequestFailure) => reject({ ...err, config }),
+        // The config carries the token headers: kept off enumeration so that a logged
+        // response or failure never prints them.
+        success: (res: RequestSuccess) =>
+          resolve(
+            Object.defineProperty({ ...res }, 'config', { value: config, enumerable: false }) as HttpResponse,
+          ),
+        fail: (err: RequestFailure) => reject({ ...err }),
       })
     })
   }

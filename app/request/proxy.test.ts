@@ -209,3 +209,19 @@ describe('kit client', () => {
     await expect(refused).rejects.toMatchObject({ errCode: 20001, errMsg: 'wrong password' })
   })
 })
+
+describe('no token in what callers may log', () => {
+  it('keeps request headers out of the enumerable reply and out of failures', async () => {
+    const { HttpClient } = await import('./httpClient')
+    const client = new HttpClient()
+    const reply = client.post(`${BUSINESS}/user/find`, {}, { header: { token: 'secret-token' } })
+    await vi.waitFor(() => expect(sent).toHaveLength(1))
+    sent[0].reply(ok(200, '{"errCode":0}'))
+    expect(JSON.stringify(await reply)).not.toContain('secret-token')
+    const failed = client.post(`${BUSINESS}/user/find`, {}, { header: { token: 'secret-token' } })
+    await vi.waitFor(() => expect(sent).toHaveLength(2))
+    sent[1].reply({ ok: false, message: 'down' })
+    const error = await failed.catch((e: unknown) => e)
+    expect(JSON.stringify(error)).not.toContain('secret-token')
+  })
+})
