@@ -6,6 +6,7 @@ import type { ConversationHost } from '../conversation/host'
 import type { ConversationManager } from '../conversation/manager'
 import { createMessageBuilders } from './create'
 import { MessageHistory } from './history'
+import { localMessageOperations } from './local'
 import { MessageSender, type SendParams } from './send'
 
 export type MessageOpsHost = ConversationHost & OperationHost & { conversationManager: unknown }
@@ -36,6 +37,7 @@ export function messageOperations(sdk: MessageOpsHost): OperationTable {
   for (const name of Object.keys(b) as (keyof typeof b)[]) table[name] = builder(name)
   return {
     ...table,
+    ...localMessageOperations(sdk, b),
     [ApiName.sendMessage]: defineOperation(sdk, ApiName.sendMessage, (p: SendParams, opID) =>
       ops.send(p, opID, true),
     ),

@@ -15,6 +15,7 @@ import { MessageOption, optNotPrivate } from '../core/names'
 import { groupStoreOf, type ConversationHost } from '../conversation/host'
 import type { ConversationManager } from '../conversation/manager'
 import { ownUserID } from '../store/sdkPort'
+import type { UploadSource } from '../core/upload'
 import { pendingFileKey, pendingSnapshotKey, toUploadSource, type LocalFile } from './create'
 
 export const defaultPushText = 'You have a new message.'
@@ -212,8 +213,19 @@ export class MessageSender {
 
   private async upload(file: LocalFile, operationID: string): Promise<string> {
     if (!this.sdk.uploadFile) throw new SdkError(sdkErrorCode.argsError, 'upload not available')
-    const result = await this.sdk.uploadFile(toUploadSource(file), operationID)
+    const result = await this.sdk.uploadFile(await this.sourceOf(file), operationID)
     if ('error' in result) throw result.error
     return result.url
+  }
+
+  /** A file given by its device path is read through the host's resolver. */
+  private async sourceOf(file: LocalFile): Promise<UploadSource> {
+    const path = (file as { path?: unknown }).path
+    if (typeof path === 'string' && typeof (file as { slice?: unknown }).slice !== 'function') {
+      const resolve = this.sdk.options?.resolveFile
+      if (!resolve) throw new SdkError(sdkErrorCode.argsError, 'no file resolver')
+      return (await resolve(path)) as UploadSource
+    }
+    return toUploadSource(file)
   }
 }

@@ -1,0 +1,122 @@
+// Message operations that touch only this device, and the builders from device file paths.
+import { latestMsgText } from '../convert/message'
+import type { LocalMessage } from '../convert/types'
+import { sdkErrorCode } from '../core/enums'
+import { SdkError } from '../core/errors'
+import { ApiName } from '../core/names'
+import { defineOperation, type OperationTable } from '../core/runOperation'
+import type { ConversationManager } from '../conversation/manager'
+import { parseMessageContent } from '../convert/message'
+import type { MessageBuilders } from './create'
+import type { MessageOpsHost } from './operations'
+
+type Params = Record<string, unknown> | undefined
+
+/** A device path standing in for a file until the send uploads it. */
+export interface PathFile {
+  path: string
+  name: string
+  size: number
+}
+
+function pathFile(p: unknown): PathFile {
+  const path = typeof p === 'string' ? p : (p as Params)?.path
+  if (typeof path !== 'string' || !path) throw new SdkError(sdkErrorCode.argsError, 'file path required')
+  const name = path.slice(path.lastIndexOf('/') + 1)
+  return { path, name, size: 0 }
+}
+
+function text(m: LocalMessage): string {
+  const p = parseMessageContent(m)
+  const e = (p.textElem ?? p.atTextElem ?? p.quoteElem) as { content?: string; text?: string } | undefined
+  return e?.content ?? e?.text ?? ''
+}
+
+export function localMessageOperations(sdk: MessageOpsHost, b: MessageBuilders): OperationTable {
+  const cm = () => sdk.conversationManager as ConversationManager
+  const find = (p: Params): { id: string; m: LocalMessage } => {
+    const id = typeof p?.conversationID === 'string' ? p.conversationID : ''
+    const clientMsgID = typeof p?.clientMsgID === 'string' ? p.clientMsgID : ''
+    const m = cm().store.getCachedMessagesByClientMsgIDs(id, [clientMsgID])[0]
+    if (!m) throw new SdkError(sdkErrorCode.argsError, 'message not found')
+    return { id, m }
+  }
+  return {
+    createImageMessageFromPath: defineOperation(sdk, 'createImageMessageFromPath', (p: unknown) => {
+      const f = pathFile(p)
+      return b.createImageMessageByFile({ file: f, sourcePath: f.path })
+    }),
+    createSoundMessageFromPath: defineOperation(sdk, 'createSoundMessageFromPath', (p: unknown) => {
+      const f = pathFile(p)
+      return b.createSoundMessageByFile({ file: f, soundPath: f.path, duration: (p as Params)?.duration })
+    }),
+    createVideoMessageFromPath: defineOperation(sdk, 'createVideoMessageFromPath', (p: unknown) => {
+      const f = pathFile(p)
+      const r = (typeof p === 'object' && p ? p : {}) as Record<string, unknown>
+      const snapshot =
+        typeof r.snapshotPath === 'string' && r.snapshotPath ? pathFile(r.snapshotPath) : undefined
+      return b.createVideoMessageByFile({ ...r, videoFile: f, videoPath: f.path, snapshotFile: snapshot })
+    }),
+    createFileMessageFromPath: defineOperation(sdk, 'createFileMessageFromPath', (p: unknown) => {
+      const f = pathFile(p)
+      const r = (typeof p === 'object' && p ? p : {}) as Record<string, unknown>
+      return b.createFileMessageByFile({ fileName: r.fileName ?? f.name, ...r, file: f, filePath: f.path })
+    }),
+    [ApiName.deleteMessageFromLocalStorage]: defineOperation(
+      sdk,
+      ApiName.deleteMessageFromLocalStorage,
+      async (p: Params, opID) => {
+        const { id, m } = find(p)
+        const store = cm().store
+        const maxSeq = store.getSeqState(id)?.maxSeq ?? 0
+        store.removeCachedSeq(id, m.seq)
+        if (m.seq === maxSeq) {
+          const before = await cm().getLatestMessageBefore({
+            conversationID: id,
+            seq: m.seq,
+            operationID: opID,
+          })
+          await cm().updateConversation(id, opID, { latestMsg: before ? latestMsgText(before) : '' })
+        }
+      },
+    ),
+    [ApiName.deleteAllMsgFromLocal]: defineOperation(
+      sdk,
+      ApiName.deleteAllMsgFromLocal,
+      (_p: unknown, opID) => {
+        const store = cm().store
+        for (const c of store.listConversations()) {
+          store.dropMessageCache(c.conversationID)
+          const state = store.getSeqState(c.conversationID)
+          if (state)
+            store.addDeletedSeqs(
+              c.conversationID,
+              Array.from({ length: state.maxSeq }, (_, i) => i + 1),
+            )
+          void cm().updateConversation(c.conversationID, opID, { latestMsg: '' })
+        }
+      },
+    ),
+    [ApiName.setMessageLocalEx]: defineOperation(sdk, ApiName.setMessageLocalEx, (p: Params) => {
+      const { id, m } = find(p)
+      cm().store.patchCachedMessage(id, { clientMsgID: m.clientMsgID, localEx: String(p?.localEx ?? '') })
+    }),
+    /** Searches the messages held on this device by keywords in their text. */
+    [ApiName.searchLocalMessages]: defineOperation(sdk, ApiName.searchLocalMessages, (p: Params) => {
+      const keywords = (Array.isArray(p?.keywordList) ? p.keywordList : []).filter(
+        (k): k is string => typeof k === 'string' && k !== '',
+      )
+      const only = typeof p?.conversationID === 'string' && p.conversationID ? [p.conversationID] : null
+      const store = cm().store
+      const items: { conversationID: string; messageCount: number; messageList: LocalMessage[] }[] = []
+      for (const id of only ?? [...store.messageCache.keys()]) {
+        const hits = store
+          .cachedMessages(id)
+          .filter((m) => keywords.length > 0 && keywords.some((k) => text(m).includes(k)))
+          .map((m) => parseMessageContent(m))
+        if (hits.length > 0) items.push({ conversationID: id, messageCount: hits.length, messageList: hits })
+      }
+      return { totalCount: items.reduce((n, i) => n + i.messageCount, 0), searchResultItems: items }
+    }),
+  }
+}
