@@ -1,7 +1,5 @@
 // Debian's chromium through playwright-core: found through CHROMIUM_PATH or on PATH, never downloaded.
 import { accessSync, constants } from 'node:fs'
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { chromium, type BrowserContext } from 'playwright-core'
 
@@ -25,13 +23,20 @@ export function findChromium(): string {
 }
 
 export interface LaunchedBrowser {
+  /** The default context: tabs in it share storage. */
   context: BrowserContext
+  /** A context of its own (its own storage), e.g. for a second user; closed with the browser. */
+  newContext(): Promise<BrowserContext>
   close(): Promise<void>
 }
 
-/** A headless chromium with a fresh profile that is removed again on close. */
+const CONTEXT_OPTIONS = { viewport: { width: 390, height: 844 }, locale: 'zh-CN' }
+
+/**
+ * A headless chromium. Playwright starts it on a fresh user-data dir of its own, made for this
+ * launch and removed on close.
+ */
 export async function launchChromium(): Promise<LaunchedBrowser> {
-  const userDataDir = await mkdtemp(path.join(tmpdir(), 'talvio-chromium-'))
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -41,18 +46,13 @@ export async function launchChromium(): Promise<LaunchedBrowser> {
     '--disable-sync',
   ]
   if (typeof process.getuid === 'function' && process.getuid() === 0) args.push('--no-sandbox')
-  const context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath: findChromium(),
-    headless: true,
-    args,
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-  })
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args })
+  const context = await browser.newContext(CONTEXT_OPTIONS)
   return {
     context,
+    newContext: () => browser.newContext(CONTEXT_OPTIONS),
     async close() {
-      await context.close().catch(() => {})
-      await rm(userDataDir, { recursive: true, force: true })
+      await browser.close().catch(() => {})
     },
   }
 }

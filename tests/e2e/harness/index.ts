@@ -5,6 +5,7 @@
  *   const h = await startHarness()          // in beforeAll
  *   const page = await h.openApp()          // new tab on the entry page (login)
  *   const p2 = await h.openApp('pages/profile/about/index', { a: '1' })  // relaunched at a route
+ *   const other = await h.openApp(undefined, {}, { newContext: true })  // own storage (a second user)
  *   await stack(page)                        // [{ route, query, id }] of the page stack, bottom first
  *   await h.close()                          // in afterAll: browser, profile and server go
  *
@@ -29,8 +30,11 @@ export interface Harness {
   server: DevServer
   addresses: DevServer['addresses']
   browser: LaunchedBrowser
-  /** Opens a new tab on the app; with a route, relaunches there once the entry page is up. */
-  openApp(route?: string, query?: QueryParams): Promise<Page>
+  /**
+   * Opens a new tab on the app; with a route, relaunches there once the entry page is up. Tabs share
+   * the default context's storage unless `newContext` is set.
+   */
+  openApp(route?: string, query?: QueryParams, options?: { newContext?: boolean }): Promise<Page>
   close(): Promise<void>
 }
 
@@ -51,8 +55,9 @@ export async function startHarness(): Promise<Harness> {
     server,
     addresses: server.addresses,
     browser,
-    async openApp(route, query = {}) {
-      const page = await browser.context.newPage()
+    async openApp(route, query = {}, options = {}) {
+      const context = options.newContext ? await browser.newContext() : browser.context
+      const page = await context.newPage()
       const problems: string[] = []
       page.on('pageerror', (err) => {
         problems.push(String(err))
