@@ -26,6 +26,11 @@ export async function vibrate(ms: number): Promise<void> {
   if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(ms)
 }
 
+/** A short haptic tick: iPhones' feedback generator, here a very short vibration. */
+export function impactFeedback(_style: 'light' | 'medium' | 'heavy' = 'light'): Promise<void> {
+  return vibrate(10)
+}
+
 /** Vibrations asked for, newest last (read by tests). */
 export const vibrations: number[] = []
 

@@ -16,6 +16,7 @@ import { useStorageBackend } from './storage'
 import { setSystemInfoOverride, offWindowResize } from './system'
 import { resetTabBarBadges } from './tabbar'
 import { useUiBackend } from './ui'
+import { offKeyboardHeightChange } from './view'
 import { createRecordingUi, type RecordingUi } from './uiFake'
 
 export { createRecordingUi, type RecordingUi }
@@ -60,6 +61,7 @@ export function resetPlatform(): void {
   for (const name of ['record', 'camera', 'album', 'location', 'notification'] as const)
     setPermissionState(name)
   resetTabBarBadges()
+  offKeyboardHeightChange()
   resetRouter()
   clearAppHooks()
 }
