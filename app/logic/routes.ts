@@ -2,6 +2,5 @@
 
 export const LOGIN_PAGE = 'pages/login/index'
 export const CHATS_TAB_PAGE = 'pages/conversation/conversationList/index'
-export const CONTACT_CHOOSER_PAGE = 'pages/common/contactChoose/index'
 
 export const CONTACTS_TAB_INDEX = 1
