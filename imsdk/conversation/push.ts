@@ -46,7 +46,8 @@ export async function handleNewMessages(
       if (m.contentType === 113) void cm.handleTypingMessage(parsed)
       local.status = 2
       parsed.status = 2
-      if (isNew) {
+      // Online-only messages (typing states) carry no seq and make no seq state.
+      if (isNew && m.seq > 0) {
         store.setSeqState(conversationID, {
           hasReadSeq: own ? m.seq : m.seq - 1,
           maxSeq: m.seq,

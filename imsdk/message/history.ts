@@ -157,6 +157,34 @@ export class MessageHistory {
     return result
   }
 
+  /** Messages newer than the start message, oldest first, up to `count`. */
+  async getNewerMessages(
+    p: { conversationID: string; count: number; startClientMsgID?: string },
+    operationID: string,
+  ): Promise<HistoryResult> {
+    const cm = this.cm()
+    const conversationID = p?.conversationID ?? ''
+    const count = Math.max(1, Math.floor(p?.count ?? 20))
+    const state = cm.store.getSeqState(conversationID)
+    const start = p?.startClientMsgID
+      ? cm.store.getCachedMessagesByClientMsgIDs(conversationID, [p.startClientMsgID])[0]
+      : undefined
+    if (!state || !start) return { isEnd: true, errCode: 0, errMsg: '', messageList: [] }
+    const seqs: number[] = []
+    for (let s = start.seq + 1; s <= state.maxSeq && seqs.length < count; s++) {
+      if (!cm.store.isSeqDeleted(conversationID, s)) seqs.push(s)
+    }
+    const { messages } =
+      seqs.length > 0 ? await cm.fetchMessagesBySeqs(conversationID, seqs, operationID) : { messages: [] }
+    const last = seqs.length > 0 ? seqs[seqs.length - 1] : start.seq
+    return {
+      isEnd: last >= state.maxSeq,
+      errCode: 0,
+      errMsg: '',
+      messageList: messages.map((m) => parseMessageContent(m, cm.log)),
+    }
+  }
+
   /** The newest `count` surviving messages at or below `maxSeq`, ascending; cache first, then pulls. */
   async fetchHistoryPage(
     maxSeq: number,

@@ -52,6 +52,11 @@ export function messageOperations(sdk: MessageOpsHost): OperationTable {
       ApiName.getAdvancedHistoryMessageList,
       (p, opID) => ops.history.getAdvancedHistoryMessageList(p, opID),
     ),
+    [ApiName.getAdvancedHistoryMessageListReverse]: defineOperation(
+      sdk,
+      ApiName.getAdvancedHistoryMessageListReverse,
+      (p, opID) => ops.history.getNewerMessages(p, opID),
+    ),
     [ApiName.deleteMessage]: defineOperation(sdk, ApiName.deleteMessage, (p, opID) =>
       ops.history.deleteMessage(p, opID),
     ),

@@ -93,7 +93,12 @@ export function sendMessage(
     isRead: false,
   }
   conversation.messages.push(stored)
-  for (const userID of receivers) state.ensureUserConversation(userID, conversationID)
+  for (const userID of receivers) {
+    const fresh = !state.userConversation(userID, conversationID)
+    const uc = state.ensureUserConversation(userID, conversationID)
+    // A member who joined a group later sees its messages from here on, not its history.
+    if (fresh && msg.sessionType === 3) uc.hasReadSeq = uc.clearedSeq = stored.seq - 1
+  }
   const own = state.ensureUserConversation(msg.sendID, conversationID)
   own.hasReadSeq = stored.seq
   // Every connection of every receiver, the sender's included: the sending one takes it as its echo.

@@ -304,6 +304,20 @@ describe('group chat through the dev server', () => {
     })
     await a.op('revokeMessage', { conversationID: conv.conversationID, clientMsgID: msg.clientMsgID })
     await until(() => [a, b, c].every((x) => x.named('MessageRevoked').length === 1))
+    // A member who joins later sees the group from then on, not its history.
+    const d = await rig.client()
+    await d.login()
+    await a.op('inviteUserToGroup', { groupID, userIDList: [d.userID], reason: '' })
+    const later = await a.op<LocalMessage>('createTextMessage', 'welcome')
+    await a.op('sendMessage', { message: later, groupID })
+    await until(() => received(d).length === 1)
+    const dConv = await d.op<LocalConversation>('getOneConversation', { sourceID: groupID, sessionType: 3 })
+    expect(dConv.unreadCount).toBe(1)
+    const dHistory = await d.op<{ messageList: LocalMessage[] }>('getAdvancedHistoryMessageList', {
+      conversationID: dConv.conversationID,
+      count: 20,
+    })
+    expect(dHistory.messageList.map((m) => m.textElem)).toEqual([{ content: 'welcome' }])
     await a.op('changeGroupMemberMute', { groupID, userID: c.userID, mutedSeconds: 600 })
     const muted = await c.op<LocalMessage>('createTextMessage', 'shh')
     await expect(c.op('sendMessage', { message: muted, groupID })).rejects.toMatchObject({

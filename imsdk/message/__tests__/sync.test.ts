@@ -78,6 +78,22 @@ describe('sync after login and reconnection', () => {
       { seqs: range(16, 35), isEnd: false },
       { seqs: range(1, 15), isEnd: true },
     ])
+    // Paging newer from an older message continues upwards without gaps.
+    const oldest = await b.op<{ messageList: LocalMessage[] }>('getAdvancedHistoryMessageList', {
+      conversationID: conv.conversationID,
+      count: 20,
+      startClientMsgID: start,
+    })
+    const newer = await b.op<{ messageList: LocalMessage[]; isEnd: boolean }>(
+      'getAdvancedHistoryMessageListReverse',
+      {
+        conversationID: conv.conversationID,
+        count: 20,
+        startClientMsgID: oldest.messageList.at(-1)!.clientMsgID,
+      },
+    )
+    expect(newer.messageList.map((m) => m.seq)).toEqual(range(16, 35))
+    expect(newer.isEnd).toBe(false)
     // Reopening the chat shows the newest page again.
     const again = await b.op<{ messageList: LocalMessage[] }>('getAdvancedHistoryMessageList', {
       conversationID: conv.conversationID,
