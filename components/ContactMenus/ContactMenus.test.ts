@@ -35,8 +35,13 @@ describe('ContactMenus', () => {
     expect(rows[2].find('.van-badge').exists()).toBe(false)
   })
 
-  it('shows the overflow form above 99', () => {
-    expect(menus(0, 150).findAll('.menu_row')[1].get('.van-badge').text()).toBe('99+')
+  it.each([
+    [98, '98'],
+    [99, '99'],
+    [100, '99+'],
+    [150, '99+'],
+  ])('shows %s unhandled group applications as %s', (count, text) => {
+    expect(menus(0, count).findAll('.menu_row')[1].get('.van-badge').text()).toBe(text)
   })
 
   it('changes its icon size from 22 to 16 when the window grows from 429 to 430 wide', async () => {

@@ -24,6 +24,7 @@ describe('CustomTabBar', () => {
     [undefined, null],
     [-3, null],
     [1, '1'],
+    [98, '98'],
     [99, '99'],
     [100, '99+'],
   ])('unread %s shows badge %s', (count, text) => {

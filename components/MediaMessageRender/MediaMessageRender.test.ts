@@ -60,7 +60,7 @@ describe('MediaMessageRender', () => {
         duration: 65,
       },
     })
-    const w = mount(MediaMessageRender, { props: { message } })
+    const w = mount(MediaMessageRender, { props: { message }, ...withList([]) })
     expect(w.get('img.van-image__img').attributes('src')).toBe('https://cdn.test/v.jpg')
     expect(w.get('.media_play_mark').attributes('src')).toBe('/static/images/chating_message_video_play.png')
     expect(w.get('.media_duration').text()).toBe('01:05')

@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+import { createStore } from 'vuex'
 import NomalMessageItem from './NomalMessageItem.vue'
 import MediaMessageRender from '../MediaMessageRender/MediaMessageRender.vue'
 import QuoteMessageRender from '../QuoteMessageRender/QuoteMessageRender.vue'
@@ -18,8 +19,10 @@ describe('NomalMessageItem', () => {
   })
 
   it('shows a merged picture with the picture body and no text', () => {
+    const store = createStore({ getters: { storePreviewImageList: () => [] } })
     const w = mount(NomalMessageItem, {
       props: { source: msg(102, { pictureElem: { sourcePicture: { url: 'https://x/p.png' } } }) },
+      global: { plugins: [store] },
     })
     expect(w.findComponent(MediaMessageRender).exists()).toBe(true)
     expect(w.find('.message_content').exists()).toBe(false)
