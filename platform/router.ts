@@ -92,6 +92,8 @@ async function createEntry(record: RouteRecord, query: Record<string, string>): 
 
 function setStack(stack: PageEntry[]): void {
   routerState.stack = stack
+  // A tab page closed by a redirect or a back press is no longer kept alive.
+  if (routerState.tabs.some((t) => t.unloaded)) routerState.tabs = routerState.tabs.filter((t) => !t.unloaded)
   syncUrl()
 }
 
@@ -307,7 +309,7 @@ function syncUrl(): void {
 
 function leaveApp(): void {
   if (!historyOn) {
-    fireAppHook('hide')
+    setAppVisible(false)
     return
   }
   leaving = true

@@ -110,6 +110,23 @@ describe('page stack and hooks', () => {
     expect(stackRoutes()).toEqual(['p/tab1'])
   })
 
+  it('closes a tab page for good when a redirect replaces it', async () => {
+    await switchTab({ url: '/p/tab1' })
+    await redirectTo({ url: '/p/a' }).catch(() => {})
+    expect(stackRoutes()).toEqual(['p/a'])
+    log = []
+    await switchTab({ url: '/p/tab1' })
+    expect(log).toEqual(['a.unload', 'tab1.load {}', 'tab1.show', 'tab1.ready'])
+    expect(wrapper!.findAll('.page-tab1')).toHaveLength(1)
+  })
+
+  it('leaves the app from a root page on the back button', async () => {
+    log = []
+    await pressBack()
+    expect(log).toEqual(['entry.back backbutton', 'entry.hide', 'app.hide'])
+    expect(stackRoutes()).toEqual(['p/entry'])
+  })
+
   it.each([
     ['navigateTo a tab page', () => navigateTo({ url: '/p/tab1' })],
     ['redirectTo a tab page', () => redirectTo({ url: '/p/tab1' })],
