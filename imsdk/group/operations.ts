@@ -95,6 +95,11 @@ export function createGroupOperations(sdk: GroupHost) {
     return null
   }
 
+  const setMember = async (member: Params, operationID: string): Promise<null> => {
+    await call(ApiName.setGroupMemberInfo, { members: [member] }, operationID)
+    return null
+  }
+
   const applications = async (name: string, operationID: string) => {
     const reply = await call<{ applications?: ServerGroupApplication[] | null }>(
       name,
@@ -148,6 +153,10 @@ export function createGroupOperations(sdk: GroupHost) {
 
     getJoinedGroupListPage: joinedGroups,
 
+    getJoinedGroupList(_p: unknown, operationID: string): Promise<GroupRecord[]> {
+      return joinedGroups({}, operationID)
+    },
+
     async getSpecifiedGroupsInfo(p: unknown, operationID: string): Promise<GroupRecord[]> {
       const ids = Array.isArray(p) ? (p as string[]) : ((p as Params)?.groupIDList ?? [])
       if (ids.length === 0) return []
@@ -170,11 +179,11 @@ export function createGroupOperations(sdk: GroupHost) {
       return setInfo({ groupID: p.groupID, needVerification: p.verification }, operationID)
     },
 
-    setGroupMemberFriendRule(p: Params, operationID: string): Promise<null> {
+    setGroupApplyMemberFriend(p: Params, operationID: string): Promise<null> {
       return setInfo({ groupID: p.groupID, applyMemberFriend: p.rule }, operationID)
     },
 
-    setGroupMemberInfoRule(p: Params, operationID: string): Promise<null> {
+    setGroupLookMemberInfo(p: Params, operationID: string): Promise<null> {
       return setInfo({ groupID: p.groupID, lookMemberInfo: p.rule }, operationID)
     },
 
@@ -199,7 +208,7 @@ export function createGroupOperations(sdk: GroupHost) {
       return page(found, p)
     },
 
-    async getGroupMembersByJoinTime(p: Params, operationID: string): Promise<MemberRecord[]> {
+    async getGroupMemberListByJoinTimeFilter(p: Params, operationID: string): Promise<MemberRecord[]> {
       const begin = Number(p?.joinTimeBegin ?? 0) * 1000
       const end = Number(p?.joinTimeEnd ?? 0) * 1000
       const skip = new Set<string>(p?.filterUserIDList ?? [])
@@ -211,9 +220,21 @@ export function createGroupOperations(sdk: GroupHost) {
       return page(found, p)
     },
 
-    async setGroupMemberInfo(p: Params, operationID: string): Promise<null> {
-      await call(ApiName.setGroupMemberInfo, { members: [{ ...p }] }, operationID)
-      return null
+    setGroupMemberInfo(p: Params, operationID: string): Promise<null> {
+      return setMember({ ...p }, operationID)
+    },
+
+    setGroupMemberRoleLevel(p: Params, operationID: string): Promise<null> {
+      return setMember({ groupID: p.groupID, userID: p.userID, roleLevel: p.roleLevel }, operationID)
+    },
+
+    setGroupMemberNickname(p: Params, operationID: string): Promise<null> {
+      const nickname = p.groupMemberNickname ?? p.nickname ?? ''
+      return setMember({ groupID: p.groupID, userID: p.userID, nickname }, operationID)
+    },
+
+    getGroupMemberOwnerAndAdmin(p: unknown, operationID: string): Promise<MemberRecord[]> {
+      return memberList({ groupID: groupIDOf(p), filter: 5 }, operationID)
     },
 
     async kickGroupMember(p: Params, operationID: string): Promise<null> {

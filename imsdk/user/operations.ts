@@ -26,6 +26,23 @@ export function createUserOperations(sdk: UserHost) {
     return reply?.usersInfo ?? []
   }
 
+  const setSelf = async (changes: Params, operationID: string): Promise<null> => {
+    // Marked before the request: the server's notification may come ahead of its reply.
+    um().markOperation(operationID)
+    try {
+      await sdk.apiRequest({
+        reqFuncName: ApiName.setSelfInfo,
+        data: { userInfo: { userID: selfID(sdk), ...changes } },
+        operationID,
+      })
+    } catch (err) {
+      um().operationMarks.delete(operationID)
+      throw err
+    }
+    await um().selfInfoCache.merge(changes, operationID)
+    return null
+  }
+
   return {
     async getSelfUserInfo(_p: unknown, operationID: string): Promise<SelfRecord | null> {
       const held = um().selfInfoCache.get()
@@ -38,22 +55,15 @@ export function createUserOperations(sdk: UserHost) {
       return reply?.usersInfo?.[0] ?? null
     },
 
-    async setSelfInfo(p: Params, operationID: string): Promise<null> {
+    setSelfInfo(p: Params, operationID: string): Promise<null> {
       const { userID: _, ...changes } = p ?? {}
-      // Marked before the request: the server's notification may come ahead of its reply.
-      um().markOperation(operationID)
-      try {
-        await sdk.apiRequest({
-          reqFuncName: ApiName.setSelfInfo,
-          data: { userInfo: { userID: selfID(sdk), ...changes } },
-          operationID,
-        })
-      } catch (err) {
-        um().operationMarks.delete(operationID)
-        throw err
-      }
-      await um().selfInfoCache.merge(changes, operationID)
-      return null
+      return setSelf(changes, operationID)
+    },
+
+    /** The own receive option for all conversations, kept on the own record. */
+    setGlobalRecvMessageOpt(p: unknown, operationID: string): Promise<null> {
+      const opt = typeof p === 'number' ? p : (p as Params | undefined)?.globalRecvMsgOpt
+      return setSelf({ globalReceiveOption: opt }, operationID)
     },
 
     getUsersInfo(p: unknown, operationID: string): Promise<SelfRecord[]> {
@@ -61,6 +71,11 @@ export function createUserOperations(sdk: UserHost) {
     },
 
     subscribeUsersStatus(p: unknown, operationID: string): Promise<UserStatus[]> {
+      return um().userStatusSubscriber.getStatus(ids(p, 'userIDList'), operationID)
+    },
+
+    /** Status of users, subscribing those not yet followed. */
+    getUserStatus(p: unknown, operationID: string): Promise<UserStatus[]> {
       return um().userStatusSubscriber.getStatus(ids(p, 'userIDList'), operationID)
     },
 

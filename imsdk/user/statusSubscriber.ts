@@ -44,8 +44,10 @@ export class UserStatusSubscriber {
       data,
       operationID: req.operationID,
     })
-    if (!answer) throw new Error('status subscription answered without data')
-    for (const e of answer.subscribers ?? []) this.userStatusTable.set(e.userID, [...e.platformIDs])
+    // An empty list encodes to no bytes at all; only a request that named users needs an answer.
+    const named = req.sub ? req.sub.length > 0 : this.userStatusTable.size > 0
+    if (!answer && named) throw new Error('status subscription answered without data')
+    for (const e of answer?.subscribers ?? []) this.userStatusTable.set(e.userID, [...e.platformIDs])
   }
 
   /**

@@ -1,5 +1,6 @@
 // The dev IM server's domain: friends, blacklist, groups, users and online status.
 
+import { randomUUID } from 'node:crypto'
 import { apiPathTable } from '../../../imsdk/core/apiPaths'
 import { protocolCodecs } from '../../../imsdk/protocol'
 import type { ImApiRouter } from '../core/apiRouter'
@@ -12,7 +13,7 @@ import { groupQueryHandlers } from './groupQueries'
 import { groupHandlers } from './groups'
 import { createPolicy, type DomainPolicy } from './policy'
 import { StatusHub } from './status'
-import { userHandlers } from './users'
+import { applyProfile, userHandlers } from './users'
 
 export type { DomainNotification, NotificationSink } from './context'
 export type { DomainPolicy, SendRefusal, SendTarget } from './policy'
@@ -23,6 +24,8 @@ export interface DomainServer {
   state: DomainState
   policy: DomainPolicy
   status: StatusHub
+  /** Changes a user's profile (checked field by field) and tells its devices and friends. */
+  updateUser(userID: string, changes: Record<string, unknown>, operationID?: string): Record<string, unknown>
 }
 
 /** The IM side's parts the domain plugs into. */
@@ -79,7 +82,13 @@ export function installDomain(im: DomainHostServer, options: DomainOptions = {})
     })
   })
 
-  const domain = { state, policy: createPolicy(state), status }
+  const domain: DomainServer = {
+    state,
+    policy: createPolicy(state),
+    status,
+    updateUser: (userID, changes, operationID = randomUUID()) =>
+      applyProfile(state, userID, changes, operationID),
+  }
   installed.set(im.registry, domain)
   return domain
 }

@@ -35,6 +35,53 @@ export function ownRecord(u: UserProfile): Record<string, unknown> {
   }
 }
 
+/**
+ * Changes a user's profile after checking every field, and tells the user's devices and friends.
+ * The business side uses it too, for profile changes made through its own API.
+ */
+export function applyProfile(
+  s: DomainState,
+  userID: string,
+  changes: Record<string, unknown>,
+  operationID: string,
+): Record<string, unknown> {
+  const applied: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(changes)) {
+    if (k === 'userID' || v === undefined) continue
+    const check = editable[k]
+    if (!check) argsError(`${k} cannot be changed`)
+    if (!check(v)) argsError(`bad value for ${k}`)
+    applied[k] = v
+  }
+  if (Object.keys(applied).length === 0) argsError('nothing to change')
+  const u = s.user(userID)
+  Object.assign(u, applied)
+  // Friends see the new name and face through their next friend sync.
+  const friendsOfMe = [...s.friends.entries()].filter(([, m]) => m.has(userID)).map(([owner]) => owner)
+  for (const owner of friendsOfMe) s.friendLog(owner).record(userID, 'update')
+  s.notify({
+    contentType: 1303,
+    sendID: userID,
+    sessionType: 1,
+    peerID: userID,
+    recvIDs: [userID],
+    detail: { userInfo: ownRecord(u) },
+    operationID,
+  })
+  for (const owner of friendsOfMe) {
+    s.notify({
+      contentType: 1303,
+      sendID: userID,
+      sessionType: 1,
+      peerID: owner,
+      recvIDs: [owner],
+      detail: { userInfo: publicUser(u) },
+      operationID,
+    })
+  }
+  return ownRecord(u)
+}
+
 export function userHandlers(s: DomainState): Record<string, DomainHandler> {
   return {
     // Shared by the own record and other users' records; only the caller sees its own settings.
@@ -53,42 +100,7 @@ export function userHandlers(s: DomainState): Record<string, DomainHandler> {
       if (changes.userID !== undefined && changes.userID !== ctx.userID) {
         refuse(domainErrorCode.noPermission, 'only the own record can be changed')
       }
-      const applied: Record<string, unknown> = {}
-      for (const [k, v] of Object.entries(changes)) {
-        if (k === 'userID' || v === undefined) continue
-        const check = editable[k]
-        if (!check) argsError(`${k} cannot be changed`)
-        if (!check(v)) argsError(`bad value for ${k}`)
-        applied[k] = v
-      }
-      if (Object.keys(applied).length === 0) argsError('nothing to change')
-      const u = s.user(ctx.userID)
-      Object.assign(u, applied)
-      // Friends see the new name and face through their next friend sync.
-      const friendsOfMe = [...s.friends.entries()]
-        .filter(([, m]) => m.has(ctx.userID))
-        .map(([owner]) => owner)
-      for (const owner of friendsOfMe) s.friendLog(owner).record(ctx.userID, 'update')
-      s.notify({
-        contentType: 1303,
-        sendID: ctx.userID,
-        sessionType: 1,
-        peerID: ctx.userID,
-        recvIDs: [ctx.userID],
-        detail: { userInfo: ownRecord(u) },
-        operationID: ctx.operationID,
-      })
-      for (const owner of friendsOfMe) {
-        s.notify({
-          contentType: 1303,
-          sendID: ctx.userID,
-          sessionType: 1,
-          peerID: owner,
-          recvIDs: [owner],
-          detail: { userInfo: publicUser(u) },
-          operationID: ctx.operationID,
-        })
-      }
+      applyProfile(s, ctx.userID, changes, ctx.operationID)
       return null
     },
   }
