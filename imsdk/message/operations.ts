@@ -1,4 +1,6 @@
 // The message operations: creation, sending through one queue, revoke, history and deletion.
+import { sdkErrorCode } from '../core/enums'
+import { SdkError } from '../core/errors'
 import { ApiName } from '../core/names'
 import { defineOperation, type OperationHost, type OperationTable } from '../core/runOperation'
 import { TaskQueue } from '../core/taskQueue'
@@ -9,7 +11,8 @@ import { MessageHistory } from './history'
 import { localMessageOperations } from './local'
 import { MessageSender, type SendParams } from './send'
 
-export type MessageOpsHost = ConversationHost & OperationHost & { conversationManager: unknown }
+export type MessageOpsHost = ConversationHost &
+  OperationHost & { conversationManager: unknown; onReset?(hook: () => void): void }
 
 export class MessageOperations {
   sendQueue = new TaskQueue()
@@ -22,6 +25,8 @@ export class MessageOperations {
     this.builders = createMessageBuilders(sdk)
     this.sender = new MessageSender(sdk, cm)
     this.history = new MessageHistory(sdk, cm)
+    // Sends still waiting when the user logs out must not go out under the next login.
+    sdk.onReset?.(() => this.sendQueue.clear(new SdkError(sdkErrorCode.networkError, 'logged out')))
   }
 
   send(params: SendParams, operationID: string, withMedia: boolean) {

@@ -144,3 +144,19 @@ describe('creation', () => {
     expect(quote.contentType).toBe(101)
   })
 })
+
+describe('reset', () => {
+  it('fails the sends still waiting in the queue', async () => {
+    const { sdk, b } = setup()
+    const hooks: (() => void)[] = []
+    ;(sdk as unknown as { onReset(h: () => void): void }).onReset = (h) => hooks.push(h)
+    sdk.ws = () => new Promise(() => {})
+    const ops = new MessageOperations(sdk as never)
+    const first = ops.send({ message: b.createTextMessage('1'), recvID: 'peer' }, 'a', true)
+    const second = ops.send({ message: b.createTextMessage('2'), recvID: 'peer' }, 'b', true)
+    await new Promise((r) => setTimeout(r, 10))
+    for (const h of hooks) h()
+    await expect(second).rejects.toMatchObject({ errCode: 10000 })
+    void first.catch(() => {})
+  })
+})
