@@ -11,9 +11,13 @@ import {
   pressBack,
   reLaunch,
   redirectTo,
+  reportReachBottom,
+  reportTabItemTap,
   setAppVisible,
+  startPullDownRefresh,
   switchTab,
 } from '@/platform/router'
+import { emitWindowResize, setSystemInfoOverride } from '@/platform/system'
 import { resetPlatform } from '@/platform/testing'
 import type { RouteRecord } from '@/platform/page'
 
@@ -31,6 +35,10 @@ function loggingPage(name: string): Component {
       life.onHide(() => log.push(`${name}.hide`))
       life.onReady(() => log.push(`${name}.ready`))
       life.onUnload(() => log.push(`${name}.unload`))
+      life.onResize((e) => log.push(`${name}.resize ${e.size.windowWidth}`))
+      life.onTabItemTap((item) => log.push(`${name}.tabTap ${item.index}`))
+      life.onPullDownRefresh(() => log.push(`${name}.pullDown`))
+      life.onReachBottom(() => log.push(`${name}.bottom`))
       life.onBackPress((o) => {
         log.push(`${name}.back ${o.from}`)
         return veto
@@ -167,6 +175,18 @@ describe('page stack and hooks', () => {
     setAppVisible(false)
     setAppVisible(true)
     expect(log).toEqual(['entry.hide', 'app.hide', 'app.show', 'entry.show'])
+  })
+
+  it('sends resize, pull-down and reach-bottom to the current page only, and a tab tap to its tab page', async () => {
+    await switchTab({ url: '/p/tab1' })
+    await navigateTo({ url: '/p/a' })
+    log = []
+    setSystemInfoOverride({ windowWidth: 700 })
+    emitWindowResize()
+    startPullDownRefresh()
+    reportReachBottom()
+    reportTabItemTap({ index: 0, pagePath: '/p/tab1', text: 't' })
+    expect(log).toEqual(['a.resize 700', 'a.pullDown', 'a.bottom', 'tab1.tabTap 0'])
   })
 
   it('clamps a large delta to the first page', async () => {
