@@ -4,18 +4,11 @@ import cameraIcon from '@/static/images/chating_action_camera.png'
 import fileIcon from '@/static/images/chating_action_file.png'
 import cardIcon from '@/static/images/chating_action_card.png'
 import locationIcon from '@/static/images/chating_action_location.png'
-
-export const ChatingFooterActionTypes = {
-  Album: 'album',
-  Camera: 'camera',
-  File: 'file',
-  Card: 'card',
-  Location: 'location',
-} as const
+import { ChatActionType } from '@/app/config/constants'
 
 export interface ChatAction {
   idx: number
-  type: (typeof ChatingFooterActionTypes)[keyof typeof ChatingFooterActionTypes]
+  type: ChatActionType
   title: string
   icon: string
 }
@@ -23,31 +16,31 @@ export interface ChatAction {
 export const CHAT_ACTIONS: readonly ChatAction[] = [
   {
     idx: 0,
-    type: ChatingFooterActionTypes.Album,
+    type: ChatActionType.Album,
     title: '相册',
     icon: albumIcon,
   },
   {
     idx: 1,
-    type: ChatingFooterActionTypes.Camera,
+    type: ChatActionType.Camera,
     title: '拍摄',
     icon: cameraIcon,
   },
   {
     idx: 3,
-    type: ChatingFooterActionTypes.File,
+    type: ChatActionType.File,
     title: '文件',
     icon: fileIcon,
   },
   {
     idx: 4,
-    type: ChatingFooterActionTypes.Card,
+    type: ChatActionType.Card,
     title: '名片',
     icon: cardIcon,
   },
   {
     idx: 5,
-    type: ChatingFooterActionTypes.Location,
+    type: ChatActionType.Location,
     title: '位置',
     icon: locationIcon,
   },

@@ -54,13 +54,13 @@ describe('ContactMenus', () => {
     expect(w.findAllComponents(WxIcon).map((i) => i.props('size'))).toEqual([16, 16, 16])
   })
 
-  it('opens one application page for both kinds, and the notice page for the third row', async () => {
+  it('opens one application page for both kinds, and the group list for the third row', async () => {
     const rows = menus(0, 0).findAll('.menu_row')
     for (const r of rows) await r.trigger('click')
     expect(routerCalls.map((c) => c.url)).toEqual([
-      '/pages/contact/applicationList/index?applicationType=friend',
-      '/pages/contact/applicationList/index?applicationType=group',
-      '/pages/contact/notifyCenter/index',
+      '/pages/contact/applicationList/index?applicationType=NewFriend',
+      '/pages/contact/applicationList/index?applicationType=NewGroup',
+      '/pages/contact/groupList/index',
     ])
   })
 })

@@ -1,3 +1,5 @@
+import { ContactChooseType } from '@/app/config/constants'
+
 // Addresses and query keys of the pages that the shared components open.
 // Each page reads the keys named here.
 export const USER_CARD_PAGE = '/pages/common/userCard/index'
@@ -21,6 +23,7 @@ export const WEBVIEW_URL_KEY = 'url'
 
 export const APPLICATION_LIST_PAGE = '/pages/contact/applicationList/index'
 export const APPLICATION_TYPE_KEY = 'applicationType'
+export const GROUP_LIST_PAGE = '/pages/contact/groupList/index'
 export const NOTIFY_CENTER_PAGE = '/pages/contact/notifyCenter/index'
 export const CONTACT_ADD_PAGE = '/pages/contact/contactAdd/index'
 export const SEARCH_USER_OR_GROUP_PAGE = '/pages/common/searchUserOrGroup/index'
@@ -28,7 +31,7 @@ export const SEARCH_QUERY_KEY = 'isSearchGroup'
 export const CREATE_GROUP_PAGE = '/pages/common/createGroup/index'
 export const CONTACT_CHOOSE_PAGE = '/pages/common/contactChoose/index'
 export const CHOOSE_TYPE_KEY = 'type'
-export const CHOOSE_TYPE_INVITE = 'invite'
+export const CHOOSE_TYPE_INVITE = ContactChooseType.Invite
 export const SEARCH_CONVERSATION_PAGE = '/pages/conversation/conversationList/searchConversation/index'
 export const NOTIFY_MESSAGE_LIST_PAGE = '/pages/conversation/notifyMessageList/index'
 
