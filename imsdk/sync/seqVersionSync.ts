@@ -1,6 +1,7 @@
 // Catching up with the server: conversation changes by version, messages by seq ranges.
 import type { ServerConversation } from '../convert/conversation'
 import type { MsgDataRecord } from '../convert/types'
+import { notificationChatPrefix } from '../core/ids'
 import { logOf, ownUserID, type SdkPort } from '../store/sdkPort'
 
 /** [first seq, last seq, third value carried into every page]. */
@@ -57,8 +58,9 @@ export class SeqVersionSync {
     await this.hooks.applyVersionChanges?.(reply, operationID)
   }
 
+  /** Notification conversations: the server's "n_" ids and the ids this SDK builds for them. */
   isNotificationConversation(conversationID: string): boolean {
-    return conversationID.startsWith('n_')
+    return conversationID.startsWith('n_') || conversationID.startsWith(notificationChatPrefix)
   }
 
   /** Pulls the ranges one after the other; answers what was pulled, per conversation. */
