@@ -77,6 +77,12 @@ describe('friends through the dev server', () => {
       errCode: 1302,
     })
 
+    // B's messages to A are refused while A blocks B.
+    const m = await b.op('createTextMessage', 'hello?')
+    await expect(b.op('sendMessage', { recvID: 'alice', groupID: '', message: m })).rejects.toMatchObject({
+      errCode: 1302,
+    })
+
     await a.op('removeBlack', 'bob')
     await until(() => count(a, ev.blackDeleted) === 1)
     await settle()
@@ -86,6 +92,8 @@ describe('friends through the dev server', () => {
     expect(await a.op('getBlackList')).toEqual([])
     // Nothing of A's blacklist reaches B.
     expect(count(b, ev.blackAdded) + count(b, ev.blackDeleted)).toBe(0)
+    const again = await b.op('createTextMessage', 'hello again')
+    await expect(b.op('sendMessage', { recvID: 'alice', groupID: '', message: again })).resolves.toBeTruthy()
   })
 
   it('remarks, pins, search and deletion', async () => {
