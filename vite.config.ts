@@ -9,6 +9,9 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': root } },
   build: { outDir: 'dist', sourcemap: true },
+  // Scan every page and component up front, so a page opened late brings no new dependency that
+  // would make the dev server re-optimise and reload the app mid-session.
+  optimizeDeps: { entries: ['index.html', 'pages/**/*.vue', 'components/**/*.vue'] },
   test: {
     projects: [
       {
