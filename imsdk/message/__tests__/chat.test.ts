@@ -178,6 +178,20 @@ describe('one-to-one chat through the dev server', () => {
     })
   })
 
+  it('a read mark made on one device moves the read state of the other', async () => {
+    rig = await makeChatRig()
+    const a = await rig.client()
+    const b1 = await rig.client()
+    const b2 = await rig.client(b1.userID, 2)
+    for (const c of [a, b1, b2]) await c.login()
+    await send(a, b1, 'createTextMessage', 'one')
+    await until(() => [b1, b2].every((c) => c.named('TotalUnreadChanged').at(-1)?.data === 1))
+    const conv = await conversationOf(b1, a)
+    await b1.op('markConversationMessageAsRead', conv.conversationID)
+    await until(() => b2.named('TotalUnreadChanged').at(-1)?.data === 0)
+    expect((await conversationOf(b2, a)).unreadCount).toBe(0)
+  })
+
   it('revoke replaces the message on both sides', async () => {
     const [a, b] = await pair()
     const msg = await send(a, b, 'createTextMessage', 'oops')
