@@ -6,6 +6,9 @@ import { isOptionOn, optUpdateConversation, sdkEvent } from '../core/names'
 import type { SeqRangeTriple } from '../sync/seqVersionSync'
 import { conversationPageSize, type ConversationManager } from './manager'
 
+/** Most missed messages pulled per conversation when a login resumes. */
+export const maxGapPull = 1000
+
 export async function runInit(cm: ConversationManager, operationID: string): Promise<void> {
   const { store } = cm
   const resumed = store.conversations.size > 0
@@ -18,7 +21,10 @@ export async function runInit(cm: ConversationManager, operationID: string): Pro
   const gaps = new Map<string, SeqRangeTriple>()
   for (const [id, s] of Object.entries(seqs)) {
     const held = store.getSeqState(id)
-    if (held && s.maxSeq > held.maxSeq) gaps.set(id, [held.maxSeq + 1, s.maxSeq, s.maxSeq - held.maxSeq])
+    if (!held || s.maxSeq <= held.maxSeq) continue
+    // A long absence brings only the newest messages now; history pulls the older ones on demand.
+    const first = Math.max(held.maxSeq + 1, s.maxSeq - maxGapPull + 1)
+    gaps.set(id, [first, s.maxSeq, s.maxSeq - first + 1])
   }
   const pulled = await cm.sync.seqSync(gaps, operationID)
 
