@@ -79,21 +79,17 @@ describe('QuoteMessageRender', () => {
     expect(w.find('.quote_mark').exists()).toBe(false)
   })
 
-  it('renders markup of the quoted text only through the sanitiser, and the name as text', () => {
+  it('shows the quoted text and the name as they were typed, markup included', () => {
+    const content = 'a<b c & <b>bold</b><script>alert(1)</script><a href="javascript:alert(1)">x</a>'
     const w = mount(QuoteMessageRender, {
       props: {
-        message: quote(
-          from(101, {
-            senderNickname: '<img src=x onerror=alert(1)>',
-            textElem: { content: '<b>bold</b><script>alert(1)</script><a href="javascript:alert(1)">x</a>' },
-          }),
-        ),
+        message: quote(from(101, { senderNickname: '<img src=x onerror=alert(1)>', textElem: { content } })),
       },
     })
     expect(w.find('img').exists()).toBe(false)
     expect(w.find('script').exists()).toBe(false)
-    expect(w.get('b').text()).toBe('bold')
-    expect(w.get('a').attributes('href')).toBeUndefined()
-    expect(w.get('.quote_sender').text()).toBe('<img src=x onerror=alert(1)>:')
+    expect(w.find('b').exists()).toBe(false)
+    expect(w.find('a').exists()).toBe(false)
+    expect(w.get('.quote_text').text()).toBe(`<img src=x onerror=alert(1)>: ${content}`)
   })
 })

@@ -1,5 +1,5 @@
 // The app's shared text helpers that the bodies and items show, in one place.
-export { mentionText, messagePreviewText } from '@/app/utils/messagePreview'
+export { escapeHtml, mentionText, messagePreviewText } from '@/app/utils/messagePreview'
 export { clockText, conversationTimeText, fileSizeText, relativeTimeText } from '@/app/utils/timeText'
 export { fileIconFor } from '@/app/utils/common'
 export { previewImageWithActions } from '@/app/utils/imagePreview'

@@ -138,6 +138,9 @@ describe('hostile records in the shared components', () => {
   it('shows peer markup as text where it is text', async () => {
     const names = await page.locator('.user_item_name').allTextContents()
     expect(names).toContain('<script>window.__pwn("script")</script>')
+    const script = '<script>window.__pwn("script")</script>'
+    const quotes = await page.locator('.quote_text').allTextContents()
+    expect(quotes).toContain(`${script}: ${script}`)
     const links = await page.locator('a').evaluateAll((as) => as.map((a) => a.getAttribute('href')))
     expect(links.filter(Boolean).every((h) => h!.startsWith('https://ok.test/'))).toBe(true)
   })
