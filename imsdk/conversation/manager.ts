@@ -16,6 +16,8 @@ import { applyRevoke, handleNotification, routeNotifications, type RevokeTips } 
 
 /** Conversations fetched by id per request; keeps each reply small while the list loads. */
 export const conversationPageSize = 500
+/** Seqs asked for in one pull. */
+export const pullChunk = 1000
 
 export class ConversationManager {
   sdk: ConversationHost
@@ -69,8 +71,13 @@ export class ConversationManager {
     let filterCount = 0
     this.log.debug('fetch by seqs', operationID, conversationID, seqs.length, unCachedSeqs.length)
     if (unCachedSeqs.length > 0) {
-      const reply = await this.pullMessagesBySeqs([{ conversationID, seqs: unCachedSeqs }], operationID)
-      const pulled = reply.msgs[conversationID]?.msgs ?? []
+      const pulled: MsgDataRecord[] = []
+      // Pulled in bounded steps: a long unread stretch must not become one oversized request.
+      for (let i = 0; i < unCachedSeqs.length; i += pullChunk) {
+        const seqsPart = unCachedSeqs.slice(i, i + pullChunk)
+        const reply = await this.pullMessagesBySeqs([{ conversationID, seqs: seqsPart }], operationID)
+        for (const m of reply.msgs[conversationID]?.msgs ?? []) pulled.push(m)
+      }
       const deleted: number[] = []
       const fresh: LocalMessage[] = []
       for (const m of pulled) {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { LocalConversation, LocalMessage } from '../../convert/types'
+import { messagingOf } from '@/devserver/im/messaging'
 import { makeChatRig, until, type ChatRig, type Client } from './chatRig'
 
 let rig: ChatRig
@@ -122,5 +123,29 @@ describe('sync after login and reconnection', () => {
     )
     expect(rest.map((c) => c.userID)).toEqual([peers[1].userID, peers[0].userID])
     expect(b.named('TotalUnreadChanged').at(-1)!.data).toBe(7)
+  })
+})
+
+describe('long stretches', () => {
+  it('a conversation with 2,500 unread messages is marked read in bounded pulls', async () => {
+    rig = await makeChatRig()
+    const a = await rig.client()
+    const b = await rig.client()
+    await a.login()
+    const first = (await sendTexts(a, b, 1))[0]
+    const state = messagingOf(rig.server.im)!.state
+    const conversation = [...state.conversations.values()][0]
+    for (let i = 2; i <= 2500; i++) {
+      conversation.messages.push({
+        ...conversation.messages[0],
+        clientMsgID: `${first.clientMsgID}-${i}`,
+        seq: i,
+      })
+    }
+    await b.login()
+    expect(b.named('TotalUnreadChanged').at(-1)!.data).toBe(2500)
+    await b.op('markConversationMessageAsRead', conversation.conversationID)
+    await until(() => b.named('TotalUnreadChanged').at(-1)?.data === 0)
+    expect(state.userConversation(b.userID, conversation.conversationID)!.hasReadSeq).toBe(2500)
   })
 })
