@@ -312,6 +312,11 @@ function leaveApp(): void {
     setAppVisible(false)
     return
   }
+  // Nothing before the app to go back to: the tab can only be closed (where the browser allows it).
+  if (history.length <= 2) {
+    window.close()
+    return
+  }
   leaving = true
   history.go(-2)
 }
