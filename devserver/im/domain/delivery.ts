@@ -11,6 +11,7 @@ const PUSH_IDENTIFIER = 2001
 
 export function notificationConversationID(n: DomainNotification): string {
   if (n.sessionType === 3) return `group_${n.groupID ?? ''}`
+  if (n.sessionType === 4) return `notify_${n.sendID}_${n.peerID ?? ''}`
   const a = n.sendID
   const b = n.peerID ?? ''
   return `single_${a < b ? `${a}_${b}` : `${b}_${a}`}`
@@ -51,13 +52,18 @@ export function directPushSink(
   push: (userID: string, frame: OutFrame) => number,
   now: () => number = Date.now,
 ): NotificationSink {
-  return (n) => {
-    const msg = notificationMessage(n, now())
-    const data = protocolCodecs.PushMessages.encode({
+  const frame = (n: DomainNotification) =>
+    protocolCodecs.PushMessages.encode({
       msgs: {},
-      notificationMsgs: { [notificationConversationID(n)]: { msgs: [msg], isEnd: true } },
+      notificationMsgs: {
+        [notificationConversationID(n)]: { msgs: [notificationMessage(n, now())], isEnd: true },
+      },
     }).finish()
+  return (n) => {
+    // A notification conversation is each receiver's own; the others share one message.
+    const shared = n.sessionType === 4 ? null : frame(n)
     for (const userID of n.recvIDs) {
+      const data = shared ?? frame({ ...n, peerID: userID })
       push(userID, { reqIdentifier: PUSH_IDENTIFIER, operationID: n.operationID, data })
     }
   }

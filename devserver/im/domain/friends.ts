@@ -198,8 +198,10 @@ export function friendHandlers(s: DomainState): Record<string, DomainHandler> {
         if (d.ex !== undefined) f.ex = d.ex
         s.friendLog(owner).record(id, 'update')
       }
+      // Remark, pin and ex changes each have their own type; the client treats them alike.
+      const contentType = d.remark !== undefined ? 1206 : d.isPinned !== undefined ? 1209 : 1210
       s.notify({
-        contentType: 1206,
+        contentType,
         sendID: owner,
         sessionType: 1,
         peerID: ids[0],

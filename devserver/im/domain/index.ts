@@ -26,6 +26,8 @@ export interface DomainServer {
   status: StatusHub
   /** Changes a user's profile (checked field by field) and tells its devices and friends. */
   updateUser(userID: string, changes: Record<string, unknown>, operationID?: string): Record<string, unknown>
+  /** Relays a business notification (content type 2001) to the users' live devices. */
+  notifyBusiness(userIDs: string[], detail: Record<string, unknown>, operationID?: string): void
 }
 
 /** The IM side's parts the domain plugs into. */
@@ -88,6 +90,15 @@ export function installDomain(im: DomainHostServer, options: DomainOptions = {})
     status,
     updateUser: (userID, changes, operationID = randomUUID()) =>
       applyProfile(state, userID, changes, operationID),
+    notifyBusiness: (userIDs, detail, operationID = randomUUID()) =>
+      state.notify({
+        contentType: 2001,
+        sendID: 'imAdmin',
+        sessionType: 4,
+        recvIDs: userIDs,
+        detail,
+        operationID,
+      }),
   }
   installed.set(im.registry, domain)
   return domain

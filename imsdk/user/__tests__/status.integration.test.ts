@@ -51,4 +51,17 @@ describe('online status through the dev server', () => {
     await until(() => b.named(ev.userStatusChanged).length === 1)
     expect(b.named(ev.userStatusChanged)[0].data).toMatchObject({ userID: 'alice', status: 0 })
   })
+
+  it('a business notification reaches the app as it was sent, and the profile the business side changes too', async () => {
+    rig.domain.notifyBusiness(['bob'], { key: 'promo', data: 'x' }, 'biz-op')
+    await until(() => b.named(ev.businessNotificationReceived).length === 1)
+    expect(b.named(ev.businessNotificationReceived)[0]).toMatchObject({
+      data: { key: 'promo', data: 'x' },
+      operationID: 'biz-op',
+    })
+    rig.domain.updateUser('bob', { nickname: 'Robert' })
+    await until(() => b.named(ev.selfInfoUpdated).length === 1)
+    expect(b.named(ev.selfInfoUpdated)[0].data).toMatchObject({ nickname: 'Robert' })
+    expect(() => rig.domain.updateUser('bob', { userID: 'x', role: 'admin' })).toThrow(/cannot be changed/)
+  })
 })
