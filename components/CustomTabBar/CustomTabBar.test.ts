@@ -1,9 +1,9 @@
 import { mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
 import CustomTabBar from './CustomTabBar.vue'
 import { tabIconUrl } from './tabIcons'
-import { resetRouterCalls, routerCalls } from '../shared/testing/routerFake'
+import { resetRouterCalls, routerCalls, settleFixedBars } from '../shared/testing/routerFake'
 
 vi.mock('@/platform/router', () => import('../shared/testing/routerFake'))
 const hideTabBar = vi.hoisted(() => vi.fn(async () => {}))
@@ -18,6 +18,8 @@ function bar(unread: unknown, current = 0) {
   return mount(CustomTabBar, { props: { current }, global: { plugins: [store] } })
 }
 
+afterAll(settleFixedBars)
+
 describe('CustomTabBar', () => {
   it.each([
     [0, null],
@@ -29,16 +31,16 @@ describe('CustomTabBar', () => {
     [100, '99+'],
   ])('unread %s shows badge %s', (count, text) => {
     const w = bar(count)
-    const badge = w.find('.tab_badge')
+    const badge = w.find('.van-badge')
     expect(badge.exists() ? badge.text() : null).toBe(text)
   })
 
   it('puts the badge on the chats tab only, whichever tab is current', () => {
     const w = bar(5, 2)
     const items = w.findAll('.tab_item')
-    expect(items[0].find('.tab_badge').exists()).toBe(true)
-    expect(items[1].find('.tab_badge').exists()).toBe(false)
-    expect(items[2].find('.tab_badge').exists()).toBe(false)
+    expect(items[0].find('.van-badge').exists()).toBe(true)
+    expect(items[1].find('.van-badge').exists()).toBe(false)
+    expect(items[2].find('.van-badge').exists()).toBe(false)
     expect(items[2].classes()).toContain('tab_item_active')
     expect(items[2].get('.icon_wrap').classes()).toContain('icon_wrap_active')
     expect(items[2].get('.tab_label').classes()).toContain('active')
