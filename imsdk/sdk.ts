@@ -162,6 +162,11 @@ export class ImSdk extends SdkEmitter {
           })
         })
       }
+      // Once every manager's start-up sync has ended well, the app may leave its syncing state.
+      void Promise.all(inits).then(
+        () => this.emitEvent({ event: sdkEvent.syncFinished, operationID }),
+        () => {},
+      )
       return
     }
     this.logger.error('login refused', operationID, frame.errCode)

@@ -1,5 +1,5 @@
 // Start-up sync after each accepted login: read states and conversations page by page, the
-// messages missed while away, the muted set and the version cursor; then `SyncFinished`.
+// messages missed while away, the muted set and the version cursor.
 import { latestMsgText, parseMessageContent, toLocalMessage } from '../convert/message'
 import { defaultAttachedInfo, type LocalConversation, type LocalMessage } from '../convert/types'
 import { isOptionOn, optUpdateConversation, sdkEvent } from '../core/names'
@@ -104,5 +104,4 @@ export async function runInit(cm: ConversationManager, operationID: string): Pro
       operationID,
     })
   }
-  cm.sdk.emitEvent({ event: sdkEvent.syncFinished, operationID })
 }
