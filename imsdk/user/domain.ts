@@ -1,5 +1,6 @@
 // The domain side's part of the SDK: its managers and its operation set, named as the app calls them.
 
+import type { SkeletonSource } from '../core/ids'
 import type { OperationHost, OperationTable } from '../core/runOperation'
 import { defineOperation } from '../core/runOperation'
 import { protocolCodecs } from '../protocol'
@@ -10,6 +11,7 @@ import { createGroupOperations } from '../group/operations'
 import { BusinessNotificationRelay } from './businessRelay'
 import type { DomainHost } from './host'
 import { UserManager } from './manager'
+import { createCoverOperations } from './coverOperations'
 import { createUserOperations } from './operations'
 import type { StatusCodec } from './statusSubscriber'
 
@@ -41,7 +43,21 @@ export type DomainOperationHost = DomainHost & OperationHost & DomainManagers
  */
 export function domainOperations(host: DomainHost & OperationHost): OperationTable {
   const sdk = host as DomainOperationHost
-  const sets = [createFriendOperations(sdk), createGroupOperations(sdk), createUserOperations(sdk)]
+  const self = sdk as DomainOperationHost & SkeletonSource
+  const sets = [
+    createFriendOperations(sdk),
+    createGroupOperations(sdk),
+    createUserOperations(sdk),
+    createCoverOperations({
+      get userID() {
+        return self.userID
+      },
+      get platformID() {
+        return self.platformID
+      },
+      getCachedSelfInfo: () => sdk.userManager.getCachedSelfInfo(),
+    }),
+  ]
   const table: OperationTable = {}
   for (const set of sets) {
     for (const [name, body] of Object.entries(set)) {
