@@ -1,15 +1,20 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import RecordOverlay from './RecordOverlay.vue'
+import { setSystemInfoOverride } from '@/platform/system'
 
-afterEach(() => vi.useRealTimers())
-type Vm = { seconds: number; isCancel: boolean; updateTouch(x: number, y: number, w: number): void }
+afterEach(() => {
+  vi.useRealTimers()
+  setSystemInfoOverride()
+})
+type Vm = { seconds: number; isCancel: boolean; touchMoveSpeech(e: unknown, lineY: number): void }
+const at = (clientX: number, clientY: number) => ({ touches: [{ clientX, clientY }] })
 
 describe('RecordOverlay', () => {
   it('counts whole seconds from 0 while visible, with 20 bars and the hint', async () => {
     vi.useFakeTimers()
     const w = mount(RecordOverlay, {
-      props: { visible: true, cancelLine: 500 },
+      props: { visible: true },
       global: { stubs: { teleport: true } },
     })
     expect(w.get('.record_seconds').text()).toBe('0')
@@ -26,19 +31,23 @@ describe('RecordOverlay', () => {
   it('swaps to the cancel layer in the cancel zone and back, the count going on', async () => {
     vi.useFakeTimers()
     const w = mount(RecordOverlay, {
-      props: { visible: true, cancelLine: 500 },
+      props: { visible: true },
       global: { stubs: { teleport: true } },
     })
+    setSystemInfoOverride({ windowWidth: 390 })
     const vm = w.vm as unknown as Vm
-    vm.updateTouch(100, 400, 390) // above the line, left half
+    vm.touchMoveSpeech(at(100, 400), 500) // above the line, left half
     await w.vm.$nextTick()
     expect(w.get('.record_cancel').attributes('src')).toBe('/static/images/recorder_cancel.png')
     expect(w.get('.record_hint').text()).toBe('松开手指 取消发送')
     vi.advanceTimersByTime(2000)
-    vm.updateTouch(300, 400, 390) // right half: not cancelling
+    vm.touchMoveSpeech(at(300, 400), 500) // right half: not cancelling
     await w.vm.$nextTick()
     expect(w.get('.record_seconds').text()).toBe('2')
-    vm.updateTouch(100, 600, 390) // below the line
+    vm.touchMoveSpeech(at(100, 400), 500)
+    vm.touchMoveSpeech({ touches: [] }, 500) // no touch point: no change
+    expect(vm.isCancel).toBe(true)
+    vm.touchMoveSpeech(at(100, 600), 500) // back below the line
     expect(vm.isCancel).toBe(false)
   })
 
