@@ -123,38 +123,9 @@ export const GetActiveConversationsRespCodec: Codec<GetActiveConversationsResp> 
   },
 }
 
-export interface GetConversationsResp {
-  unreadCount: number
-  conversations: ConversationMsg[]
-}
-
-export const GetConversationsRespCodec: Codec<GetConversationsResp> = {
-  encode(m, writer) {
-    const w = newWriter(writer)
-    putInt64(w, 0x08, m.unreadCount)
-    putMessages(w, 0x12, m.conversations, ConversationMsgCodec)
-    return w
-  },
-  decode(input, length) {
-    const r = readerOf(input)
-    const end = endOf(r, length)
-    const m: GetConversationsResp = { unreadCount: 0, conversations: [] }
-    while (r.pos < end) {
-      const tag = readUint32(r)
-      switch (tag) {
-        case 0x08:
-          m.unreadCount = readInt64(r)
-          break
-        case 0x12:
-          m.conversations.push(ConversationMsgCodec.decode(r, readUint32(r)))
-          break
-        default:
-          if (skipUnknown(r, tag)) return m
-      }
-    }
-    return m
-  },
-}
+/** The reply to conversations by id has the active-conversations layout. */
+export type GetConversationsResp = GetActiveConversationsResp
+export const GetConversationsRespCodec: Codec<GetConversationsResp> = { ...GetActiveConversationsRespCodec }
 
 export interface GetConversationsHasReadAndMaxSeqReq {
   userID: string
