@@ -4,7 +4,8 @@ import { nextTick } from 'vue'
 import CustomNavBar from './CustomNavBar.vue'
 import GroupMemberListHeader from '../GroupMemberListHeader/GroupMemberListHeader.vue'
 import { setCompact } from '../shared/testing/compactLayoutFake'
-import { resetRouterCalls, routerCalls, settleFixedBars } from '../shared/testing/routerFake'
+import { resetRouterCalls, routerCalls } from '../shared/testing/routerFake'
+import { settleFixedBars } from '../shared/testing/fixedBars'
 
 vi.mock('@/app/utils/compactLayoutDetector', () => import('../shared/testing/compactLayoutFake'))
 vi.mock('@/platform/router', () => import('../shared/testing/routerFake'))

@@ -3,7 +3,8 @@ import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
 import CustomTabBar from './CustomTabBar.vue'
 import { tabIconUrl } from './tabIcons'
-import { resetRouterCalls, routerCalls, settleFixedBars } from '../shared/testing/routerFake'
+import { resetRouterCalls, routerCalls } from '../shared/testing/routerFake'
+import { settleFixedBars } from '../shared/testing/fixedBars'
 
 vi.mock('@/platform/router', () => import('../shared/testing/routerFake'))
 const hideTabBar = vi.hoisted(() => vi.fn(async () => {}))

@@ -31,6 +31,3 @@ export function navigateBack(o: { delta?: number } = {}) {
 export function resetRouterCalls() {
   routerCalls.length = 0
 }
-
-/** Vant's fixed bars measure themselves for 300 ms after mounting; tests wait that out. */
-export const settleFixedBars = () => new Promise<void>((resolve) => setTimeout(resolve, 350))

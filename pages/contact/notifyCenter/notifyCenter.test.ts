@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
 import Page from './index.vue'
 import ApplicationItem from '@/components/ApplicationItem/ApplicationItem.vue'
-import { settleFixedBars } from '@/components/shared/testing/routerFake'
+import { settleFixedBars } from '@/components/shared/testing/fixedBars'
 
 vi.mock('@/app/utils/compactLayoutDetector', () => import('@/components/shared/testing/compactLayoutFake'))
 

@@ -4,7 +4,7 @@ import Page from './index.vue'
 import SettingItem from '@/components/SettingItem/SettingItem.vue'
 import { fakeUi } from '@/platform/testing'
 import { useUiBackend } from '@/platform/ui'
-import { settleFixedBars } from '@/components/shared/testing/routerFake'
+import { settleFixedBars } from '@/components/shared/testing/fixedBars'
 
 vi.mock('@/app/utils/compactLayoutDetector', () => import('@/components/shared/testing/compactLayoutFake'))
 afterEach(() => useUiBackend(null))
