@@ -8,6 +8,7 @@ import {
   type InvitationInfo,
   type ParticipantMetaData,
 } from './signalRecords'
+import { signalKindsCodec, type SignalKinds } from './signalKinds'
 import { endOf, newWriter, readerOf, readInt32, readString, readUint32, skipUnknown } from './wire'
 
 export interface SignalInviteReq {
@@ -197,68 +198,22 @@ export const SignalGetTokenByRoomIDReqCodec: Codec<SignalGetTokenByRoomIDReq> = 
   },
 }
 
-export interface SignalReq {
-  invite: SignalInviteReq | undefined
-  inviteInGroup: SignalInviteInGroupReq | undefined
-  cancel: SignalCancelReq | undefined
-  accept: SignalAcceptReq | undefined
-  hungUp: SignalHungUpReq | undefined
-  reject: SignalRejectReq | undefined
-  getTokenByRoomID: SignalGetTokenByRoomIDReq | undefined
-}
+export type SignalReq = SignalKinds<
+  SignalInviteReq,
+  SignalInviteInGroupReq,
+  SignalCancelReq,
+  SignalAcceptReq,
+  SignalHungUpReq,
+  SignalRejectReq,
+  SignalGetTokenByRoomIDReq
+>
 
-export const SignalReqCodec: Codec<SignalReq> = {
-  encode(m, writer) {
-    const w = newWriter(writer)
-    putMessage(w, 0x0a, m.invite, SignalInviteReqCodec)
-    putMessage(w, 0x12, m.inviteInGroup, SignalInviteInGroupReqCodec)
-    putMessage(w, 0x1a, m.cancel, SignalCancelReqCodec)
-    putMessage(w, 0x22, m.accept, SignalAcceptReqCodec)
-    putMessage(w, 0x2a, m.hungUp, SignalHungUpReqCodec)
-    putMessage(w, 0x32, m.reject, SignalRejectReqCodec)
-    putMessage(w, 0x3a, m.getTokenByRoomID, SignalGetTokenByRoomIDReqCodec)
-    return w
-  },
-  decode(input, length) {
-    const r = readerOf(input)
-    const end = endOf(r, length)
-    const m: SignalReq = {
-      invite: undefined,
-      inviteInGroup: undefined,
-      cancel: undefined,
-      accept: undefined,
-      hungUp: undefined,
-      reject: undefined,
-      getTokenByRoomID: undefined,
-    }
-    while (r.pos < end) {
-      const tag = readUint32(r)
-      switch (tag) {
-        case 0x0a:
-          m.invite = SignalInviteReqCodec.decode(r, readUint32(r))
-          break
-        case 0x12:
-          m.inviteInGroup = SignalInviteInGroupReqCodec.decode(r, readUint32(r))
-          break
-        case 0x1a:
-          m.cancel = SignalCancelReqCodec.decode(r, readUint32(r))
-          break
-        case 0x22:
-          m.accept = SignalAcceptReqCodec.decode(r, readUint32(r))
-          break
-        case 0x2a:
-          m.hungUp = SignalHungUpReqCodec.decode(r, readUint32(r))
-          break
-        case 0x32:
-          m.reject = SignalRejectReqCodec.decode(r, readUint32(r))
-          break
-        case 0x3a:
-          m.getTokenByRoomID = SignalGetTokenByRoomIDReqCodec.decode(r, readUint32(r))
-          break
-        default:
-          if (skipUnknown(r, tag)) return m
-      }
-    }
-    return m
-  },
-}
+export const SignalReqCodec: Codec<SignalReq> = signalKindsCodec({
+  invite: SignalInviteReqCodec,
+  inviteInGroup: SignalInviteInGroupReqCodec,
+  cancel: SignalCancelReqCodec,
+  accept: SignalAcceptReqCodec,
+  hungUp: SignalHungUpReqCodec,
+  reject: SignalRejectReqCodec,
+  getTokenByRoomID: SignalGetTokenByRoomIDReqCodec,
+})

@@ -1,6 +1,7 @@
 // Call-signalling responses: seven kinds, three of them field-less, the wrapper and the assembled reply.
 import { putMessage, putString, putStrings, type Codec, type EmptyRecord } from './codec'
 import { emptyCodec } from './empty'
+import { signalKindsCodec, type SignalKinds } from './signalKinds'
 import { endOf, newWriter, readerOf, readString, readUint32, skipUnknown } from './wire'
 
 export interface SignalInviteResp {
@@ -129,71 +130,25 @@ export const SignalHungUpRespCodec: Codec<SignalHungUpResp> = emptyCodec()
 export type SignalRejectResp = EmptyRecord
 export const SignalRejectRespCodec: Codec<SignalRejectResp> = emptyCodec()
 
-export interface SignalResp {
-  invite: SignalInviteResp | undefined
-  inviteInGroup: SignalInviteInGroupResp | undefined
-  cancel: SignalCancelResp | undefined
-  accept: SignalAcceptResp | undefined
-  hungUp: SignalHungUpResp | undefined
-  reject: SignalRejectResp | undefined
-  getTokenByRoomID: SignalGetTokenByRoomIDResp | undefined
-}
+export type SignalResp = SignalKinds<
+  SignalInviteResp,
+  SignalInviteInGroupResp,
+  SignalCancelResp,
+  SignalAcceptResp,
+  SignalHungUpResp,
+  SignalRejectResp,
+  SignalGetTokenByRoomIDResp
+>
 
-export const SignalRespCodec: Codec<SignalResp> = {
-  encode(m, writer) {
-    const w = newWriter(writer)
-    putMessage(w, 0x0a, m.invite, SignalInviteRespCodec)
-    putMessage(w, 0x12, m.inviteInGroup, SignalInviteInGroupRespCodec)
-    putMessage(w, 0x1a, m.cancel, SignalCancelRespCodec)
-    putMessage(w, 0x22, m.accept, SignalAcceptRespCodec)
-    putMessage(w, 0x2a, m.hungUp, SignalHungUpRespCodec)
-    putMessage(w, 0x32, m.reject, SignalRejectRespCodec)
-    putMessage(w, 0x3a, m.getTokenByRoomID, SignalGetTokenByRoomIDRespCodec)
-    return w
-  },
-  decode(input, length) {
-    const r = readerOf(input)
-    const end = endOf(r, length)
-    const m: SignalResp = {
-      invite: undefined,
-      inviteInGroup: undefined,
-      cancel: undefined,
-      accept: undefined,
-      hungUp: undefined,
-      reject: undefined,
-      getTokenByRoomID: undefined,
-    }
-    while (r.pos < end) {
-      const tag = readUint32(r)
-      switch (tag) {
-        case 0x0a:
-          m.invite = SignalInviteRespCodec.decode(r, readUint32(r))
-          break
-        case 0x12:
-          m.inviteInGroup = SignalInviteInGroupRespCodec.decode(r, readUint32(r))
-          break
-        case 0x1a:
-          m.cancel = SignalCancelRespCodec.decode(r, readUint32(r))
-          break
-        case 0x22:
-          m.accept = SignalAcceptRespCodec.decode(r, readUint32(r))
-          break
-        case 0x2a:
-          m.hungUp = SignalHungUpRespCodec.decode(r, readUint32(r))
-          break
-        case 0x32:
-          m.reject = SignalRejectRespCodec.decode(r, readUint32(r))
-          break
-        case 0x3a:
-          m.getTokenByRoomID = SignalGetTokenByRoomIDRespCodec.decode(r, readUint32(r))
-          break
-        default:
-          if (skipUnknown(r, tag)) return m
-      }
-    }
-    return m
-  },
-}
+export const SignalRespCodec: Codec<SignalResp> = signalKindsCodec({
+  invite: SignalInviteRespCodec,
+  inviteInGroup: SignalInviteInGroupRespCodec,
+  cancel: SignalCancelRespCodec,
+  accept: SignalAcceptRespCodec,
+  hungUp: SignalHungUpRespCodec,
+  reject: SignalRejectRespCodec,
+  getTokenByRoomID: SignalGetTokenByRoomIDRespCodec,
+})
 
 export interface SignalMessageAssembleResp {
   signalResp: SignalResp | undefined
