@@ -68,7 +68,7 @@ export async function startDomainRig(): Promise<DomainRig> {
         WebSocket: WebSocket as unknown as WebSocketCtor,
         useWorker: false,
         requestTimeout: 3000,
-        reconnectInterval: 300,
+        reconnectInterval: 500,
       })
       const cm = sdk.conversationManager as { onNotifications?: unknown }
       if (typeof cm.onNotifications !== 'function') {
