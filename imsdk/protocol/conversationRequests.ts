@@ -16,8 +16,8 @@ import { PullMsgsCodec, pullMsgsMapsCodec, type PullMsgsEntry, type PullMsgsMaps
 import {
   endOf,
   newWriter,
-  readBlockEnd,
   readerOf,
+  readPackedInt64,
   readInt64,
   readString,
   readUint32,
@@ -182,11 +182,9 @@ export const ConversationSeqsCodec: Codec<ConversationSeqs> = {
         case 0x12:
           m.conversationID = readString(r)
           break
-        case 0x1a: {
-          const blockEnd = readBlockEnd(r)
-          while (r.pos < blockEnd) m.seqs.push(readInt64(r))
+        case 0x1a:
+          readPackedInt64(r, m.seqs)
           break
-        }
         case 0x18:
           m.seqs.push(readInt64(r))
           break

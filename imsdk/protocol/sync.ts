@@ -26,9 +26,9 @@ import { MsgDataCodec, type MsgData } from './msgData'
 import {
   endOf,
   newWriter,
-  readBlockEnd,
   readBool,
   readerOf,
+  readPackedInt32,
   readInt32,
   readInt64,
   readString,
@@ -346,11 +346,9 @@ export const SubUserOnlineStatusElemCodec: Codec<SubUserOnlineStatusElem> = {
         case 0x0a:
           m.userID = readString(r)
           break
-        case 0x12: {
-          const blockEnd = readBlockEnd(r)
-          while (r.pos < blockEnd) m.platformIDs.push(readInt32(r))
+        case 0x12:
+          readPackedInt32(r, m.platformIDs)
           break
-        }
         case 0x10:
           m.platformIDs.push(readInt32(r))
           break

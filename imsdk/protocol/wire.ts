@@ -196,6 +196,18 @@ export function readBlockEnd(r: Reader): number {
   return r.pos + n
 }
 
+/** Reads a packed block of int32 varints into the list. */
+export function readPackedInt32(r: Reader, list: number[]): void {
+  const end = readBlockEnd(r)
+  while (r.pos < end) list.push(readInt32(r))
+}
+
+/** Reads a packed block of int64 varints into the list. */
+export function readPackedInt64(r: Reader, list: number[]): void {
+  const end = readBlockEnd(r)
+  while (r.pos < end) list.push(readInt64(r))
+}
+
 function skipVarint(r: Reader): void {
   const buf = r.buf
   const len = r.len
