@@ -1,3 +1,4 @@
+import { cpSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
@@ -6,7 +7,18 @@ const root = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig({
   root,
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    {
+      // Pictures and sounds are addressed at run time as /static/...; the dev server serves them from
+      // the repo, and a build carries the folder as it is.
+      name: 'copy-static',
+      apply: 'build',
+      closeBundle() {
+        cpSync(`${root}static`, `${root}dist/static`, { recursive: true })
+      },
+    },
+  ],
   resolve: { alias: { '@': root } },
   build: { outDir: 'dist', sourcemap: true },
   // Scan every page and component up front, so a page opened late brings no new dependency that
