@@ -3,6 +3,7 @@
 import { fileURLToPath } from 'node:url'
 import { createCoreServer, type DevServerContext } from './core/server'
 import { installIm } from './im'
+import { installBusiness } from './business'
 import { LOOPBACK } from './core/settings'
 import { staticApp } from './core/static'
 import { viteApp } from './core/vite'
@@ -35,6 +36,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
 
   // Server sides register here, one line each.
   installIm(ctx)
+  installBusiness(ctx)
 
   const serve = options.serveApp ?? false
   if (serve === 'vite' || (serve && 'vite' in serve)) {

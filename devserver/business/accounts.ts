@@ -1,0 +1,122 @@
+// Accounts: one per e-mail address, with the password digest kept only as a salted scrypt hash.
+import { randomInt } from 'node:crypto'
+import { businessCode, refuse } from './errors'
+import { hashPassword, verifyPassword, type PasswordHash } from './secrets'
+
+/** Profile fields a user may change on the own record. */
+export const PROFILE_FIELDS = [
+  'nickname',
+  'faceURL',
+  'gender',
+  'birth',
+  'allowAddFriend',
+  'allowBeep',
+  'allowVibration',
+  'globalRecvMsgOpt',
+  'soundSetting',
+  'vibrationSetting',
+] as const
+
+type ProfileField = (typeof PROFILE_FIELDS)[number]
+export type Profile = Partial<Record<ProfileField, string | number>>
+
+export interface Account {
+  userID: string
+  email: string
+  areaCode: string
+  profile: Profile & { nickname: string; faceURL: string }
+  password: PasswordHash
+  createTime: number
+}
+
+/** What every signed-in user may see of another user. */
+export function publicRecord(a: Account): Record<string, unknown> {
+  return { userID: a.userID, nickname: a.profile.nickname, faceURL: a.profile.faceURL }
+}
+
+/** The own record: everything but the password hash. */
+export function ownRecord(a: Account): Record<string, unknown> {
+  return {
+    gender: 0,
+    birth: 0,
+    allowAddFriend: 1,
+    allowBeep: 1,
+    allowVibration: 1,
+    globalRecvMsgOpt: 0,
+    ...a.profile,
+    userID: a.userID,
+    email: a.email,
+    areaCode: a.areaCode,
+    phoneNumber: '',
+    account: '',
+    createTime: a.createTime,
+  }
+}
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase()
+}
+
+export class AccountStore {
+  private readonly byEmail = new Map<string, Account>()
+  private readonly byID = new Map<string, Account>()
+
+  constructor(private readonly now: () => number) {}
+
+  findByEmail(email: string): Account | undefined {
+    return this.byEmail.get(normaliseEmail(email))
+  }
+
+  findByID(userID: string): Account | undefined {
+    return this.byID.get(userID)
+  }
+
+  private newUserID(): string {
+    for (;;) {
+      const id = String(randomInt(1_000_000_000, 10_000_000_000))
+      if (!this.byID.has(id)) return id
+    }
+  }
+
+  async create(input: {
+    email: string
+    areaCode: string
+    nickname: string
+    faceURL: string
+    passwordDigest: string
+  }): Promise<Account> {
+    const email = normaliseEmail(input.email)
+    if (this.byEmail.has(email)) refuse(businessCode.accountRegistered, 'the address is already registered')
+    const password = await hashPassword(input.passwordDigest)
+    // Checked again: another registration of the address may have finished during the hash.
+    if (this.byEmail.has(email)) refuse(businessCode.accountRegistered, 'the address is already registered')
+    const account: Account = {
+      userID: this.newUserID(),
+      email,
+      areaCode: input.areaCode,
+      profile: { nickname: input.nickname, faceURL: input.faceURL },
+      password,
+      createTime: this.now(),
+    }
+    this.byEmail.set(email, account)
+    this.byID.set(account.userID, account)
+    return account
+  }
+
+  checkPassword(account: Account, digest: string): Promise<boolean> {
+    return verifyPassword(digest, account.password)
+  }
+
+  async setPassword(account: Account, digest: string): Promise<void> {
+    account.password = await hashPassword(digest)
+  }
+
+  search(keyword: string): Account[] {
+    const k = keyword.trim()
+    if (!k) return []
+    const lower = k.toLowerCase()
+    return [...this.byID.values()].filter(
+      (a) => a.userID === k || a.email === lower || a.profile.nickname.toLowerCase().includes(lower),
+    )
+  }
+}

@@ -1,0 +1,52 @@
+// Business side of the dev server: accounts, verification codes by e-mail, the captcha and the
+// user lookups the app reaches under the business root; dev-only paths for tests.
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { DevServerContext } from '../core/server'
+import { sendJson } from '../core/http'
+import * as account from './accountRoutes'
+import * as captcha from './captchaRoutes'
+import { handled } from './http'
+import { ACCOUNT_PATHS, BUSINESS_ROOT, CAPTCHA_PATHS, DEV_BUSINESS_PATHS } from './paths'
+import { createBusinessState, type BusinessOptions, type BusinessState } from './state'
+import * as user from './userRoutes'
+import { EMAIL_PATTERN } from './validate'
+
+export { ACCOUNT_PATHS, BUSINESS_ROOT, CAPTCHA_PATHS, DEV_BUSINESS_PATHS } from './paths'
+export type { BusinessOptions, BusinessState } from './state'
+export type { Mail, Mailer } from './mail'
+
+type Handler = (s: BusinessState, req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> | void
+
+const POSTS: Array<[string, Handler]> = [
+  [BUSINESS_ROOT + ACCOUNT_PATHS.login, account.login],
+  [BUSINESS_ROOT + ACCOUNT_PATHS.sendCode, account.sendCode],
+  [BUSINESS_ROOT + ACCOUNT_PATHS.checkCode, account.checkCode],
+  [BUSINESS_ROOT + ACCOUNT_PATHS.register, account.register],
+  [BUSINESS_ROOT + ACCOUNT_PATHS.resetPassword, account.resetPassword],
+  [BUSINESS_ROOT + ACCOUNT_PATHS.changePassword, user.changePassword],
+  [BUSINESS_ROOT + ACCOUNT_PATHS.updateInfo, user.updateInfo],
+  [BUSINESS_ROOT + ACCOUNT_PATHS.usersInfo, user.usersInfo],
+  [BUSINESS_ROOT + ACCOUNT_PATHS.search, user.search],
+  [CAPTCHA_PATHS.challenge, captcha.challenge],
+  [CAPTCHA_PATHS.solve, captcha.solve],
+]
+
+function lastCode(s: BusinessState, _req: IncomingMessage, res: ServerResponse, url: URL): void {
+  const address = (url.searchParams.get('email') ?? '').trim().toLowerCase()
+  if (!EMAIL_PATTERN.test(address)) return sendJson(res, 400, { errCode: 1001, errMsg: 'email is required' })
+  const mail = s.outbox.lastTo(address)
+  if (!mail) return sendJson(res, 404, { errCode: 1004, errMsg: 'no mail to this address' })
+  sendJson(res, 200, { errCode: 0, errMsg: '', data: mail })
+}
+
+/** Installs the business side; its state is `services.business` for tests. */
+export function installBusiness(ctx: DevServerContext, options: BusinessOptions = {}): BusinessState {
+  const state = createBusinessState(ctx, options)
+  const bind = (h: Handler) => handled((req, res, url) => h(state, req, res, url))
+  for (const [path, h] of POSTS) ctx.router.post(path, bind(h))
+  ctx.router.prefix('GET', CAPTCHA_PATHS.page, bind(captcha.page))
+  ctx.router.prefix('GET', CAPTCHA_PATHS.poll, bind(captcha.poll))
+  ctx.router.get(DEV_BUSINESS_PATHS.lastCode, bind(lastCode))
+  ctx.services.business = state
+  return state
+}

@@ -1,0 +1,28 @@
+// Paths of the business server. Account paths sit under the business root, the captcha under the
+// built-in base address; dev-only paths serve tests and are never called by the app.
+
+export const BUSINESS_ROOT = '/chat'
+
+export const ACCOUNT_PATHS = {
+  login: '/account/login',
+  sendCode: '/account/code/send',
+  checkCode: '/account/code/verify',
+  register: '/account/register',
+  resetPassword: '/account/password/reset',
+  changePassword: '/account/password/change',
+  updateInfo: '/user/update',
+  usersInfo: '/user/find/full',
+  search: '/user/search/full',
+} as const
+
+export const CAPTCHA_PATHS = {
+  challenge: '/chat/captcha/challenge',
+  page: '/chat/captcha/page',
+  poll: '/chat/captcha/poll',
+  solve: '/chat/captcha/solve',
+} as const
+
+export const DEV_BUSINESS_PATHS = {
+  /** GET ?email=…: the last code e-mailed to the address. */
+  lastCode: '/dev/business/code',
+} as const
