@@ -66,7 +66,7 @@ export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiConte
       const req = protocolCodecs.GetActiveConversationsReq.decode(protobufBody(ctx))
       if (req.ownerUserID !== ctx.userID)
         refuse('ownerUserID is not the signed-in user', serverErrorCode.noPermission)
-      const list = [...state.view(ctx.userID).conversations.values()]
+      const list = [...state.view(ctx.userID).conversations.values()].filter((uc) => !uc.hidden)
       const time = (uc: UserConversation) => state.latestFor(ctx.userID, uc.conversationID)?.sendTime ?? 0
       list.sort((a, b) => time(b) - time(a))
       const top = list.slice(0, Math.max(0, Math.min(req.count || 20, 1000)))
@@ -160,6 +160,8 @@ export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiConte
         const max = state.maxSeq(uc.conversationID)
         uc.clearedSeq = max
         uc.hasReadSeq = Math.max(uc.hasReadSeq, max)
+        // Deleting a conversation also takes it off the list until a new message arrives.
+        if (body(ctx).hide === true) uc.hidden = true
       }
       return null
     },

@@ -96,10 +96,12 @@ export function sendMessage(
   for (const userID of receivers) {
     const fresh = !state.userConversation(userID, conversationID)
     const uc = state.ensureUserConversation(userID, conversationID)
+    uc.hidden = false
     // A member who joined a group later sees its messages from here on, not its history.
     if (fresh && msg.sessionType === 3) uc.hasReadSeq = uc.clearedSeq = stored.seq - 1
   }
   const own = state.ensureUserConversation(msg.sendID, conversationID)
+  own.hidden = false
   own.hasReadSeq = stored.seq
   // Every connection of every receiver, the sender's included: the sending one takes it as its echo.
   pushMessage(im, [...receivers, msg.sendID], conversationID, stored, operationID)
@@ -171,7 +173,7 @@ export function hasReadAndMaxSeqs(ctx: MessagingContext, conn: ImConnection, dat
   const seqs: Record<string, { maxSeq: number; hasReadSeq: number; maxSeqTime: number }> = Object.create(null)
   for (const id of ids) {
     const uc = view.conversations.get(id)
-    if (!uc) continue
+    if (!uc || (uc.hidden && req.conversationIDs.length === 0)) continue
     const c = ctx.state.conversation(id)
     const maxSeq = c?.messages.length ?? 0
     seqs[id] = {

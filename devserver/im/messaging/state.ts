@@ -33,6 +33,8 @@ export interface UserConversation {
   deleted: Set<number>
   settings: ConversationSettings
   version: number
+  /** Deleted from the user's list; a new message brings it back. */
+  hidden: boolean
 }
 
 export interface UserView {
@@ -102,6 +104,7 @@ export class MessagingState {
         deleted: new Set(),
         settings: defaultSettings(),
         version: 0,
+        hidden: false,
       }
       v.conversations.set(conversationID, uc)
       this.touch(userID, uc)

@@ -66,6 +66,14 @@ describe('conversation settings', () => {
     await b.op('deleteConversationAndDeleteAllMsg', conv.conversationID)
     expect(await b.op<LocalConversation[]>('getAllConversationList')).toEqual([])
     expect(await b.op('getTotalUnreadMsgCount')).toBe(0)
+    // It stays deleted at the next login, and a new message brings it back.
+    b.sdk.reset()
+    await b.login()
+    expect(await b.op<LocalConversation[]>('getAllConversationList')).toEqual([])
+    const added = b.named('ConversationAdded').length
+    await text(a, b, 'back')
+    await until(() => b.named('ConversationAdded').length === added + 1)
+    expect(await b.op<LocalConversation[]>('getAllConversationList')).toHaveLength(1)
   })
 })
 
