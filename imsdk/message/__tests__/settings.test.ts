@@ -77,6 +77,22 @@ describe('conversation settings', () => {
   })
 })
 
+describe('settings on another device', () => {
+  it('a pin made on one device reaches the other through the version sync', async () => {
+    const [a, b1] = await pair()
+    const b2 = await rig.client(b1.userID, 2)
+    await b2.login()
+    await text(a, b1, 'hi')
+    await until(() => b2.named('ConversationAdded').length === 1)
+    const conv = await one(b1, a)
+    await b1.op('pinConversation', { conversationID: conv.conversationID, isPinned: true })
+    await until(() =>
+      b2.named('ConversationChanged').some((e) => (e.data as LocalConversation[])[0].isPinned === true),
+    )
+    expect((await one(b2, a)).isPinned).toBe(true)
+  })
+})
+
 describe('messages from device paths', () => {
   it('a picture given by its path is uploaded when sent and arrives with its address', async () => {
     const [a, b] = await pair()
