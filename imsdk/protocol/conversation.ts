@@ -11,6 +11,8 @@ import {
   readString,
   readUint32,
   skipUnknown,
+  type Reader,
+  type Writer,
 } from './wire'
 
 export interface Conversation {
@@ -149,13 +151,40 @@ export interface UserInfo {
   globalRecvMsgOpt: number
 }
 
+/** Fields 1 to 4 of a user, which PublicUserInfo carries alone. */
+export type UserProfile = Pick<UserInfo, 'userID' | 'nickname' | 'faceURL' | 'ex'>
+
+export function putUserProfile(w: Writer, m: UserProfile): void {
+  putString(w, 0x0a, m.userID)
+  putString(w, 0x12, m.nickname)
+  putString(w, 0x1a, m.faceURL)
+  putString(w, 0x22, m.ex)
+}
+
+/** Reads the field when the tag is one of the profile's; answers false for any other tag. */
+export function readUserProfileField(r: Reader, tag: number, m: UserProfile): boolean {
+  switch (tag) {
+    case 0x0a:
+      m.userID = readString(r)
+      return true
+    case 0x12:
+      m.nickname = readString(r)
+      return true
+    case 0x1a:
+      m.faceURL = readString(r)
+      return true
+    case 0x22:
+      m.ex = readString(r)
+      return true
+    default:
+      return false
+  }
+}
+
 export const UserInfoCodec: Codec<UserInfo> = {
   encode(m, writer) {
     const w = newWriter(writer)
-    putString(w, 0x0a, m.userID)
-    putString(w, 0x12, m.nickname)
-    putString(w, 0x1a, m.faceURL)
-    putString(w, 0x22, m.ex)
+    putUserProfile(w, m)
     putInt64(w, 0x28, m.createTime)
     putInt32(w, 0x30, m.appManagerLevel)
     putInt32(w, 0x38, m.globalRecvMsgOpt)
@@ -176,18 +205,6 @@ export const UserInfoCodec: Codec<UserInfo> = {
     while (r.pos < end) {
       const tag = readUint32(r)
       switch (tag) {
-        case 0x0a:
-          m.userID = readString(r)
-          break
-        case 0x12:
-          m.nickname = readString(r)
-          break
-        case 0x1a:
-          m.faceURL = readString(r)
-          break
-        case 0x22:
-          m.ex = readString(r)
-          break
         case 0x28:
           m.createTime = readInt64(r)
           break
@@ -198,7 +215,7 @@ export const UserInfoCodec: Codec<UserInfo> = {
           m.globalRecvMsgOpt = readInt32(r)
           break
         default:
-          if (skipUnknown(r, tag)) return m
+          if (!readUserProfileField(r, tag, m) && skipUnknown(r, tag)) return m
       }
     }
     return m

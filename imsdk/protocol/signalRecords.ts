@@ -1,6 +1,6 @@
 // Records the call-signalling requests carry: the invitation and the participant with its three records.
 import { putInt32, putInt64, putMessage, putString, putStrings, type Codec } from './codec'
-import { GroupInfoCodec, type GroupInfo } from './conversation'
+import { GroupInfoCodec, putUserProfile, readUserProfileField, type GroupInfo } from './conversation'
 import { endOf, newWriter, readerOf, readInt32, readInt64, readString, readUint32, skipUnknown } from './wire'
 
 export interface InvitationInfo {
@@ -199,10 +199,7 @@ export interface PublicUserInfo {
 export const PublicUserInfoCodec: Codec<PublicUserInfo> = {
   encode(m, writer) {
     const w = newWriter(writer)
-    putString(w, 0x0a, m.userID)
-    putString(w, 0x12, m.nickname)
-    putString(w, 0x1a, m.faceURL)
-    putString(w, 0x22, m.ex)
+    putUserProfile(w, m)
     return w
   },
   decode(input, length) {
@@ -211,22 +208,7 @@ export const PublicUserInfoCodec: Codec<PublicUserInfo> = {
     const m: PublicUserInfo = { userID: '', nickname: '', faceURL: '', ex: '' }
     while (r.pos < end) {
       const tag = readUint32(r)
-      switch (tag) {
-        case 0x0a:
-          m.userID = readString(r)
-          break
-        case 0x12:
-          m.nickname = readString(r)
-          break
-        case 0x1a:
-          m.faceURL = readString(r)
-          break
-        case 0x22:
-          m.ex = readString(r)
-          break
-        default:
-          if (skipUnknown(r, tag)) return m
-      }
+      if (!readUserProfileField(r, tag, m) && skipUnknown(r, tag)) return m
     }
     return m
   },
