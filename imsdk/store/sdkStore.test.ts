@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { LocalMessage } from '../convert/types'
+import { protocolCodecs } from '../protocol'
 import { createFakeSdk } from './fakeSdk'
 import { SdkStore } from './sdkStore'
 
@@ -129,6 +130,17 @@ describe('SdkStore message cache', () => {
     const [, q1, q2] = store.cachedMessages('a')
     expect(JSON.parse(q1.content!).quoteMessage.contentType).toBe(2101)
     expect(JSON.parse(q2.content!).quoteMessage.contentType).toBe(101)
+  })
+
+  it('asks for the 20 most active conversations in Protocol Buffers', async () => {
+    const sdk = createFakeSdk()
+    await new SdkStore(sdk).loadRecentConversations('op')
+    const call = sdk.apiCalls[0]
+    expect(call.reqFuncName).toBe('getRecentConversations')
+    expect(protocolCodecs.GetActiveConversationsReq.decode(call.data as Uint8Array)).toEqual({
+      ownerUserID: 'me',
+      count: 20,
+    })
   })
 
   it('loads the muted set from the server', async () => {

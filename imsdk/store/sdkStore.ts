@@ -2,14 +2,13 @@
 // persisted: each login rebuilds it from the server, and reset empties it.
 import { parseMessageContent } from '../convert/message'
 import type { LocalConversation, LocalMessage, SeqState } from '../convert/types'
+import { wire } from '../convert/wire'
 import { MessageList } from './messageList'
 import { logOf, ownUserID, type SdkPort } from './sdkPort'
 
 export const totalUnreadChangedEvent = 'TotalUnreadChanged'
 
 export interface StoreDeps {
-  /** Encodes the active-conversations request body ({ownerUserID, count}). */
-  encodeRecentConversationsReq?: (req: { ownerUserID: string; count: number }) => Uint8Array
   totalUnreadEvent?: string
 }
 
@@ -39,11 +38,9 @@ export class SdkStore {
 
   /** The 20 most active conversations, with their latest messages (protocol form). */
   async loadRecentConversations(operationID: string): Promise<unknown> {
-    const encode = this.deps.encodeRecentConversationsReq
-    if (!encode) throw new Error('no encoder for the active-conversations request')
     return this.sdk.apiRequest({
       reqFuncName: 'getRecentConversations',
-      data: encode({ ownerUserID: ownUserID(this.sdk), count: 20 }),
+      data: wire.encodeActiveConversationsReq({ ownerUserID: ownUserID(this.sdk), count: 20 }),
       operationID,
     })
   }
