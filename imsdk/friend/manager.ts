@@ -81,7 +81,11 @@ export class FriendManager {
    * Runs an own change with its marks already set: the server's notification can arrive before the
    * reply, and must then find them. A refused change takes its marks back.
    */
-  async markedRequest<T>(events: FriendMarkEvent[], operationID: string, request: () => Promise<T>): Promise<T> {
+  async markedRequest<T>(
+    events: FriendMarkEvent[],
+    operationID: string,
+    request: () => Promise<T>,
+  ): Promise<T> {
     for (const e of events) this.operationMarks.mark(e, operationID)
     try {
       return await request()

@@ -3,6 +3,7 @@
 
 import { ApiName } from '../core/names'
 import { selfID, type DomainHost } from '../user/host'
+import { matchesAny } from '../user/search'
 import type { FriendManager } from './manager'
 import {
   flattenBlack,
@@ -20,11 +21,6 @@ function idList(p: unknown, key: string): string[] {
   if (Array.isArray(p)) return p as string[]
   const v = (p as Params | undefined)?.[key]
   return Array.isArray(v) ? (v as string[]) : []
-}
-
-function matches(text: unknown, keywords: string[]): boolean {
-  const t = String(text ?? '').toLowerCase()
-  return keywords.some((k) => k !== '' && t.includes(k.toLowerCase()))
 }
 
 export function createFriendOperations(sdk: FriendHost) {
@@ -195,9 +191,9 @@ export function createFriendOperations(sdk: FriendHost) {
       const friends = await allFriends(operationID)
       return friends.filter(
         (f) =>
-          (p.isSearchUserID && matches(f.userID, keywords)) ||
-          (p.isSearchNickname && matches(f.nickname, keywords)) ||
-          (p.isSearchRemark && matches(f.remark, keywords)),
+          (p.isSearchUserID && matchesAny(f.userID, keywords)) ||
+          (p.isSearchNickname && matchesAny(f.nickname, keywords)) ||
+          (p.isSearchRemark && matchesAny(f.remark, keywords)),
       )
     },
 

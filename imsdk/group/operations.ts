@@ -3,6 +3,7 @@
 
 import { ApiName } from '../core/names'
 import { selfID, type DomainHost } from '../user/host'
+import { matchesAny, pageOf } from '../user/search'
 import type { GroupApplicationEvent, GroupManager } from './manager'
 import {
   flattenGroupApplication,
@@ -18,17 +19,6 @@ const ALL = 100000
 
 function groupIDOf(p: unknown): string {
   return typeof p === 'string' ? p : ((p as Params | undefined)?.groupID ?? '')
-}
-
-function matches(text: unknown, keywords: string[]): boolean {
-  const t = String(text ?? '').toLowerCase()
-  return keywords.some((k) => k !== '' && t.includes(k.toLowerCase()))
-}
-
-function page<T>(list: T[], p: Params): T[] {
-  const offset = Number(p?.offset ?? 0)
-  const count = p?.count === undefined ? list.length : Number(p.count)
-  return list.slice(offset, offset + count)
 }
 
 export function createGroupOperations(sdk: GroupHost) {
@@ -202,10 +192,10 @@ export function createGroupOperations(sdk: GroupHost) {
       const all = await memberList({ groupID: p.groupID }, operationID)
       const found = all.filter(
         (m) =>
-          (p.isSearchUserID && matches(m.userID, keywords)) ||
-          (p.isSearchMemberNickname && matches(m.nickname, keywords)),
+          (p.isSearchUserID && matchesAny(m.userID, keywords)) ||
+          (p.isSearchMemberNickname && matchesAny(m.nickname, keywords)),
       )
-      return page(found, p)
+      return pageOf(found, p)
     },
 
     async getGroupMemberListByJoinTimeFilter(p: Params, operationID: string): Promise<MemberRecord[]> {
@@ -217,7 +207,7 @@ export function createGroupOperations(sdk: GroupHost) {
         const t = Number(m.joinTime ?? 0)
         return !skip.has(m.userID) && t >= begin && (end <= 0 || t <= end)
       })
-      return page(found, p)
+      return pageOf(found, p)
     },
 
     setGroupMemberInfo(p: Params, operationID: string): Promise<null> {
@@ -306,8 +296,8 @@ export function createGroupOperations(sdk: GroupHost) {
       const all = await joinedGroups({}, operationID)
       return all.filter(
         (g) =>
-          (p.isSearchGroupID && matches(g.groupID, keywords)) ||
-          (p.isSearchGroupName && matches(g.groupName, keywords)),
+          (p.isSearchGroupID && matchesAny(g.groupID, keywords)) ||
+          (p.isSearchGroupName && matchesAny(g.groupName, keywords)),
       )
     },
   }

@@ -3,6 +3,7 @@ import { ApiName, sdkEvent } from '../../core/names'
 import { protocolCodecs } from '../../protocol'
 import { BusinessNotificationRelay } from '../businessRelay'
 import { statusCodec } from '../domain'
+import { matchesAny, pageOf } from '../search'
 import { UserManager } from '../manager'
 import { conversation, FakeHost, notification } from './fakeHost'
 
@@ -140,5 +141,22 @@ describe('business relay', () => {
       relay.handleNotification({ contentType: 2001, content: new Uint8Array([123]) }, 'op'),
     ).rejects.toThrow()
     expect(host.events).toHaveLength(1)
+  })
+})
+
+describe('local search', () => {
+  it.each([
+    ['bob', ['BO'], true],
+    ['bob', ['x', 'ob'], true],
+    ['bob', [''], true],
+    ['bob', [], false],
+    [undefined, ['a'], false],
+  ])('%s against %j: %s', (text, keywords, want) => {
+    expect(matchesAny(text, keywords)).toBe(want)
+  })
+
+  it('pages by offset and count; no count means the rest', () => {
+    expect(pageOf([1, 2, 3, 4], { offset: 1, count: 2 })).toEqual([2, 3])
+    expect(pageOf([1, 2, 3], { offset: 2 })).toEqual([3])
   })
 })
