@@ -5,13 +5,17 @@ import { ImServerError, serverErrorCode } from '../core/errors'
 import type { ImConnection } from '../core/registry'
 import type { ImParts } from './parts'
 import type { MessagingDomain } from './domainPort'
-import { newServerMsgID, pushMessage } from './notify'
+import { newServerMsgID, pushMessage, pushNotification } from './notify'
 import type { MessagingState } from './state'
 
 const sendable = new Set([
   101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 114, 115, 117, 119, 120, 121, 122,
 ])
 const TYPING = 113
+const AT_TEXT = 106
+/** Mention state of a conversation in which the user was mentioned. */
+const MENTIONED = 1
+const CONVERSATION_CHANGED = 1701
 /** Most seqs one pull may ask for; a real server bounds its replies too. */
 export const maxPullSeqs = 5000
 
@@ -105,7 +109,37 @@ export function sendMessage(
   own.hasReadSeq = stored.seq
   // Every connection of every receiver, the sender's included: the sending one takes it as its echo.
   pushMessage(im, [...receivers, msg.sendID], conversationID, stored, operationID)
+  if (msg.sessionType === 3 && msg.contentType === AT_TEXT)
+    markMentions(ctx, conversationID, msg, receivers, now)
   return encodeSendReply(serverMsgID, msg.clientMsgID, now)
+}
+
+/** Members mentioned in a group message get the conversation's mention state, announced to them. */
+function markMentions(
+  ctx: MessagingContext,
+  conversationID: string,
+  msg: MsgData,
+  receivers: string[],
+  now: number,
+): void {
+  const members = new Set(receivers)
+  for (const userID of new Set(msg.atUserIDList)) {
+    if (userID === msg.sendID || !members.has(userID)) continue
+    const uc = ctx.state.ensureUserConversation(userID, conversationID)
+    if (uc.settings.groupAtType === MENTIONED) continue
+    uc.settings.groupAtType = MENTIONED
+    ctx.state.touch(userID, uc)
+    pushNotification(ctx.im, [userID], {
+      conversationID,
+      contentType: CONVERSATION_CHANGED,
+      sendID: msg.sendID,
+      sessionType: 3,
+      groupID: msg.groupID,
+      tips: { conversationID, userID },
+      operationID: newServerMsgID(),
+      now,
+    })
+  }
 }
 
 function isAllOff(options: Record<string, boolean> | undefined): boolean {

@@ -318,6 +318,25 @@ describe('group chat through the dev server', () => {
     })
     await a.op('revokeMessage', { conversationID: conv.conversationID, clientMsgID: msg.clientMsgID })
     await until(() => [a, b, c].every((x) => x.named('MessageRevoked').length === 1))
+    // A mention gives the mentioned member's conversation its mention state, which opening it clears.
+    const mention = await a.op<LocalMessage>('createTextAtMessage', {
+      text: `@${c.userID} look`,
+      atUserIDList: [c.userID],
+      atUsersInfo: [],
+    })
+    await a.op('sendMessage', { message: mention, groupID })
+    await until(() =>
+      c.named('ConversationChanged').some((e) => (e.data as LocalConversation[])[0].groupAtType === 1),
+    )
+    expect(
+      (await b.op<LocalConversation>('getOneConversation', { sourceID: groupID, sessionType: 3 }))
+        .groupAtType,
+    ).toBe(0)
+    await c.op('resetConversationGroupAtType', conv.conversationID)
+    expect(
+      (await c.op<LocalConversation>('getOneConversation', { sourceID: groupID, sessionType: 3 }))
+        .groupAtType,
+    ).toBe(0)
     // A member who joins later sees the group from then on, not its history.
     const d = await rig.client()
     await d.login()
