@@ -9,7 +9,17 @@ import {
   type ParticipantMetaData,
 } from './signalRecords'
 import { signalKindsCodec, type SignalKinds } from './signalKinds'
-import { endOf, newWriter, readerOf, readInt32, readString, readUint32, skipUnknown } from './wire'
+import {
+  endOf,
+  newWriter,
+  readerOf,
+  readInt32,
+  readString,
+  readUint32,
+  skipUnknown,
+  type Reader,
+  type Writer,
+} from './wire'
 
 export interface SignalInviteReq {
   invitation: InvitationInfo | undefined
@@ -18,11 +28,32 @@ export interface SignalInviteReq {
   userID: string
 }
 
+/** Fields 1 and 2 of the invite, accept and hang-up requests: the call and its offline push. */
+type CallHead = Pick<SignalInviteReq, 'invitation' | 'offlinePushInfo'>
+
+function putCallHead(w: Writer, m: CallHead): void {
+  putMessage(w, 0x0a, m.invitation, InvitationInfoCodec)
+  putMessage(w, 0x12, m.offlinePushInfo, OfflinePushInfoCodec)
+}
+
+/** Reads the field when the tag is one of the head's; answers false for any other tag. */
+function readCallHeadField(r: Reader, tag: number, m: CallHead): boolean {
+  switch (tag) {
+    case 0x0a:
+      m.invitation = InvitationInfoCodec.decode(r, readUint32(r))
+      return true
+    case 0x12:
+      m.offlinePushInfo = OfflinePushInfoCodec.decode(r, readUint32(r))
+      return true
+    default:
+      return false
+  }
+}
+
 export const SignalInviteReqCodec: Codec<SignalInviteReq> = {
   encode(m, writer) {
     const w = newWriter(writer)
-    putMessage(w, 0x0a, m.invitation, InvitationInfoCodec)
-    putMessage(w, 0x12, m.offlinePushInfo, OfflinePushInfoCodec)
+    putCallHead(w, m)
     putMessage(w, 0x1a, m.participant, ParticipantMetaDataCodec)
     putString(w, 0x22, m.userID)
     return w
@@ -39,12 +70,6 @@ export const SignalInviteReqCodec: Codec<SignalInviteReq> = {
     while (r.pos < end) {
       const tag = readUint32(r)
       switch (tag) {
-        case 0x0a:
-          m.invitation = InvitationInfoCodec.decode(r, readUint32(r))
-          break
-        case 0x12:
-          m.offlinePushInfo = OfflinePushInfoCodec.decode(r, readUint32(r))
-          break
         case 0x1a:
           m.participant = ParticipantMetaDataCodec.decode(r, readUint32(r))
           break
@@ -52,7 +77,7 @@ export const SignalInviteReqCodec: Codec<SignalInviteReq> = {
           m.userID = readString(r)
           break
         default:
-          if (skipUnknown(r, tag)) return m
+          if (!readCallHeadField(r, tag, m) && skipUnknown(r, tag)) return m
       }
     }
     return m
@@ -76,8 +101,7 @@ export interface SignalAcceptReq {
 export const SignalAcceptReqCodec: Codec<SignalAcceptReq> = {
   encode(m, writer) {
     const w = newWriter(writer)
-    putMessage(w, 0x0a, m.invitation, InvitationInfoCodec)
-    putMessage(w, 0x12, m.offlinePushInfo, OfflinePushInfoCodec)
+    putCallHead(w, m)
     putMessage(w, 0x1a, m.participant, ParticipantMetaDataCodec)
     putInt32(w, 0x20, m.opUserPlatformID)
     putString(w, 0x2a, m.userID)
@@ -96,12 +120,6 @@ export const SignalAcceptReqCodec: Codec<SignalAcceptReq> = {
     while (r.pos < end) {
       const tag = readUint32(r)
       switch (tag) {
-        case 0x0a:
-          m.invitation = InvitationInfoCodec.decode(r, readUint32(r))
-          break
-        case 0x12:
-          m.offlinePushInfo = OfflinePushInfoCodec.decode(r, readUint32(r))
-          break
         case 0x1a:
           m.participant = ParticipantMetaDataCodec.decode(r, readUint32(r))
           break
@@ -112,7 +130,7 @@ export const SignalAcceptReqCodec: Codec<SignalAcceptReq> = {
           m.userID = readString(r)
           break
         default:
-          if (skipUnknown(r, tag)) return m
+          if (!readCallHeadField(r, tag, m) && skipUnknown(r, tag)) return m
       }
     }
     return m
@@ -131,8 +149,7 @@ export interface SignalHungUpReq {
 export const SignalHungUpReqCodec: Codec<SignalHungUpReq> = {
   encode(m, writer) {
     const w = newWriter(writer)
-    putMessage(w, 0x0a, m.invitation, InvitationInfoCodec)
-    putMessage(w, 0x12, m.offlinePushInfo, OfflinePushInfoCodec)
+    putCallHead(w, m)
     putString(w, 0x1a, m.userID)
     return w
   },
@@ -143,17 +160,11 @@ export const SignalHungUpReqCodec: Codec<SignalHungUpReq> = {
     while (r.pos < end) {
       const tag = readUint32(r)
       switch (tag) {
-        case 0x0a:
-          m.invitation = InvitationInfoCodec.decode(r, readUint32(r))
-          break
-        case 0x12:
-          m.offlinePushInfo = OfflinePushInfoCodec.decode(r, readUint32(r))
-          break
         case 0x1a:
           m.userID = readString(r)
           break
         default:
-          if (skipUnknown(r, tag)) return m
+          if (!readCallHeadField(r, tag, m) && skipUnknown(r, tag)) return m
       }
     }
     return m

@@ -2,7 +2,16 @@
 import { putMessage, putString, putStrings, type Codec, type EmptyRecord } from './codec'
 import { emptyCodec } from './empty'
 import { signalKindsCodec, type SignalKinds } from './signalKinds'
-import { endOf, newWriter, readerOf, readString, readUint32, skipUnknown } from './wire'
+import {
+  endOf,
+  newWriter,
+  readerOf,
+  readString,
+  readUint32,
+  skipUnknown,
+  type Reader,
+  type Writer,
+} from './wire'
 
 export interface SignalInviteResp {
   token: string
@@ -11,12 +20,36 @@ export interface SignalInviteResp {
   busyLineUserIDList: string[]
 }
 
+/** The room a call joins: fields 1 to 3 of the invite reply, the whole of the accept reply. */
+type RoomAccess = Pick<SignalInviteResp, 'token' | 'roomID' | 'liveURL'>
+
+function putRoomAccess(w: Writer, m: RoomAccess): void {
+  putString(w, 0x0a, m.token)
+  putString(w, 0x12, m.roomID)
+  putString(w, 0x1a, m.liveURL)
+}
+
+/** Reads the field when the tag is one of the room's; answers false for any other tag. */
+function readRoomAccessField(r: Reader, tag: number, m: RoomAccess): boolean {
+  switch (tag) {
+    case 0x0a:
+      m.token = readString(r)
+      return true
+    case 0x12:
+      m.roomID = readString(r)
+      return true
+    case 0x1a:
+      m.liveURL = readString(r)
+      return true
+    default:
+      return false
+  }
+}
+
 export const SignalInviteRespCodec: Codec<SignalInviteResp> = {
   encode(m, writer) {
     const w = newWriter(writer)
-    putString(w, 0x0a, m.token)
-    putString(w, 0x12, m.roomID)
-    putString(w, 0x1a, m.liveURL)
+    putRoomAccess(w, m)
     putStrings(w, 0x22, m.busyLineUserIDList)
     return w
   },
@@ -26,22 +59,8 @@ export const SignalInviteRespCodec: Codec<SignalInviteResp> = {
     const m: SignalInviteResp = { token: '', roomID: '', liveURL: '', busyLineUserIDList: [] }
     while (r.pos < end) {
       const tag = readUint32(r)
-      switch (tag) {
-        case 0x0a:
-          m.token = readString(r)
-          break
-        case 0x12:
-          m.roomID = readString(r)
-          break
-        case 0x1a:
-          m.liveURL = readString(r)
-          break
-        case 0x22:
-          m.busyLineUserIDList.push(readString(r))
-          break
-        default:
-          if (skipUnknown(r, tag)) return m
-      }
+      if (tag === 0x22) m.busyLineUserIDList.push(readString(r))
+      else if (!readRoomAccessField(r, tag, m) && skipUnknown(r, tag)) return m
     }
     return m
   },
@@ -59,9 +78,7 @@ export interface SignalAcceptResp {
 export const SignalAcceptRespCodec: Codec<SignalAcceptResp> = {
   encode(m, writer) {
     const w = newWriter(writer)
-    putString(w, 0x0a, m.token)
-    putString(w, 0x12, m.roomID)
-    putString(w, 0x1a, m.liveURL)
+    putRoomAccess(w, m)
     return w
   },
   decode(input, length) {
@@ -70,19 +87,7 @@ export const SignalAcceptRespCodec: Codec<SignalAcceptResp> = {
     const m: SignalAcceptResp = { token: '', roomID: '', liveURL: '' }
     while (r.pos < end) {
       const tag = readUint32(r)
-      switch (tag) {
-        case 0x0a:
-          m.token = readString(r)
-          break
-        case 0x12:
-          m.roomID = readString(r)
-          break
-        case 0x1a:
-          m.liveURL = readString(r)
-          break
-        default:
-          if (skipUnknown(r, tag)) return m
-      }
+      if (!readRoomAccessField(r, tag, m) && skipUnknown(r, tag)) return m
     }
     return m
   },
