@@ -5,6 +5,7 @@ import 'vant/lib/index.css'
 import App from './App.vue'
 import RootStore from '@/app/store'
 import { installRequestProxy, setupHttp } from '@/app/request'
+import { installAccountApi } from '@/app/account'
 import { APP_PACKAGE, ENTRY_PAGE, NETWORK_TIMEOUT, ROUTES } from '@/app/config'
 import { startApp } from '@/platform/app'
 import { setAppVersion } from '@/platform/device'
@@ -23,6 +24,7 @@ root.use(Vant)
 installRequestProxy()
 root.use(RootStore)
 setupHttp(root)
+installAccountApi()
 root.mount('#app')
 
 if (import.meta.env.MODE !== 'production') installTestHooks()
