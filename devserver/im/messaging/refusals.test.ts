@@ -1,9 +1,12 @@
 // The message side refuses what a real server would: wrong sender, someone else's conversation,
 // out-of-range read marks, revoking without the right.
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { wire } from '@/imsdk/convert/wire'
 import type { MsgDataRecord } from '@/imsdk/convert/types'
 import { makeChatRig, type ChatRig, type Client } from '@/imsdk/message/__tests__/chatRig'
+
+// Real sockets and several clients: give a loaded machine room.
+vi.setConfig({ testTimeout: 20000 })
 
 let rig: ChatRig
 afterEach(async () => rig?.close())

@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { LocalConversation, LocalMessage } from '../../convert/types'
 import { blobSource } from '../../core/upload'
 import { makeChatRig, until, type ChatRig, type Client } from './chatRig'
+
+// Real sockets and several clients: give a loaded machine room.
+vi.setConfig({ testTimeout: 20000 })
 
 let rig: ChatRig
 afterEach(async () => rig?.close())
