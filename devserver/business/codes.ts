@@ -53,6 +53,13 @@ export class VerificationCodes {
     return code
   }
 
+  /** Dev only: the pending code of the address expires now. */
+  expireNow(email: string): boolean {
+    const pending = this.codes.get(email)
+    if (pending) pending.expires = this.now()
+    return pending !== undefined
+  }
+
   /** Checks a typed code; a right one is spent and gives a verification ticket. */
   check(email: string, usedFor: UsedFor, typed: string): string {
     const pending = this.codes.get(email)

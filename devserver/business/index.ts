@@ -5,11 +5,11 @@ import type { DevServerContext } from '../core/server'
 import { sendJson } from '../core/http'
 import * as account from './accountRoutes'
 import * as captcha from './captchaRoutes'
-import { handled } from './http'
+import { handled, readRecord, reply } from './http'
 import { ACCOUNT_PATHS, BUSINESS_ROOT, CAPTCHA_PATHS, DEV_BUSINESS_PATHS } from './paths'
 import { createBusinessState, type BusinessOptions, type BusinessState } from './state'
 import * as user from './userRoutes'
-import { EMAIL_PATTERN } from './validate'
+import { EMAIL_PATTERN, email } from './validate'
 
 export { ACCOUNT_PATHS, BUSINESS_ROOT, CAPTCHA_PATHS, DEV_BUSINESS_PATHS } from './paths'
 export type { BusinessOptions, BusinessState } from './state'
@@ -39,6 +39,13 @@ function lastCode(s: BusinessState, _req: IncomingMessage, res: ServerResponse, 
   sendJson(res, 200, { errCode: 0, errMsg: '', data: mail })
 }
 
+async function expireCode(s: BusinessState, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const address = email(await readRecord(req))
+  if (!s.codes.expireNow(address))
+    return sendJson(res, 404, { errCode: 1004, errMsg: 'no code for this address' })
+  reply(res, {})
+}
+
 /** Installs the business side; its state is `services.business` for tests. */
 export function installBusiness(ctx: DevServerContext, options: BusinessOptions = {}): BusinessState {
   const state = createBusinessState(ctx, options)
@@ -47,6 +54,7 @@ export function installBusiness(ctx: DevServerContext, options: BusinessOptions 
   ctx.router.prefix('GET', CAPTCHA_PATHS.page, bind(captcha.page))
   ctx.router.prefix('GET', CAPTCHA_PATHS.poll, bind(captcha.poll))
   ctx.router.get(DEV_BUSINESS_PATHS.lastCode, bind(lastCode))
+  ctx.router.post(DEV_BUSINESS_PATHS.expireCode, bind(expireCode))
   ctx.services.business = state
   return state
 }

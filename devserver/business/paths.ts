@@ -25,4 +25,6 @@ export const CAPTCHA_PATHS = {
 export const DEV_BUSINESS_PATHS = {
   /** GET ?email=…: the last code e-mailed to the address. */
   lastCode: '/dev/business/code',
+  /** POST {email}: lets the pending code of the address expire now. */
+  expireCode: '/dev/business/code/expire',
 } as const
