@@ -53,8 +53,9 @@ export class ImObjectStore {
     return createHmac('sha256', this.secret).update(`${uploadID}/${part}/${expires}`).digest('hex')
   }
 
-  private objectUrl(name: string): string {
-    return `${this.options.baseUrl()}/o/${name.split('/').map(encodeURIComponent).join('/')}`
+  /** Objects are kept under their content hash too, so a later file of the same name cannot replace one. */
+  private objectUrl(key: string): string {
+    return `${this.options.baseUrl()}/o/${key.split('/').map(encodeURIComponent).join('/')}`
   }
 
   /** The API calls of the upload, under the API address. */
@@ -159,10 +160,11 @@ export class ImObjectStore {
     const bytes = Buffer.concat(chunks)
     if (bytes.length !== up.size)
       throw new ImServerError(serverErrorCode.argsError, 'size differs from the announcement')
-    this.objects.set(up.name, { bytes, contentType: up.contentType })
-    this.byHash.set(up.hash, up.name)
+    const key = `${up.hash}/${up.name}`
+    this.objects.set(key, { bytes, contentType: up.contentType })
+    this.byHash.set(up.hash, key)
     this.uploads.delete(up.uploadID)
-    return { url: this.objectUrl(up.name) }
+    return { url: this.objectUrl(key) }
   }
 
   /** Part PUTs and object GETs, at paths relative to the object address. */

@@ -41,7 +41,7 @@ describe('file upload', () => {
     const result = await rig.sdk.uploadFile(file, 'up1')
     expect(result).toHaveProperty('url')
     const url = (result as { url: string }).url
-    expect(url).toContain('/object/o/uploader/photo.JPG')
+    expect(url).toMatch(/\/object\/o\/[0-9a-f]{32}\/uploader\/photo\.JPG$/)
     expect(f.calls.filter((c) => c.method === 'PUT')).toHaveLength(3)
     const res = await fetch(url)
     expect(res.headers.get('content-type')).toBe('image/jpeg')
@@ -55,6 +55,20 @@ describe('file upload', () => {
     expect(again.calls.some((c) => c.method === 'PUT')).toBe(false)
   })
 
+  it('a later file of the same name gets its own address; the first one still serves its bytes', async () => {
+    await loggedIn()
+    const first = source('image.png', PART + 3, 1)
+    const second = source('image.png', PART + 3, 2)
+    const a = (await rig.sdk.uploadFile(first, 'same1')) as { url: string }
+    const b = (await rig.sdk.uploadFile(second, 'same2')) as { url: string }
+    expect(a.url).not.toBe(b.url)
+    expect(new Uint8Array(await (await fetch(a.url)).arrayBuffer())).toEqual(first.bytes)
+    expect(new Uint8Array(await (await fetch(b.url)).arrayBuffer())).toEqual(second.bytes)
+    // The first content again is known by its hash and comes back with its own bytes.
+    const again = (await rig.sdk.uploadFile(source('image.png', PART + 3, 1), 'same3')) as { url: string }
+    expect(again.url).toBe(a.url)
+  })
+
   it('reports a failing part by its number and never rejects', async () => {
     const f = countingFetch(3)
     await loggedIn(f.fn)
@@ -66,7 +80,7 @@ describe('file upload', () => {
   it('keeps only the base name of the file in the object name', async () => {
     await loggedIn()
     const result = (await rig.sdk.uploadFile(source('../../etc\\passwd', 10, 4), 'up4')) as { url: string }
-    expect(result.url).toMatch(/\/object\/o\/uploader\/passwd$/)
+    expect(result.url).toMatch(/\/object\/o\/[0-9a-f]{32}\/uploader\/passwd$/)
     for (const [name, base] of [
       ['a/b/c.txt', 'c.txt'],
       ['..', 'file'],
