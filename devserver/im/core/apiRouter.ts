@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { ImServerError, serverErrorCode } from './errors'
-import { readBody, sendJson } from './http'
+import { readBody, sendJson } from '../../core/http'
 import type { TokenClaims, TokenService } from './tokens'
 
 export interface ApiContext {

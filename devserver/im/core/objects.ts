@@ -2,7 +2,7 @@ import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { ImApiRouter } from './apiRouter'
 import { ImServerError, serverErrorCode } from './errors'
-import { readBody } from './http'
+import { readBody } from '../../core/http'
 
 interface StoredObject {
   bytes: Buffer
