@@ -20,6 +20,8 @@ export class SdkStore {
   messageCache = new Map<string, MessageList>()
   deletedSeqs = new Map<string, number[]>()
   seqStates: Record<string, SeqState> = Object.create(null)
+  /** The deleted seqs as sets: clearing a long conversation records every seq of it. */
+  private deletedIndex = new Map<string, Set<number>>()
   private deps: StoreDeps
 
   constructor(sdk: SdkPort, deps: StoreDeps = {}) {
@@ -34,6 +36,7 @@ export class SdkStore {
     this.messageCache = new Map()
     this.conversations = new Map()
     this.deletedSeqs = new Map()
+    this.deletedIndex = new Map()
   }
 
   /** The 20 most active conversations, with their latest messages (protocol form). */
@@ -212,9 +215,12 @@ export class SdkStore {
   addDeletedSeqs(conversationID: string, seqs: number[]): void {
     const old = this.deletedSeqs.get(conversationID)
     this.deletedSeqs.set(conversationID, old ? old.concat(seqs) : [...seqs])
+    let index = this.deletedIndex.get(conversationID)
+    if (!index) this.deletedIndex.set(conversationID, (index = new Set()))
+    for (const s of seqs) index.add(s)
   }
 
   isSeqDeleted(conversationID: string, seq: number): boolean {
-    return this.deletedSeqs.get(conversationID)?.includes(seq) ?? false
+    return this.deletedIndex.get(conversationID)?.has(seq) ?? false
   }
 }

@@ -286,14 +286,17 @@ const settingKeys: (keyof ConversationSettings)[] = [
   'msgDestructTime',
 ]
 
+/** Checks every given setting first, so a refused call changes nothing. */
 function applySettings(settings: ConversationSettings, conv: Body): void {
+  const next: Record<string, unknown> = { ...settings }
   for (const key of settingKeys) {
     const v = conv[key]
     if (v === undefined) continue
     const want = typeof settings[key]
     if (typeof v !== want) refuse(`${key} has the wrong type`)
     if (want === 'number' && (!Number.isInteger(v) || (v as number) < 0)) refuse(`${key} out of range`)
-    ;(settings as unknown as Record<string, unknown>)[key] = v
+    next[key] = v
   }
-  if (![0, 1, 2].includes(settings.recvMsgOpt)) refuse('recvMsgOpt out of range')
+  if (![0, 1, 2].includes(next.recvMsgOpt as number)) refuse('recvMsgOpt out of range')
+  Object.assign(settings, next)
 }

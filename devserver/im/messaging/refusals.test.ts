@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { wire } from '@/imsdk/convert/wire'
 import type { MsgDataRecord } from '@/imsdk/convert/types'
+import { messagingOf } from '@/devserver/im/messaging'
 import { makeChatRig, type ChatRig, type Client } from '@/imsdk/message/__tests__/chatRig'
 
 // Real sockets and several clients: give a loaded machine room.
@@ -138,5 +139,18 @@ describe('message side refusals', () => {
     await expect(
       b.sdk.apiRequest({ reqFuncName, data: data(id, b.userID), operationID: 'x' }),
     ).rejects.toMatchObject({ errCode: code })
+  })
+
+  it('a refused setting change leaves every setting as it was', async () => {
+    const [, b, , id] = await trio()
+    await expect(
+      b.sdk.apiRequest({
+        reqFuncName: 'setConversation',
+        data: { conversation: { conversationID: id, isPinned: true, recvMsgOpt: 7 }, userIDs: [b.userID] },
+        operationID: 'x',
+      }),
+    ).rejects.toMatchObject({ errCode: 1001 })
+    const settings = messagingOf(rig.server.im)!.state.userConversation(b.userID, id)!.settings
+    expect(settings).toMatchObject({ isPinned: false, recvMsgOpt: 0 })
   })
 })
