@@ -147,9 +147,20 @@ describe('finishing', () => {
     const a = send({ method: 'POST' })
     sent[0].reply({ ok: false, message: 'refused', code: 7 })
     expect(a.fail.mock.calls[0][0]).toEqual({ errMsg: 'request:fail refused', errCode: 7 })
-    const b = send({ method: 'POST' })
-    sent[1].reply({ ok: true, data: '{nope' })
-    expect(b.fail.mock.calls[0][0].errMsg).toMatch(/^request:fail /)
+    const garbled = [
+      '{nope',
+      'null',
+      '42',
+      '{"body":"x"}',
+      '{"statusCode":200,"body":"%%","bodyEncoding":"base64"}',
+    ]
+    garbled.forEach((data, i) => {
+      const b = send({ method: 'POST' })
+      sent[i + 1].reply({ ok: true, data })
+      expect(b.fail, data).toHaveBeenCalledTimes(1)
+      expect(b.fail.mock.calls[0][0].errMsg).toMatch(/^request:fail /)
+      expect(b.complete).toHaveBeenCalledTimes(1)
+    })
   })
 
   it('times out 500 ms after the limit, cancels at the plugin and drops the late reply', () => {

@@ -178,26 +178,30 @@ function sendProxied(options: RequestOptions, match: RouteMatch): RequestTask {
         return
       }
       let parsed: NativeReplyData
+      let result: unknown
+      const header: Record<string, string> = {}
       try {
         parsed = JSON.parse(reply.data)
+        if (!parsed || typeof parsed !== 'object' || typeof parsed.statusCode !== 'number')
+          throw new Error('unreadable native reply')
+        result = parsed.body
+        if (parsed.bodyEncoding === 'base64') {
+          const bytes = base64ToBytes(parsed.body)
+          result = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength)
+        } else if (options.dataType !== RAW_DATA_TYPE) {
+          try {
+            result = JSON.parse(parsed.body)
+          } catch {
+            result = parsed.body
+          }
+        }
+        for (const [name, values] of Object.entries(parsed.headers ?? {})) {
+          header[name] = Array.isArray(values) ? values.join(', ') : String(values)
+        }
       } catch (error) {
+        // A reply the plugin garbled fails the request now instead of leaving it to the guard.
         finish(false, { errMsg: FAIL_PREFIX + (error as Error).message })
         return
-      }
-      let result: unknown = parsed.body
-      if (parsed.bodyEncoding === 'base64') {
-        const bytes = base64ToBytes(parsed.body)
-        result = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength)
-      } else if (options.dataType !== RAW_DATA_TYPE) {
-        try {
-          result = JSON.parse(parsed.body)
-        } catch {
-          result = parsed.body
-        }
-      }
-      const header: Record<string, string> = {}
-      for (const [name, values] of Object.entries(parsed.headers ?? {})) {
-        header[name] = Array.isArray(values) ? values.join(', ') : String(values)
       }
       finish(true, { statusCode: parsed.statusCode, data: result, header, cookies: [], errMsg: OK_MESSAGE })
     })
