@@ -1,18 +1,18 @@
 import { mount } from '@vue/test-utils'
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import CustomNavBar from './CustomNavBar.vue'
 import GroupMemberListHeader from '../GroupMemberListHeader/GroupMemberListHeader.vue'
 import { setCompact } from '../shared/testing/compactLayoutFake'
 import { resetRouterCalls, routerCalls } from '../shared/testing/routerFake'
-import { settleFixedBars } from '../shared/testing/fixedBars'
+import { settleFixedBarsEachTest } from '../shared/testing/fixedBars'
 
 vi.mock('@/app/utils/compactLayoutDetector', () => import('../shared/testing/compactLayoutFake'))
 vi.mock('@/platform/router', () => import('../shared/testing/routerFake'))
 beforeEach(resetRouterCalls)
 afterEach(() => setCompact(false))
 
-afterAll(settleFixedBars)
+settleFixedBarsEachTest()
 
 describe('CustomNavBar', () => {
   it('goes back first and then emits leftClick', async () => {

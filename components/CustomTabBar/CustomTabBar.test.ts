@@ -1,10 +1,10 @@
 import { mount } from '@vue/test-utils'
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
 import CustomTabBar from './CustomTabBar.vue'
 import { tabIconUrl } from './tabIcons'
 import { resetRouterCalls, routerCalls } from '../shared/testing/routerFake'
-import { settleFixedBars } from '../shared/testing/fixedBars'
+import { settleFixedBarsEachTest } from '../shared/testing/fixedBars'
 
 vi.mock('@/platform/router', () => import('../shared/testing/routerFake'))
 const hideTabBar = vi.hoisted(() => vi.fn(async () => {}))
@@ -19,7 +19,7 @@ function bar(unread: unknown, current = 0) {
   return mount(CustomTabBar, { props: { current }, global: { plugins: [store] } })
 }
 
-afterAll(settleFixedBars)
+settleFixedBarsEachTest()
 
 describe('CustomTabBar', () => {
   it.each([

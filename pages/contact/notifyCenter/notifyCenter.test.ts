@@ -1,9 +1,9 @@
 import { mount } from '@vue/test-utils'
-import { afterAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
 import Page from './index.vue'
 import ApplicationItem from '@/components/ApplicationItem/ApplicationItem.vue'
-import { settleFixedBars } from '@/components/shared/testing/fixedBars'
+import { settleFixedBarsEachTest } from '@/components/shared/testing/fixedBars'
 
 vi.mock('@/app/utils/compactLayoutDetector', () => import('@/components/shared/testing/compactLayoutFake'))
 
@@ -19,7 +19,7 @@ function page(getters: Record<string, unknown>) {
   return mount(Page, { global: { plugins: [store] } })
 }
 
-afterAll(settleFixedBars)
+settleFixedBarsEachTest()
 
 describe('notifyCenter page', () => {
   it('opens on the friend tab and badges the group tab from its count', () => {

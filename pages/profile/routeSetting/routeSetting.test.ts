@@ -1,15 +1,15 @@
 import { mount } from '@vue/test-utils'
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import Page from './index.vue'
 import SettingItem from '@/components/SettingItem/SettingItem.vue'
 import { fakeUi } from '@/platform/testing'
 import { useUiBackend } from '@/platform/ui'
-import { settleFixedBars } from '@/components/shared/testing/fixedBars'
+import { settleFixedBarsEachTest } from '@/components/shared/testing/fixedBars'
 
 vi.mock('@/app/utils/compactLayoutDetector', () => import('@/components/shared/testing/compactLayoutFake'))
 afterEach(() => useUiBackend(null))
 
-afterAll(settleFixedBars)
+settleFixedBarsEachTest()
 
 describe('routeSetting page', () => {
   it('shows the line in use and three rows', () => {
