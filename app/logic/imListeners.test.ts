@@ -6,14 +6,15 @@ import { createRootStore } from '@/app/store'
 import { on } from '@/platform/events'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { tabBarState } from '@/platform/tabbar'
-import { fakeUi, resetPlatform, type RecordingUi } from '@/platform/testing'
-import { runtime, useAppStore } from './context'
+import { sdkEvent } from '@/imsdk/core/names'
+import type { RecordingUi } from '@/platform/testing'
+import { runtime } from './context'
 import { GLOBAL_IM_LISTENERS, setGlobalIMlistener } from './imListeners'
-import { resetGates } from './rateLimit'
 import { KICKED_OFFLINE_TEXT } from './session'
 import { SYNC_FAILED_TEXT } from './syncEvents'
 import { SERVICE_ACCOUNT_ID } from './serviceFriend'
 import { fakeEngine } from './testing/engineModule'
+import { freshAppLogic } from './testing/freshAppLogic'
 import { navigateTo, resetRouterMock } from './testing/routerMock'
 import {
   serviceFriendRequestedKey,
@@ -52,14 +53,9 @@ beforeAll(() => {
 })
 
 beforeEach(() => {
-  resetPlatform()
-  ui = fakeUi()
-  fakeEngine.reset()
-  store = createRootStore()
-  useAppStore(store)
+  ;({ ui, store } = freshAppLogic())
   stopWatching = watchStores(store)
   resetRouterMock(['pages/conversation/conversationList/index'])
-  resetGates()
   store.commit('user/SET_SELF_INFO', { userID: me, nickname: 'Me' })
 })
 
@@ -72,6 +68,14 @@ describe('subscription', () => {
     on(GlobalPageEvent.appReturnedToFront, pageEvent)
     emit(IMEvents.syncFinished, null)
     expect(pageEvent).toHaveBeenCalledTimes(1)
+  })
+
+  it('listens only under event names that the carried engine knows', () => {
+    const known = new Set<string>(Object.values(sdkEvent))
+    const unknown = GLOBAL_IM_LISTENERS.map(([name]) => name.charAt(0).toUpperCase() + name.slice(1)).filter(
+      (name) => !known.has(name),
+    )
+    expect(unknown).toEqual([])
   })
 })
 
@@ -174,6 +178,13 @@ describe('conversations and unread total', () => {
     const ids = store.getters.storeConversationList.map((c: any) => c.conversationID)
     expect(ids.sort()).toEqual(['sg_g', 'si_me_p'])
     expect(store.getters.storeCurrentConversation.showName).toBe('P2')
+  })
+
+  it('a created conversation that the list already holds replaces it instead of showing twice', () => {
+    store.commit('conversation/SET_CONVERSATION_LIST', [peerChat, groupChat])
+    const fresh = { ...peerChat, showName: 'P3', latestMsgSendTime: 10 }
+    emit(IMEvents.conversationsCreated, [fresh])
+    expect(store.getters.storeConversationList).toEqual([fresh, groupChat])
   })
 
   it('puts the unread total on the chats tab', () => {

@@ -6,11 +6,10 @@ import { createRootStore } from '@/app/store'
 import { closeSplashScreen } from '@/platform/device'
 import { on } from '@/platform/events'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { fakeUi, resetPlatform, type RecordingUi } from '@/platform/testing'
-import { useAppStore } from './context'
+import type { RecordingUi } from '@/platform/testing'
 import { onAppHide, onAppShow, tryLogin } from './launch'
-import { resetGates } from './rateLimit'
 import { fakeEngine } from './testing/engineModule'
+import { freshAppLogic } from './testing/freshAppLogic'
 import { resetRouterMock, switchTab } from './testing/routerMock'
 
 vi.mock('@/app/facade/engine', () => import('./testing/engineModule'))
@@ -35,13 +34,8 @@ function storeSession(session: { userID?: string; imToken?: string; businessToke
 const conversation = { conversationID: 'si_u1_u2', userID: 'u2', conversationType: 1, latestMsgSendTime: 5 }
 
 beforeEach(() => {
-  resetPlatform()
-  ui = fakeUi()
-  fakeEngine.reset()
-  store = createRootStore()
-  useAppStore(store)
+  ;({ ui, store } = freshAppLogic())
   resetRouterMock(['pages/login/index'])
-  resetGates()
   vi.mocked(closeSplashScreen).mockClear()
   fakeEngine.answer(IMMethods.startImEngine, true)
   fakeEngine.answer(IMMethods.queryLoginState, 1)

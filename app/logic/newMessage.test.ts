@@ -8,11 +8,10 @@ import { on } from '@/platform/events'
 import { createInnerAudioContext } from '@/platform/media'
 import { setStorageSync } from '@/platform/storage'
 import { setSystemInfoOverride } from '@/platform/system'
-import { fakeUi, resetPlatform } from '@/platform/testing'
-import { runtime, useAppStore } from './context'
+import { runtime } from './context'
 import { handleNewMessage } from './newMessage'
-import { resetGates } from './rateLimit'
 import { fakeEngine } from './testing/engineModule'
+import { freshAppLogic } from './testing/freshAppLogic'
 import { notificationsOffKey } from './userStorageKeys'
 
 vi.mock('@/app/facade/engine', () => import('./testing/engineModule'))
@@ -55,12 +54,7 @@ const markReadCalls = () => fakeEngine.callsOf(IMMethods.clearConversationUnread
 
 beforeEach(() => {
   vi.useFakeTimers()
-  resetPlatform()
-  fakeUi()
-  fakeEngine.reset()
-  resetGates()
-  store = createRootStore()
-  useAppStore(store)
+  ;({ store } = freshAppLogic())
   notify.mockClear()
   iosSound.mockClear()
   vi.mocked(createInnerAudioContext).mockClear()

@@ -129,6 +129,19 @@ describe('checkVersion', () => {
     expect(modals().at(-1)).toMatchObject({ confirmText: TEXT.update })
   })
 
+  it.each([
+    ['no digest', undefined],
+    ['a digest that is no SHA-256', 'abc'],
+  ])('a version file with %s offers nothing it could never install', async (_label, sha256) => {
+    versionFile.sha256 = sha256
+    const finished = vi.fn()
+    on(GlobalPageEvent.versionCheckFinished, finished)
+    await checkVersion(true)
+    expect(modals()).toEqual([])
+    expect(ui.calls.find((call) => call.kind === 'toast')?.options).toMatchObject({ title: TEXT.checkFailed })
+    expect(finished).toHaveBeenCalledTimes(1)
+  })
+
   it('quits when a forced update is refused', async () => {
     versionFile.force = true
     ui.modalAnswers.push(dismiss)

@@ -69,20 +69,25 @@ function conversationsOf(data: unknown): ConversationRecord[] {
     : []
 }
 
+/** The changed conversations followed by the held ones they do not replace, in list order. */
+function mergedList(changed: ConversationRecord[]): ConversationRecord[] {
+  const ids = new Set(changed.map((item) => item.conversationID))
+  const kept = view.conversationList.filter((item) => !ids.has(item.conversationID))
+  return sortConversations([...changed, ...kept])
+}
+
 export function onConversationsCreated(data: unknown): void {
   if (view.isSyncing) return
-  const list = sortConversations([...conversationsOf(data), ...view.conversationList])
-  appStore().commit(`${CONVERSATION_NAMESPACE}/SET_CONVERSATION_LIST`, list)
+  // A conversation the list already holds (loaded meanwhile) is replaced, never listed twice.
+  appStore().commit(`${CONVERSATION_NAMESPACE}/SET_CONVERSATION_LIST`, mergedList(conversationsOf(data)))
 }
 
 export function onConversationsUpdated(data: unknown): void {
   if (view.isSyncing) return
   const changed = conversationsOf(data)
-  const ids = new Set(changed.map((item) => item.conversationID))
-  const kept = view.conversationList.filter((item) => !ids.has(item.conversationID))
   const openID = view.currentConversation.conversationID
   const open = openID ? changed.find((item) => item.conversationID === openID) : undefined
   const store = appStore()
   if (open) store.commit(`${CONVERSATION_NAMESPACE}/SET_CURRENT_CONVERSATION`, open)
-  store.commit(`${CONVERSATION_NAMESPACE}/SET_CONVERSATION_LIST`, sortConversations([...changed, ...kept]))
+  store.commit(`${CONVERSATION_NAMESPACE}/SET_CONVERSATION_LIST`, mergedList(changed))
 }

@@ -36,6 +36,8 @@ export function compareVersions(a: string, b: string): number {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 
+const SHA256_HEX = /^[0-9a-f]{64}$/
+
 export async function checkForUpdate(installedVersion: string): Promise<VersionCheckResult> {
   const answer = await requestAsync<Record<string, unknown>>({ url: versionFileAddress(), method: 'GET' })
   if (answer.statusCode < 200 || answer.statusCode > 299) {
@@ -46,12 +48,16 @@ export async function checkForUpdate(installedVersion: string): Promise<VersionC
   const newVersion = text(file.version)
   if (!newVersion) throw new Error('version file names no version')
   const downloadUrl = text(file.url)
+  const sha256 = text(file.sha256).toLowerCase()
+  const hasUpdate = compareVersions(newVersion, installedVersion) > 0 && Boolean(downloadUrl)
+  // A package without a digest could never be installed: offering it would only waste the download.
+  if (hasUpdate && !SHA256_HEX.test(sha256)) throw new Error('version file gives no package digest')
   return {
-    hasUpdate: compareVersions(newVersion, installedVersion) > 0 && Boolean(downloadUrl),
+    hasUpdate,
     isForce: file.force === true,
     downloadUrl,
     releaseNotes: text(file.notes),
     newVersion,
-    sha256: text(file.sha256).toLowerCase(),
+    sha256,
   }
 }
