@@ -3,8 +3,8 @@ import { ImServerError, serverErrorCode } from '../core/errors'
 
 export const domainErrorCode = {
   ...serverErrorCode,
-  /** The peer has put the sender on its blacklist. */
-  blockedByPeer: 1302,
+  /** The peer has put the sender on its blacklist; the app explains this code under a failed message. */
+  blockedByPeer: 601,
   friendAlreadyExists: 1303,
   notFriend: 1304,
   /** The sender is not (or no longer) a member of the group. */

@@ -136,18 +136,24 @@ export function friendHandlers(s: DomainState): Record<string, DomainHandler> {
       befriend(s, me, applicant, me, 0)
       befriend(s, applicant, me, me, 0)
       notifyPair(s, ctx, 1201, applicant, me)
-      s.notify({
-        contentType: 1204,
-        sendID: me,
-        sessionType: 1,
-        peerID: applicant,
-        recvIDs: [me, applicant],
-        detail: {
-          fromToUserID: { fromUserID: applicant, toUserID: me },
-          friend: serverFriend(s, s.friendMap(applicant).get(me)!),
-        },
-        operationID: ctx.operationID,
-      })
+      // Each side's devices hear of its own new friend entry.
+      for (const [owner, other] of [
+        [me, applicant],
+        [applicant, me],
+      ]) {
+        s.notify({
+          contentType: 1204,
+          sendID: me,
+          sessionType: 1,
+          peerID: applicant,
+          recvIDs: [owner],
+          detail: {
+            fromToUserID: { fromUserID: applicant, toUserID: me },
+            friend: serverFriend(s, s.friendMap(owner).get(other)!),
+          },
+          operationID: ctx.operationID,
+        })
+      }
       return null
     },
 

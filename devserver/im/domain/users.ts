@@ -56,7 +56,6 @@ export function applyProfile(
   if (Object.keys(applied).length === 0) argsError('nothing to change')
   const u = s.user(userID)
   Object.assign(u, applied)
-  // Friends see the new name and face through their next friend sync.
   const friendsOfMe = [...s.friends.entries()].filter(([, m]) => m.has(userID)).map(([owner]) => owner)
   for (const owner of friendsOfMe) s.friendLog(owner).record(userID, 'update')
   s.notify({
@@ -68,14 +67,15 @@ export function applyProfile(
     detail: { userInfo: ownRecord(u) },
     operationID,
   })
+  // Friends hear it as a changed friend record, so their sync reports it with their remark kept.
   for (const owner of friendsOfMe) {
     s.notify({
-      contentType: 1303,
+      contentType: 1209,
       sendID: userID,
       sessionType: 1,
       peerID: owner,
       recvIDs: [owner],
-      detail: { userInfo: publicUser(u) },
+      detail: { fromToUserID: { fromUserID: owner, toUserID: userID } },
       operationID,
     })
   }

@@ -74,13 +74,13 @@ describe('friends through the dev server', () => {
     expect(a.named(ev.blackAdded)[0].data).toMatchObject({ userID: 'bob', nickname: 'Bob' })
     expect(await a.op('getBlackList')).toMatchObject([{ userID: 'bob' }])
     await expect(b.op('addFriend', { toUserID: 'alice', reqMsg: '' })).rejects.toMatchObject({
-      errCode: 1302,
+      errCode: 601,
     })
 
     // B's messages to A are refused while A blocks B.
     const m = await b.op('createTextMessage', 'hello?')
     await expect(b.op('sendMessage', { recvID: 'alice', groupID: '', message: m })).rejects.toMatchObject({
-      errCode: 1302,
+      errCode: 601,
     })
 
     await a.op('removeBlack', 'bob')
@@ -117,6 +117,15 @@ describe('friends through the dev server', () => {
     expect(await a.op('getFriendList')).toHaveLength(1)
     expect(await a.op('getFriendListPage', { offset: 1, count: 10 })).toEqual([])
 
+    // A friend's own profile change reaches A as a changed friend, A's remark kept.
+    await b.op('setSelfInfo', { nickname: 'Robert' })
+    await until(() => count(a, ev.friendInfoChanged) === 3)
+    expect(a.named(ev.friendInfoChanged)[2].data).toMatchObject({
+      userID: 'bob',
+      nickname: 'Robert',
+      remark: 'Bobby',
+    })
+
     await a.op('deleteFriend', 'bob')
     await until(() => count(a, ev.friendDeleted) === 1 && count(b, ev.friendDeleted) === 1)
     await settle()
@@ -130,10 +139,11 @@ describe('friends through the dev server', () => {
   it('changes made while B is offline reach B by version sync after it reconnects', async () => {
     await b.op('addFriend', { toUserID: 'alice', reqMsg: '' })
     await until(() => count(a, ev.friendApplicationAdded) === 1)
-    rig.dropConnections('bob')
+    await rig.offline('bob')
     await a.op('acceptFriendApplication', { toUserID: 'bob', handleMsg: '' })
     await until(() => count(a, ev.friendAdded) === 1)
     expect(count(b, ev.friendAdded)).toBe(0)
+    rig.online('bob')
     await until(() => count(b, ev.friendAdded) === 1)
     expect(b.named(ev.friendAdded)[0].data).toMatchObject({ userID: 'alice' })
     await settle()

@@ -30,8 +30,14 @@ async function createGroup(extra: Record<string, unknown> = {}): Promise<string>
   return g.groupID
 }
 
-const canSend = (userID: string, groupID: string) =>
-  rig.domain.policy.checkSend({ sendID: userID, sessionType: 3, groupID }) === null
+/** Sends a text through the SDK: 'sent', or the refusal's error code. */
+async function send(x: Client, groupID: string): Promise<'sent' | number> {
+  const message = await x.op('createTextMessage', 'hello group')
+  return x.op('sendMessage', { recvID: '', groupID, message }).then(
+    () => 'sent' as const,
+    (err: { errCode?: number }) => err.errCode ?? -1,
+  )
+}
 
 describe('groups through the dev server', () => {
   it('A creates a group with B and C: each joins once; roles and the creator are the server’s', async () => {
@@ -66,10 +72,8 @@ describe('groups through the dev server', () => {
     await b.op('changeGroupMemberMute', { groupID, userID: 'carol', mutedSeconds: 600 })
     await until(() => count(c, ev.groupMemberInfoChanged) === 1)
     expect(c.named(ev.groupMemberInfoChanged)[0].data).toMatchObject({ userID: 'carol' })
-    expect(rig.domain.policy.checkSend({ sendID: 'carol', sessionType: 3, groupID })).toMatchObject({
-      errCode: 1406,
-    })
-    expect(canSend('bob', groupID)).toBe(true)
+    expect(await send(c, groupID)).toBe(1406)
+    expect(await send(b, groupID)).toBe('sent')
     // An admin cannot act on the owner.
     await expect(
       b.op('changeGroupMemberMute', { groupID, userID: 'alice', mutedSeconds: 60 }),
@@ -78,13 +82,13 @@ describe('groups through the dev server', () => {
     })
     await b.op('changeGroupMemberMute', { groupID, userID: 'carol', mutedSeconds: 0 })
     await until(() => count(c, ev.groupMemberInfoChanged) === 2)
-    expect(canSend('carol', groupID)).toBe(true)
+    expect(await send(c, groupID)).toBe('sent')
 
     await a.op('changeGroupMute', { groupID, isMute: true })
     await until(() => count(c, ev.groupInfoChanged) === 1)
     expect(c.named(ev.groupInfoChanged)[0].data).toMatchObject({ status: 3 })
-    expect(canSend('carol', groupID)).toBe(false)
-    expect(canSend('bob', groupID)).toBe(true)
+    expect(await send(c, groupID)).toBe(1405)
+    expect(await send(b, groupID)).toBe('sent')
   })
 
   it('roles: admins never grant above their own; the owner removes C and C sees the group left', async () => {
@@ -117,7 +121,8 @@ describe('groups through the dev server', () => {
     expect(b.sdk.groupManager.groupStore.membersByGroup.get(groupID)?.some((m) => m.userID === 'carol')).toBe(
       false,
     )
-    expect(canSend('carol', groupID)).toBe(false)
+    // Refused by the SDK itself (no own member record) or by the server.
+    expect(await send(c, groupID)).not.toBe('sent')
     expect(await c.op('isJoinGroup', groupID)).toBe(false)
   })
 
@@ -186,10 +191,14 @@ describe('groups through the dev server', () => {
   it('changes made while B is offline reach B by version sync after it reconnects', async () => {
     const groupID = await createGroup()
     expect(await b.op('getSpecifiedGroupMembersInfo', { groupID, userIDList: ['carol'] })).toHaveLength(1)
-    rig.dropConnections('bob')
+    await rig.offline('bob')
+    const heardBefore = b.events.length
     await a.op('setGroupInfo', { groupID, groupName: 'Holiday' })
     await a.op('kickGroupMember', { groupID, reason: '', userIDList: ['carol'] })
     const g2 = await a.op('createGroup', { memberUserIDs: ['bob'], groupInfo: { groupName: 'Second' } })
+    await settle()
+    expect(b.events.slice(heardBefore).map((e) => e.event)).not.toContain(ev.joinedGroupAdded)
+    rig.online('bob')
     await until(() => count(b, ev.joinedGroupAdded) === 2 && count(b, ev.groupMemberDeleted) === 1)
     await until(() => b.named(ev.groupInfoChanged).some((x) => x.data.groupName === 'Holiday'))
     expect(b.named(ev.joinedGroupAdded)[1].data).toMatchObject({ groupID: g2.groupID })

@@ -8,7 +8,6 @@ import type { EventEnvelope } from '../../core/emitter'
 import type { OperationTable } from '../../core/runOperation'
 import type { WebSocketCtor } from '../../core/socket'
 import { sdkEvent } from '../../core/names'
-import type { NotificationMessage } from '../host'
 
 export interface Client {
   userID: string
@@ -26,32 +25,10 @@ export interface DomainRig {
   client(userID: string, nickname?: string): Promise<Client>
   /** Closes the user's connections from the server side; the SDK reconnects by itself. */
   dropConnections(userID: string): void
+  /** Keeps the user off the gateway (its reconnections are refused) until `online`. */
+  offline(userID: string): Promise<void>
+  online(userID: string): void
   close(): Promise<void>
-}
-
-interface Handles {
-  handleNotification?(m: NotificationMessage, operationID: string): unknown
-}
-
-/** Stands in for the conversation side's routing until it is wired into the SDK. */
-function routeNotifications(sdk: ImSdk, maps: Record<string, unknown>, operationID: string): void {
-  const s = sdk as unknown as Record<string, Handles>
-  for (const pull of Object.values(maps) as { msgs?: NotificationMessage[] }[]) {
-    for (const m of pull.msgs ?? []) {
-      const t = m.contentType
-      const target =
-        t > 1200 && t < 1299
-          ? s.friendManager
-          : t > 1301 && t < 1399
-            ? s.userManager
-            : t > 1500 && t < 1599
-              ? s.groupManager
-              : t === 2001
-                ? s.customNotificationManager
-                : undefined
-      void Promise.resolve(target?.handleNotification?.(m, operationID)).catch(() => undefined)
-    }
-  }
 }
 
 export async function startDomainRig(): Promise<DomainRig> {
@@ -59,6 +36,15 @@ export async function startDomainRig(): Promise<DomainRig> {
   const domain = domainOf(server.im.registry)
   if (!domain) throw new Error('domain not installed on the IM server')
   const clients: Client[] = []
+  const refused = new Set<string>()
+  const upgrade = server.im.handleUpgrade.bind(server.im)
+  server.im.handleUpgrade = (req, socket, head) => {
+    const sendID = new URL(req.url ?? '/', 'http://localhost').searchParams.get('sendID') ?? ''
+    return refused.has(sendID) ? false : upgrade(req, socket, head)
+  }
+  const dropConnections = (userID: string) => {
+    for (const conn of server.im.registry.connectionsOf(userID)) conn.ws.terminate()
+  }
   return {
     server,
     domain,
@@ -70,11 +56,6 @@ export async function startDomainRig(): Promise<DomainRig> {
         requestTimeout: 3000,
         reconnectInterval: 500,
       })
-      const cm = sdk.conversationManager as { onNotifications?: unknown }
-      if (typeof cm.onNotifications !== 'function') {
-        cm.onNotifications = (maps: Record<string, unknown>, opID: string) =>
-          routeNotifications(sdk, maps, opID)
-      }
       const events: EventEnvelope[] = []
       for (const name of Object.values(sdkEvent)) sdk.on(name, (e) => events.push(e))
       const ops = sdk as unknown as OperationTable
@@ -97,8 +78,14 @@ export async function startDomainRig(): Promise<DomainRig> {
       clients.push(client)
       return client
     },
-    dropConnections(userID) {
-      for (const conn of server.im.registry.connectionsOf(userID)) conn.ws.terminate()
+    dropConnections,
+    async offline(userID) {
+      refused.add(userID)
+      dropConnections(userID)
+      await until(() => server.im.registry.connectionsOf(userID).length === 0, 4000, 'offline')
+    },
+    online(userID) {
+      refused.delete(userID)
     },
     async close() {
       for (const c of clients) c.sdk.reset()
