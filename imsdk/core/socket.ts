@@ -232,12 +232,29 @@ export class SdkSocket {
     if (!ws || ws.readyState !== SocketReadyState.OPEN) return
     if (!this.pongReceived) {
       this.env.logger?.warn('heartbeat unanswered, closing socket')
-      ws.close()
       this.stopHeartbeat()
+      this.abandon(ws)
       return
     }
     ws.send(JSON.stringify({ type: HEARTBEAT_TEXT }))
     this.pongReceived = false
+  }
+
+  /**
+   * Closes a socket whose peer has gone quiet and runs the close handling at once: a dead peer may
+   * never finish the closing handshake, and the reconnection must not wait for it.
+   */
+  private abandon(ws: WebSocketLike): void {
+    ws.onopen = ws.onmessage = ws.onclose = null
+    ws.onerror = () => {}
+    try {
+      ws.close()
+    } catch {
+      // already gone
+    }
+    this.ws = null
+    this.env.onClose?.()
+    this.handleClose()
   }
 
   stopHeartbeat(): void {

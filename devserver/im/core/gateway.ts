@@ -210,8 +210,10 @@ export class ImGateway {
     }
   }
 
+  /** Ends every link, also those replaced or refused that are still in their closing handshake. */
   close(): void {
     for (const conn of this.registry.allConnections()) conn.ws.terminate()
+    for (const ws of this.wss.clients) ws.terminate()
     this.wss.close()
   }
 }

@@ -45,6 +45,29 @@ describe('heartbeat and reconnection', () => {
     expect(rig.events[3].operationID).toBe('')
   })
 
+  it('reconnects without waiting for a closing handshake when the server stops reading altogether', async () => {
+    const clock = scaledTimers()
+    const urls: string[] = []
+    const Recording = class extends NodeWebSocket {
+      constructor(url: string) {
+        super(url)
+        urls.push(url)
+      }
+    }
+    rig = await makeRig({ timers: clock.timers, requestTimeout: 100000, WebSocket: Recording })
+    const u = rig.user()
+    await rig.sdk.login(rig.loginParams(u) as never, 'op-first')
+    // A peer that is gone: it reads neither heartbeats nor the close frame.
+    const [conn] = rig.server.im.registry.connectionsOf(u.userID)
+    ;(conn.ws as unknown as { _socket: { pause(): void } })._socket.pause()
+    await until(() => urls.length === 2 && rig.sdk.connectState === 'connected', 5000)
+    expect(new URL(urls[0]).searchParams.get('operationID')).toBe('op-first')
+    const second = new URL(urls[1]).searchParams
+    expect(second.get('operationID')).toMatch(/^[0-9a-z]+\d{13}$/)
+    expect(second.get('operationID')).not.toBe('op-first')
+    expect(second.get('sendID')).toBe(u.userID)
+  })
+
   it('keeps a socket whose heartbeats are answered', async () => {
     const clock = scaledTimers(10)
     rig = await makeRig({ timers: clock.timers, requestTimeout: 100000 })
