@@ -1,0 +1,103 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import Vant from 'vant'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { SEND_CODE_LOCK_KEY, TicketStage, takeRegistrationTicket } from '@/app/account'
+import { routerCalls } from '@/components/shared/testing/routerFake'
+import { newHooks, setUpPageTest, type PageTestKit } from '../shared/pageTesting'
+import Page from './index.vue'
+
+const hooks = vi.hoisted(() => ({ current: { query: {} } as { query: Record<string, string> } }))
+const captcha = vi.hoisted(() => ({ calls: [] as unknown[][], answer: 'tok' as string | Error }))
+vi.mock('@/platform/router', async (original) => ({
+  ...(await original<typeof import('@/platform/router')>()),
+  ...(await import('@/components/shared/testing/routerFake')),
+}))
+vi.mock('@/platform/lifecycle', () => ({ onLoad: (fn: (q: object) => void) => fn(hooks.current.query) }))
+vi.mock('@/app/account/captcha', async (original) => ({
+  ...(await original<typeof import('@/app/account/captcha')>()),
+  requestCaptchaToken: async (...args: unknown[]) => {
+    captcha.calls.push(args)
+    if (captcha.answer instanceof Error) throw captcha.answer
+    return captcha.answer
+  },
+}))
+
+let kit: PageTestKit
+beforeEach(() => {
+  kit = setUpPageTest()
+  hooks.current = newHooks()
+  captcha.calls = []
+  captcha.answer = 'tok'
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
+afterEach(() => vi.useRealTimers())
+
+const mountPage = (query: Record<string, string> = {}) => {
+  hooks.current.query = query
+  return mount(Page, { global: { plugins: [Vant] } })
+}
+
+describe('register-or-forgot page', () => {
+  it.each([
+    [{}, true, 1],
+    [{ isRegister: 'true' }, true, 1],
+    [{ isRegister: 'false' }, false, 2],
+  ])('opened with %j is in registration mode %s and asks with usedFor %s', async (query, mode, usedFor) => {
+    const vm = mountPage(query).vm as any
+    expect(vm.isRegister).toBe(mode)
+    vm.userInfo.email = '  ann@example.org '
+    await vm.sendCode()
+    await flushPromises()
+    expect(captcha.calls).toEqual([['ann@example.org', usedFor]])
+    expect(kit.bodyOf('/account/code/send')).toMatchObject({
+      captchaToken: 'tok',
+      email: 'ann@example.org',
+      usedFor,
+    })
+    expect(vm.userInfo.email).toBe('ann@example.org')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(routerCalls).toEqual([{ kind: 'redirectTo', url: '/pages/login/verifyCode/index' }])
+    expect(takeRegistrationTicket(TicketStage.codeSent)).toMatchObject({
+      email: 'ann@example.org',
+      isRegister: mode,
+    })
+  })
+
+  it('opened with any other mode leaves for the login page', () => {
+    mountPage({ isRegister: 'yes' })
+    expect(routerCalls).toEqual([{ kind: 'reLaunch', url: '/pages/login/index' }])
+  })
+
+  it('while the cooldown runs toasts the seconds left and asks for no captcha', async () => {
+    setStorageSync(SEND_CODE_LOCK_KEY, Date.now() + 42_000)
+    const vm = mountPage().vm as any
+    vm.userInfo.email = 'ann@example.org'
+    await vm.sendCode()
+    expect(kit.toasts()[0]).toMatch(/^请4[12]/)
+    expect(captcha.calls).toEqual([])
+  })
+
+  it('a bad address asks for no captcha; a refused captcha sends nothing', async () => {
+    const vm = mountPage().vm as any
+    vm.userInfo.email = 'ann@example'
+    await vm.sendCode()
+    expect(captcha.calls).toEqual([])
+    vm.userInfo.email = 'ann@example.org'
+    captcha.answer = new Error('安全验证未完成')
+    await vm.sendCode()
+    expect(kit.toasts()).toEqual([expect.any(String), '安全验证未完成'])
+    expect(kit.sent).toEqual([])
+  })
+
+  it('a refused send clears the cooldown and leaves no ticket', async () => {
+    kit.replies['/account/code/send'] = { errCode: 20004 }
+    const vm = mountPage().vm as any
+    vm.userInfo.email = 'ann@example.org'
+    await vm.sendCode()
+    await flushPromises()
+    expect(getStorageSync(SEND_CODE_LOCK_KEY)).toBe('')
+    expect(kit.toasts()).toEqual(['账号已注册'])
+    expect(takeRegistrationTicket(TicketStage.codeSent)).toBeUndefined()
+  })
+})
