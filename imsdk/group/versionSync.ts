@@ -71,7 +71,10 @@ export class GroupVersionSync {
       if (reqList.length === 0) return
       const map = await this.requestMembers(reqList, operationID)
       if (Object.keys(this.memberVersions).length > 0) this.applyMemberChanges(map, operationID)
-      this.memberVersions = versionsOf(map)
+      // Groups that began to be followed while the request was out keep their versions.
+      const asked = new Set(reqList.map((r) => r.groupID))
+      const since = Object.entries(this.memberVersions).filter(([id]) => !asked.has(id))
+      this.memberVersions = { ...Object.fromEntries(since), ...versionsOf(map) }
       this.storeMemberChanges(map)
     })
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { InternalRequestName, sdkEvent } from '../../core/names'
-import { FakeHost } from '../../user/__tests__/fakeHost'
+import { FakeHost, tick } from '../../user/__tests__/fakeHost'
 import { GroupManager } from '../manager'
 
 describe('group version sync', () => {
@@ -78,5 +78,28 @@ describe('group version sync', () => {
     expect(Object.keys(vs.memberVersions)).toEqual(['g'])
     vs.reset()
     expect([vs.version, vs.versionID, vs.memberVersions]).toEqual([0, '', {}])
+  })
+
+  it('a group followed while a member sync is out keeps its version', async () => {
+    const host = new FakeHost()
+    const gm = new GroupManager(host)
+    const vs = gm.groupVersionSync
+    vs.setMemberVersion('g', { version: 1, versionID: 'v' })
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    host.answers[InternalRequestName.getIncrementalGroupMembers] = async () => {
+      await gate
+      return { groups: { g: { version: 2, versionID: 'v' } } }
+    }
+    const pending = vs.syncGroupMembers('o')
+    while (host.calls.length === 0) await tick()
+    // A group-created notification lands meanwhile.
+    vs.setMemberVersion('fresh', { version: 5, versionID: 'w' })
+    release()
+    await pending
+    expect(vs.memberVersions).toEqual({
+      fresh: { version: 5, versionID: 'w' },
+      g: { version: 2, versionID: 'v' },
+    })
   })
 })
