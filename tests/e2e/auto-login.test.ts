@@ -1,11 +1,12 @@
 // The app signs in by itself with a stored session, is fed by IM events from another client and
 // returns to the login page when another device takes the session over.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import WebSocket from 'ws'
 import { HOME_TAB } from '@/app/config'
 import { businessTokenKey, imTokenKey, userIdKey } from '@/app/request/session'
 import { createImSdk } from '@/imsdk'
+import { businessClient } from '@/devserver/business/testClient'
 import type { ImServer } from '@/devserver/im'
 import { startHarness, waitForRoute, type Harness } from './harness'
 
@@ -19,8 +20,11 @@ interface DevUser {
 
 let h: Harness
 let page: Page
-let alice: DevUser
+/** The app's user: an account of the business server, so the login page can sign her in again. */
+let alice: DevUser & { email: string; password: string; businessToken: string }
 let bob: DevUser
+/** A built app has no module sources to import in the page; the dev-served one must have them. */
+const devServed = !inject('talvioAppDir')
 const clients: Array<ReturnType<typeof createImSdk>> = []
 /** Uncaught errors and unhandled rejections in the page; the app must leave none. */
 const pageErrors: string[] = []
@@ -35,6 +39,15 @@ async function makeUser(nickname: string): Promise<DevUser> {
   const body = (await res.json()) as { errCode: number; data: DevUser }
   expect(body.errCode).toBe(0)
   return body.data
+}
+
+async function makeAccount(nickname: string): Promise<typeof alice> {
+  const client = businessClient(new URL(h.addresses.app).origin)
+  const email = `${nickname.toLowerCase()}.${Date.now().toString(36)}@example.org`
+  const password = 'auto123'
+  await client.register(email, password, nickname)
+  const session = await client.login(email, password)
+  return { userID: session.userID, token: session.imToken, businessToken: session.chatToken, email, password }
 }
 
 /** Another client: the carried SDK under Node. */
@@ -97,7 +110,7 @@ beforeAll(async () => {
     }
     ;(window as any).Notification = RecordingNotification
   })
-  alice = await makeUser('Alice')
+  alice = await makeAccount('Alice')
   bob = await makeUser('Bob')
 })
 
@@ -118,7 +131,7 @@ describe('automatic login and global IM events', () => {
         const storage = (window as any).__talvio.storage
         storage.set(keys[0], session.userID)
         storage.set(keys[1], session.token)
-        storage.set(keys[2], 'business-token-of-the-test')
+        storage.set(keys[2], session.businessToken)
       },
       [[userIdKey, imTokenKey, businessTokenKey], alice] as const,
     )
@@ -146,17 +159,20 @@ describe('automatic login and global IM events', () => {
     )
     const chat = after.state.conversation.conversationList.find((c: any) => c.userID === bob.userID)
     expect(chat.unreadCount).toBeGreaterThan(0)
+    expect(JSON.stringify(chat.latestMsg)).toContain('second message')
     await page.waitForFunction(() => (window as any).__shownNotifications.length > 0, undefined, {
       timeout: 10_000,
     })
     const [alert] = await page.evaluate(() => (window as any).__shownNotifications)
     expect(alert).toMatchObject({ title: 'Bob', body: 'second message' })
-    // The tab-bar service as the app's own module graph holds it (dev-served build only); the text
-    // is evaluated in the page as it stands, so the test runner leaves its import alone.
-    const badge: string | undefined = await page.evaluate(`
-      import('/platform/tabbar.ts').then((m) => m.tabBarState.badges[0] ?? '', () => undefined)
-    `)
-    if (badge !== undefined) expect(badge).toBe(String(after.state.conversation.unReadCount))
+    // The tab-bar service as the app's own module graph holds it; the text is evaluated in the page
+    // as it stands, so the test runner leaves its import alone.
+    if (devServed) {
+      const badge: string = await page.evaluate(`
+        import('/platform/tabbar.ts').then((m) => m.tabBarState.badges[0] ?? '')
+      `)
+      expect(badge).toBe(String(after.state.conversation.unReadCount))
+    }
   })
 
   it('a kick-out from another device returns to the login page with the tokens removed', async () => {
@@ -173,18 +189,36 @@ describe('automatic login and global IM events', () => {
     expect(pageErrors).toEqual([])
   })
 
-  it('after the kick-out the engine takes a new sign-in without a restart', async () => {
-    const im = h.server.context.services.im as ImServer
-    const token = im.issueToken(alice.userID, WEB_PLATFORM)
-    // Through the app's own facade module (dev-served build); the text is evaluated in the page as is.
-    const answer = await page.evaluate(`
-      import('/app/facade/index.ts').then(({ default: facade, IMMethods }) =>
-        facade.asyncApi(IMMethods.signInIm, facade.uuid(), { userID: ${JSON.stringify(alice.userID)}, token: ${JSON.stringify(token)} })
-          .then((result) => result.errCode, (error) => 'refused: ' + JSON.stringify(error)),
-        () => 'not dev-served',
-      )
-    `)
-    if (answer !== 'not dev-served') expect(answer).toBe(0)
+  it('after the kick-out the login page signs in again without a restart, and events still arrive', async () => {
+    const visible = (selector: string) => page.locator(selector).locator('visible=true').first()
+    await visible('.login_email input').fill(alice.email)
+    await visible('.login_password input').fill(alice.password)
+    if (!(await visible('.login_box_checked').count())) await visible('.login_box').click()
+    await visible('.login_button').click()
+    await waitForRoute(page, HOME_TAB)
+    await waitForState(
+      page,
+      (s) =>
+        s.userID === alice.userID &&
+        s.state.conversation.conversationList.some((c: any) => c.userID === bob.userID),
+    )
+
+    const shownBefore: number = await page.evaluate(() => (window as any).__shownNotifications.length)
+    await sendText(clients[0], alice.userID, 'after the new sign-in')
+    const after = await waitForState(page, (s) =>
+      s.state.conversation.conversationList.some((c: any) =>
+        JSON.stringify(c.latestMsg ?? '').includes('after the new sign-in'),
+      ),
+    )
+    expect(after.state.conversation.unReadCount).toBeGreaterThan(0)
+    await page.waitForFunction(
+      (n) =>
+        (window as any).__shownNotifications
+          .slice(n)
+          .some((shown: { body?: string }) => shown.body === 'after the new sign-in'),
+      shownBefore,
+      { timeout: 10_000 },
+    )
     expect(pageErrors).toEqual([])
   })
 })
