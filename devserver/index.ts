@@ -53,6 +53,13 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     core.setApp(staticApp(serve.dir))
   }
 
-  const addresses = await core.listen(host, options.port ?? 0)
+  let addresses: DevAddresses
+  try {
+    addresses = await core.listen(host, options.port ?? 0)
+  } catch (err) {
+    // A busy port must not leave Vite's watchers or the IM side's timers behind.
+    await core.close()
+    throw err
+  }
   return { addresses, context: ctx, close: () => core.close() }
 }

@@ -35,6 +35,19 @@ describe('page events', () => {
     expect(listenerCount('e')).toBe(0)
   })
 
+  it('runs a handler waiting once on two events once for each', () => {
+    const seen: string[] = []
+    const h = (x: string) => seen.push(x)
+    once('a', h)
+    once('b', h)
+    emit('a', 'a1')
+    emit('a', 'a2')
+    emit('b', 'b1')
+    emit('b', 'b2')
+    expect(seen).toEqual(['a1', 'b1'])
+    expect(listenerCount('a') + listenerCount('b')).toBe(0)
+  })
+
   it('keeps calling the other handlers when one throws', () => {
     const seen: string[] = []
     on('e', () => {

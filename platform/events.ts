@@ -3,7 +3,8 @@
 export type EventHandler = (...args: any[]) => void
 
 const handlers = new Map<string, Set<EventHandler>>()
-const onceWrappers = new WeakMap<EventHandler, EventHandler>()
+/** per event: the wrapper that once() put in place of a handler, so off() can find it */
+const onceWrappers = new Map<string, WeakMap<EventHandler, EventHandler>>()
 
 export function on(name: string, handler: EventHandler): void {
   let set = handlers.get(name)
@@ -13,10 +14,15 @@ export function on(name: string, handler: EventHandler): void {
 
 export function once(name: string, handler: EventHandler): void {
   const wrapper: EventHandler = (...args) => {
-    off(name, handler)
+    // The wrapper removes itself: the same handler may wait once on several events.
+    const set = handlers.get(name)
+    set?.delete(wrapper)
+    if (set?.size === 0) handlers.delete(name)
     handler(...args)
   }
-  onceWrappers.set(handler, wrapper)
+  let wrappers = onceWrappers.get(name)
+  if (!wrappers) onceWrappers.set(name, (wrappers = new WeakMap()))
+  wrappers.set(handler, wrapper)
   on(name, wrapper)
 }
 
@@ -24,16 +30,18 @@ export function once(name: string, handler: EventHandler): void {
 export function off(name?: string, handler?: EventHandler): void {
   if (name === undefined) {
     handlers.clear()
+    onceWrappers.clear()
     return
   }
   const set = handlers.get(name)
   if (!set) return
   if (!handler) {
     handlers.delete(name)
+    onceWrappers.delete(name)
     return
   }
   set.delete(handler)
-  const wrapper = onceWrappers.get(handler)
+  const wrapper = onceWrappers.get(name)?.get(handler)
   if (wrapper) set.delete(wrapper)
   if (set.size === 0) handlers.delete(name)
 }

@@ -43,10 +43,10 @@ describe('storage', () => {
     expect(getStorageSync('k')).toBe('')
   })
 
-  it('reads a value written outside it as missing instead of throwing', () => {
+  it.each(['{not json', '5', 'null', '{"x":1}'])('reads %j written outside it as missing', (raw) => {
     const backend = mapBackend()
     useStorageBackend(backend)
-    backend.map.set('talvio:broken', '{not json')
+    backend.map.set('talvio:broken', raw)
     expect(getStorageSync('broken')).toBe('')
   })
 

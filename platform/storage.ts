@@ -51,10 +51,13 @@ export function getStorageSync<T = any>(key: string): T | '' {
   const raw = backend.getItem(PREFIX + key)
   if (raw === null) return ''
   try {
-    return (JSON.parse(raw) as { v: T }).v
+    const parsed: unknown = JSON.parse(raw)
+    // Anything not written by setStorageSync reads as missing, never as undefined.
+    if (parsed && typeof parsed === 'object' && 'v' in parsed) return (parsed as { v: T }).v
   } catch {
-    return ''
+    // not JSON: the same
   }
+  return ''
 }
 
 export function setStorageSync(key: string, value: unknown): void {

@@ -60,6 +60,16 @@ describe('dev server', () => {
     expect(versionFile.replace(/\/version\.json(?:\?.*)?$/, '')).toBe(business)
   })
 
+  it('leaves nothing running when its port is taken', async () => {
+    const watchers = () => process.getActiveResourcesInfo().filter((r) => r === 'FSEventWrap').length
+    const cacheDir = await mkdtemp(path.join(tmpdir(), 'talvio-vite-'))
+    const before = watchers()
+    const port = Number(new URL(server.addresses.app).port)
+    await expect(createDevServer({ port, serveApp: { vite: { cacheDir } } })).rejects.toThrow(/EADDRINUSE/)
+    expect(watchers()).toBe(before)
+    await rm(cacheDir, { recursive: true, force: true })
+  })
+
   it('refuses a host other than loopback', async () => {
     await expect(createDevServer({ host: '0.0.0.0' })).rejects.toThrow(/loopback/)
   })
