@@ -36,6 +36,19 @@ describe('MentionTextRender', () => {
     expect(w.find('b').exists()).toBe(false)
   })
 
+  it.each([
+    ['a text that is no text', { text: 42, atUsersInfo: [] }, ''],
+    ['a member list that is no list', { text: '@u1 hi', atUsersInfo: 'u1' }, '@u1 hi'],
+    [
+      'holes in the member list',
+      { text: '@u1 hi', atUsersInfo: [null, 7, { atUserID: 'u1', nickname: 'Ann' }] },
+      '@Ann hi',
+    ],
+    ['no element at all', undefined, ''],
+  ])('shows a mention message with %s without breaking', (_, atTextElem, shown) => {
+    expect(show(msg(106, { atTextElem: atTextElem as never }))).toBe(shown)
+  })
+
   it('shows the text element for text and every other type, "" without one', () => {
     expect(show(msg(101, { textElem: { content: 'plain <i>text</i>' } }))).toBe('plain <i>text</i>')
     expect(show(msg(110, {}))).toBe('')
