@@ -119,6 +119,9 @@ describe('sending', () => {
     expect(outsider.sdk.wsCalls).toHaveLength(0)
     const conv = outsider.cm.store.listConversations()[0]
     expect(JSON.parse(conv.latestMsg).status).toBe(3)
+    // The conversation this send made reaches the app as a new one, once.
+    expect(outsider.sdk.eventsNamed('ConversationAdded')).toHaveLength(1)
+    expect(outsider.sdk.eventsNamed('ConversationChanged')).toHaveLength(0)
     const member = setup([{ userID: 'me', nickname: 'Boss' }])
     const out = await member.ops.send({ message: member.b.createTextMessage('x'), groupID: 'g' }, 'op', true)
     expect(out).toMatchObject({ sessionType: 3, senderNickname: 'Boss' })

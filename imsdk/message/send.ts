@@ -68,8 +68,9 @@ export class MessageSender {
     if (params.isOnlineOnly) for (const k of Object.values(MessageOption)) options[k] = false
     const conversationID = buildConversationIDFromMessage({ ...message, sendID: ownUserID(this.sdk) })
     let marked = false
+    let created = false
+    let announced = false
     try {
-      let created = false
       let conversation = await cm.updateConversation(conversationID, operationID)
       if (!conversation) {
         created = true
@@ -97,6 +98,7 @@ export class MessageSender {
         if (members[0].nickname) message.senderNickname = members[0].nickname
       }
       conversation.latestMsgSendTime = message.createTime
+      announced = true
       void cm
         .updateConversation(
           conversationID,
@@ -132,8 +134,16 @@ export class MessageSender {
       if (marked) cm.consumeMark(operationID)
       message.status = 3
       if (cm.store.getConversation(conversationID)) {
+        // A conversation made by this send and not yet announced is new to the app.
+        const isNew = withMedia && created && !announced
         await cm
-          .updateConversation(conversationID, operationID, { latestMsg: JSON.stringify(message) })
+          .updateConversation(
+            conversationID,
+            operationID,
+            { latestMsg: JSON.stringify(message) },
+            false,
+            isNew,
+          )
           .catch((e) => cm.log.warn('conversation update failed', operationID, e))
       }
       throw err

@@ -1,4 +1,5 @@
 // What the message side asks of the domain side (groups, members, friends, blocks).
+import type { NotificationSink } from '../domain/context'
 
 export interface SendRefusal {
   errCode: number
@@ -18,6 +19,8 @@ export interface MessagingDomain {
   group(groupID: string): GroupInfoLike | undefined
   memberRole(groupID: string, userID: string): number | undefined
   friendRemark(ownerUserID: string, friendUserID: string): string | undefined
+  /** Hands the delivery of the domain's notifications to the message side. */
+  setNotificationSink?(sink: NotificationSink): void
 }
 
 interface DomainServerLike {
@@ -29,6 +32,7 @@ interface DomainServerLike {
     groups: Map<string, GroupInfoLike>
     members: Map<string, Map<string, { roleLevel: number }>>
     friends: Map<string, Map<string, { remark: string }>>
+    setNotificationSink(sink: NotificationSink): void
   }
 }
 
@@ -39,6 +43,7 @@ export function messagingDomainOf(d: DomainServerLike): MessagingDomain {
     group: (id) => d.state.groups.get(id),
     memberRole: (g, u) => d.state.members.get(g)?.get(u)?.roleLevel,
     friendRemark: (o, f) => d.state.friends.get(o)?.get(f)?.remark,
+    setNotificationSink: (sink) => d.state.setNotificationSink(sink),
   }
 }
 

@@ -13,6 +13,7 @@ import {
   sendMessage,
   type MessagingContext,
 } from './gatewayHandlers'
+import { noticeSink } from './notices'
 import { MessagingState } from './state'
 
 export { messagingDomainOf, type MessagingDomain } from './domainPort'
@@ -38,6 +39,8 @@ export function installMessaging(
   const state = new MessagingState()
   let domain = options.domain ?? noGroupsDomain
   const ctx: MessagingContext = { im, state, domain: () => domain, now: options.now ?? Date.now }
+  // Group notices become messages of the group conversation as well.
+  domain.setNotificationSink?.(noticeSink(ctx))
 
   im.gateway.onRequest(1003, ({ conn, frame }) =>
     sendMessage(ctx, conn, protocolCodecs.MsgData.decode(frame.data), frame.operationID),
@@ -56,6 +59,7 @@ export function installMessaging(
     state,
     useDomain(d) {
       domain = d
+      domain.setNotificationSink?.(noticeSink(ctx))
     },
   }
   installed.set(im.api, server)

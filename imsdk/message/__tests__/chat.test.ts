@@ -293,6 +293,32 @@ describe('one-to-one chat through the dev server', () => {
 })
 
 describe('group chat through the dev server', () => {
+  const chats = (c: Client) => received(c).filter((m) => m.contentType < 1000)
+
+  it('group notices are kept in the group conversation and reach live members as notices', async () => {
+    const { a, b, groupID } = await trio()
+    await until(() => received(b).some((m) => m.contentType === 1501))
+    const notice = received(b).find((m) => m.contentType === 1501)!
+    expect(notice).toMatchObject({ groupID, sessionType: 3, seq: 1 })
+    expect(JSON.parse((notice.notificationElem as { detail: string }).detail).group.groupID).toBe(groupID)
+    await a.op('setGroupInfo', { groupID, groupName: 'H' })
+    await until(() => received(b).some((m) => m.contentType === 1520))
+    const conv = await b.op<LocalConversation>('getOneConversation', { sourceID: groupID, sessionType: 3 })
+    expect(conv.unreadCount).toBe(0)
+    expect(JSON.parse(conv.latestMsg).contentType).toBe(1520)
+    // The group side still hears of the change.
+    await until(() => b.named('GroupInfoChanged').length > 0)
+    // History and a fresh login bring the notices, and they count as read.
+    b.sdk.reset()
+    await b.login()
+    const page = await b.op<{ messageList: LocalMessage[] }>('getAdvancedHistoryMessageList', {
+      conversationID: conv.conversationID,
+      count: 20,
+    })
+    expect(page.messageList.map((m) => m.contentType)).toEqual([1501, 1520])
+    expect(b.named('TotalUnreadChanged').at(-1)?.data ?? 0).toBe(0)
+  })
+
   async function trio() {
     rig = await makeChatRig()
     const [a, b, c] = [await rig.client(), await rig.client(), await rig.client()]
@@ -309,8 +335,8 @@ describe('group chat through the dev server', () => {
     const msg = await b.op<LocalMessage>('createTextMessage', 'to all')
     const sent = await b.op<LocalMessage>('sendMessage', { message: msg, groupID })
     expect(sent).toMatchObject({ sessionType: 3, status: 2, groupID })
-    await until(() => received(a).length === 1 && received(c).length === 1)
-    expect(received(c)[0].textElem).toEqual({ content: 'to all' })
+    await until(() => chats(a).length === 1 && chats(c).length === 1)
+    expect(chats(c)[0].textElem).toEqual({ content: 'to all' })
     const conv = await c.op<LocalConversation>('getOneConversation', { sourceID: groupID, sessionType: 3 })
     expect(conv).toMatchObject({ conversationType: 3, showName: 'G', unreadCount: 1 })
     // A plain member may not revoke another's message; the owner may.
@@ -346,14 +372,16 @@ describe('group chat through the dev server', () => {
     await a.op('inviteUserToGroup', { groupID, userIDList: [d.userID], reason: '' })
     const later = await a.op<LocalMessage>('createTextMessage', 'welcome')
     await a.op('sendMessage', { message: later, groupID })
-    await until(() => received(d).length === 1)
+    await until(() => chats(d).length === 1)
     const dConv = await d.op<LocalConversation>('getOneConversation', { sourceID: groupID, sessionType: 3 })
     expect(dConv.unreadCount).toBe(1)
     const dHistory = await d.op<{ messageList: LocalMessage[] }>('getAdvancedHistoryMessageList', {
       conversationID: dConv.conversationID,
       count: 20,
     })
-    expect(dHistory.messageList.map((m) => m.textElem)).toEqual([{ content: 'welcome' }])
+    // The notice of the invitation opens it; notices are shown but not counted as unread.
+    expect(dHistory.messageList.map((m) => m.contentType)).toEqual([1509, 101])
+    expect(dHistory.messageList[1].textElem).toEqual({ content: 'welcome' })
     await a.op('changeGroupMemberMute', { groupID, userID: c.userID, mutedSeconds: 600 })
     const muted = await c.op<LocalMessage>('createTextMessage', 'shh')
     await expect(c.op('sendMessage', { message: muted, groupID })).rejects.toMatchObject({
