@@ -1,5 +1,7 @@
 // Server records of the friend side and their flat forms.
 
+import * as convert from '../convert/flatten'
+
 export interface UserRecord {
   userID: string
   nickname: string
@@ -53,27 +55,11 @@ export interface FromToPair {
   toUserID: string
 }
 
-function nested(record: Record<string, unknown>, key: string): UserRecord {
-  const user = record[key] as UserRecord | undefined
-  if (!user || typeof user !== 'object') throw new Error(`record without ${key}`)
-  return user
-}
-
 /** The friend's own id, nickname and face lifted out of the nested user record. */
 export function flattenFriend(friend: ServerFriend): FriendRecord {
-  const user = nested(friend, 'friendUser')
-  const { friendUser: _, ...rest } = friend
-  return {
-    ...rest,
-    userID: user.userID,
-    nickname: user.nickname,
-    faceURL: user.faceURL,
-    attachedInfo: '',
-  } as FriendRecord
+  return convert.flattenFriend(friend) as FriendRecord
 }
 
 export function flattenBlack(black: ServerBlack): BlackRecord {
-  const user = nested(black, 'blackUserInfo')
-  const { blackUserInfo: _, ...rest } = black
-  return { ...rest, userID: user.userID, nickname: user.nickname, faceURL: user.faceURL } as BlackRecord
+  return convert.flattenBlack(black) as BlackRecord
 }

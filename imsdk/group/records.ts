@@ -1,5 +1,7 @@
 // Server records of the group side.
 
+import * as convert from '../convert/flatten'
+
 export interface GroupRecord {
   groupID: string
   groupName: string
@@ -26,32 +28,7 @@ export interface ServerGroupApplication {
   [key: string]: unknown
 }
 
-const groupFields = [
-  'groupID',
-  'groupName',
-  'notification',
-  'introduction',
-  'createTime',
-  'status',
-  'creatorUserID',
-  'groupType',
-  'ownerUserID',
-  'memberCount',
-] as const
-const applicationFields = ['reqMsg', 'handleMsg', 'handleResult', 'handleUserID', 'joinSource', 'ex'] as const
-
 /** Flat record: the group's fields, the application's, and the applicant's; missing parts give nothing. */
 export function flattenGroupApplication(app: ServerGroupApplication): Record<string, unknown> {
-  const g = app.groupInfo ?? {}
-  const u = app.userInfo ?? {}
-  const out: Record<string, unknown> = {}
-  for (const k of groupFields) out[k] = g[k]
-  out.groupFaceURL = g.faceURL
-  for (const k of applicationFields) out[k] = app[k]
-  out.reqTime = app.reqTime
-  out.handledTime = app.handleTime
-  out.nickname = u.nickname
-  out.userID = u.userID
-  out.userFaceURL = u.faceURL
-  return out
+  return convert.flattenGroupApplication(app)
 }

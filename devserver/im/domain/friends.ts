@@ -80,6 +80,19 @@ function notifyPair(
   })
 }
 
+/** A change of the caller's own blacklist: only the caller's devices hear of it. */
+function notifyOwner(s: DomainState, ctx: CallContext, contentType: number, other: string): void {
+  s.notify({
+    contentType,
+    sendID: ctx.userID,
+    sessionType: 1,
+    peerID: other,
+    recvIDs: [ctx.userID],
+    detail: { fromToUserID: { fromUserID: ctx.userID, toUserID: other } },
+    operationID: ctx.operationID,
+  })
+}
+
 export function friendHandlers(s: DomainState): Record<string, DomainHandler> {
   const friendsOf = (owner: string) => [...s.friendMap(owner).values()]
 
@@ -275,15 +288,7 @@ export function friendHandlers(s: DomainState): Record<string, DomainHandler> {
         operatorUserID: owner,
         ex: optStr(d?.ex, 'ex'),
       })
-      s.notify({
-        contentType: 1207,
-        sendID: owner,
-        sessionType: 1,
-        peerID: other,
-        recvIDs: [owner],
-        detail: { fromToUserID: { fromUserID: owner, toUserID: other } },
-        operationID: ctx.operationID,
-      })
+      notifyOwner(s, ctx, 1207, other)
       return null
     },
 
@@ -291,15 +296,7 @@ export function friendHandlers(s: DomainState): Record<string, DomainHandler> {
       const owner = self(ctx, d?.ownerUserID, 'ownerUserID')
       const other = str(d?.blackUserID, 'blackUserID')
       if (!s.blackMap(owner).delete(other)) refuse(domainErrorCode.recordNotFound, 'not blocked')
-      s.notify({
-        contentType: 1208,
-        sendID: owner,
-        sessionType: 1,
-        peerID: other,
-        recvIDs: [owner],
-        detail: { fromToUserID: { fromUserID: owner, toUserID: other } },
-        operationID: ctx.operationID,
-      })
+      notifyOwner(s, ctx, 1208, other)
       return null
     },
 

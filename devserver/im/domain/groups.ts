@@ -93,9 +93,9 @@ export function groupHandlers(s: DomainState): Record<string, DomainHandler> {
         groupID: g.groupID,
         userID: me,
         reqMsg: optStr(d?.reqMsg, 'reqMsg'),
-        handleMsg: '',
+        handledMsg: '',
         handleResult: 0,
-        handleUserID: '',
+        handlerUserID: '',
         joinSource,
         inviterUserID: optStr(d?.inviterUserID, 'inviterUserID'),
         ex: optStr(d?.ex, 'ex'),
@@ -123,8 +123,8 @@ export function groupHandlers(s: DomainState): Record<string, DomainHandler> {
       if (!app) refuse(domainErrorCode.recordNotFound, 'no pending application from that user')
       Object.assign(app, {
         handleResult: result,
-        handleMsg: optStr(d?.handleMsg, 'handleMsg'),
-        handleUserID: ctx.userID,
+        handledMsg: optStr(d?.handleMsg, 'handleMsg'),
+        handlerUserID: ctx.userID,
         handleTime: s.now(),
       })
       const type = result === 1 ? 1505 : 1506

@@ -70,9 +70,9 @@ export interface GroupApplicationEntry {
   groupID: string
   userID: string
   reqMsg: string
-  handleMsg: string
+  handledMsg: string
   handleResult: number
-  handleUserID: string
+  handlerUserID: string
   joinSource: number
   inviterUserID: string
   ex: string

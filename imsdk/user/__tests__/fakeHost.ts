@@ -1,6 +1,7 @@
 // A stand-in for the SDK object: answers HTTP calls from a table and records every event.
 
 import { encodeUtf8 } from '../../core/text'
+import { emptyConversation } from '../../convert/conversation'
 import type { LocalConversation } from '../../convert/types'
 import type { ApiCall, DomainHost, EmittedEvent, NotificationMessage } from '../host'
 
@@ -55,28 +56,7 @@ export function notification(contentType: number, detail: unknown): Notification
 }
 
 export function conversation(c: Partial<LocalConversation> & { conversationID: string }): LocalConversation {
-  return {
-    conversationType: 1,
-    userID: '',
-    groupID: '',
-    showName: '',
-    faceURL: '',
-    recvMsgOpt: 0,
-    unreadCount: 0,
-    groupAtType: 0,
-    latestMsg: '',
-    latestMsgSendTime: 0,
-    draftText: '',
-    draftTextTime: 0,
-    isPinned: false,
-    isPrivateChat: false,
-    burnDuration: 0,
-    isMsgDestruct: false,
-    msgDestructTime: 0,
-    attachedInfo: '',
-    ex: '',
-    ...c,
-  }
+  return { ...emptyConversation(c.conversationID, 1), ...c }
 }
 
 export const tick = () => new Promise((r) => setTimeout(r, 0))

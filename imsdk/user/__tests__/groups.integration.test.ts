@@ -176,7 +176,13 @@ describe('groups through the dev server', () => {
     await settle()
     expect(count(b, ev.groupApplicationAccepted)).toBe(1)
     expect(count(d, ev.groupApplicationAdded)).toBe(1)
-    expect(d.named(ev.groupApplicationAccepted)[0].data).toMatchObject({ userID: 'dave', handleResult: 1 })
+    expect(d.named(ev.groupApplicationAccepted)[0].data).toMatchObject({
+      groupID,
+      userID: 'dave',
+      handleResult: 1,
+      handledMsg: 'welcome',
+      handleUserID: 'bob',
+    })
     expect(c.named(ev.groupMemberAdded)[0].data).toMatchObject({ userID: 'dave' })
     expect(count(d, ev.groupMemberAdded)).toBe(0)
 
