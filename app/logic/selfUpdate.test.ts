@@ -15,11 +15,13 @@ import { removeLocalFile } from '@/platform/fileRegistry'
 import { fakeUi, resetPlatform, type RecordingUi } from '@/platform/testing'
 import { setSystemInfoOverride } from '@/platform/system'
 import { runtime } from './context'
-import { handleLaunchArgs } from './launchArgs'
+import { handleLaunchArgs, setPageListener } from './launchArgs'
 import { downloadedPackagesKey } from './packageStore'
 import { getStorageSync } from '@/platform/storage'
 import { resetGates } from './rateLimit'
-import { checkVersion, downloadApk, DOWNLOAD_NOTIFICATION_TYPE, TEXT } from './selfUpdate'
+import { AndroidNotifier } from '@/app/utils/androidNotification'
+import { emit } from '@/platform/events'
+import { checkVersion, downloadApk, DOWNLOAD_NOTIFICATION_TYPE, TEXT, updateNotification } from './selfUpdate'
 import { compareVersions } from './versionCheck'
 
 const PACKAGE = new TextEncoder().encode('talvio package bytes')
@@ -189,6 +191,16 @@ describe('checkVersion', () => {
     expect(finished).toHaveBeenCalledTimes(1)
   })
 
+  it('a page asking for a check gets a manual one, and hears when it ended', async () => {
+    versionFile.version = '2.0.9'
+    const finished = vi.fn()
+    on(GlobalPageEvent.versionCheckFinished, finished)
+    setPageListener()
+    emit(GlobalPageEvent.versionCheckRequested, true)
+    await vi.waitFor(() => expect(finished).toHaveBeenCalledTimes(1))
+    expect(ui.calls.find((call) => call.kind === 'toast')?.options).toMatchObject({ title: TEXT.upToDate })
+  })
+
   it('is inactive on the browser build and on iPhones', async () => {
     const finished = vi.fn()
     on(GlobalPageEvent.versionCheckFinished, finished)
@@ -216,6 +228,27 @@ function scriptedTask(state: number): DownloadTask & { pause: any; resume: any }
     addEventListener: vi.fn(),
   } as any
 }
+
+describe('progress notification', () => {
+  it.each([
+    ['no total size yet', 0, 0, TEXT.downloading, 0],
+    ['a quarter', 200, 50, `${TEXT.downloading} 25%`, 25],
+    ['a fraction cut off', 300, 199, `${TEXT.downloading} 66%`, 66],
+    ['more than the total', 100, 150, `${TEXT.downloading} 100%`, 100],
+    ['an unreadable downloaded size', 100, Number.NaN, `${TEXT.downloading} 0%`, 0],
+  ])('%s', async (_label, totalSize, downloadedSize, content, percent) => {
+    runtime.progressNotifier = new AndroidNotifier()
+    runtime.downloadTask = { ...scriptedTask(3), totalSize, downloadedSize }
+    updateNotification(TEXT.downloading)
+    const shown = androidDevice().mainActivity.notificationManager.active.get(1000)
+    expect(shown).toMatchObject({ title: 'Talvio', content, progress: { max: 100, value: percent } })
+    await vi.waitFor(() =>
+      expect(ui.calls.filter((call) => call.kind === 'loading').at(-1)?.options).toMatchObject({
+        title: content,
+      }),
+    )
+  })
+})
 
 describe('pausing and resuming', () => {
   it('a second download while the first is paused resumes it instead of starting another', () => {
