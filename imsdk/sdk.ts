@@ -190,7 +190,8 @@ export class ImSdk extends SdkEmitter {
     try {
       frame = parseServerFrame(text)
     } catch (err) {
-      this.logger.warn('unreadable frame dropped', err)
+      // The parser's message quotes the text; the log keeps only its size.
+      this.logger.warn('unreadable frame dropped', `chars=${text.length}`, (err as Error)?.name)
       return
     }
     try {

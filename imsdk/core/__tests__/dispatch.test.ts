@@ -145,6 +145,7 @@ describe('request envelope and dispatch', () => {
 describe('malformed frames', () => {
   const bad = [
     'not json',
+    'private words',
     '[]',
     'null',
     '{"reqIdentifier":"1001"}',
@@ -185,6 +186,7 @@ describe('malformed frames', () => {
     expect(rig.sdk.loginStatus).toBe(3)
     expect(rig.logs.some((l) => l.includes('unreadable frame dropped'))).toBe(true)
     expect(rig.logs.some((l) => l.includes('frame data undecodable'))).toBe(true)
+    expect(rig.logs.join('\n')).not.toContain('private words')
     await until(() => rig.logs.some((l) => l.includes('async bug')))
   })
 })
