@@ -16,12 +16,15 @@ describe('WxIcon', () => {
     for (const name of ICON_NAMES) expect(iconDataUrl(name, '#000', 24), name).not.toBe('')
   })
 
-  it('draws an unknown name as an empty square of the given size', () => {
-    const s = styleOf({ name: 'no-such-icon', size: 30 })
-    expect(s.width).toBe('30px')
-    expect(s.height).toBe('30px')
-    expect(s.backgroundImage).toBe('none')
-  })
+  it.each(['no-such-icon', 'constructor', 'toString', '__proto__'])(
+    'draws the unknown name %j as an empty square of the given size',
+    (name) => {
+      const s = styleOf({ name, size: 30 })
+      expect(s.width).toBe('30px')
+      expect(s.height).toBe('30px')
+      expect(s.backgroundImage).toBe('none')
+    },
+  )
 
   it('draws the same icon for size "20" and 20', () => {
     expect(styleOf({ name: 'bell', size: '20' })).toEqual(styleOf({ name: 'bell', size: 20 }))

@@ -50,8 +50,9 @@ function escapeForDataUrl(svg: string): string {
 /** The data address of one icon, or "" for a name without a drawing. */
 export function iconDataUrl(name: string, color: string, edge: number): string {
   let drawing: string
-  if (name in SPECIAL_DRAWINGS) drawing = SPECIAL_DRAWINGS[name as SpecialIcon](color)
-  else if (Object.prototype.hasOwnProperty.call(ICON_PATHS, name)) drawing = pathDrawing(ICON_PATHS[name])
+  // Own keys only: "constructor" or "toString" are no icon names.
+  if (Object.hasOwn(SPECIAL_DRAWINGS, name)) drawing = SPECIAL_DRAWINGS[name as SpecialIcon](color)
+  else if (Object.hasOwn(ICON_PATHS, name)) drawing = pathDrawing(ICON_PATHS[name])
   else return ''
   const head = `<svg xmlns='http://www.w3.org/2000/svg' width='${edge}' height='${edge}' viewBox='0 0 24 24'>`
   const group = `<g fill='none' stroke='${color}' color='${color}' stroke-width='1.8' stroke-linecap='round' stroke-linejoin='round'>`
