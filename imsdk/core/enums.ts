@@ -42,7 +42,8 @@ export const sdkErrorCode = {
   friendAlreadyExists: 10401,
 } as const
 
-export const contentType = {
+/** The chat content types both enumerations below begin with. */
+const chatContentTypes = {
   text: 101,
   picture: 102,
   voice: 103,
@@ -56,6 +57,10 @@ export const contentType = {
   typing: 113,
   quote: 114,
   face: 115,
+} as const
+
+export const contentType = {
+  ...chatContentTypes,
   advancedText: 117,
   customMsgNotTriggerConversation: 119,
   customMsgOnlineOnly: 120,
@@ -64,19 +69,7 @@ export const contentType = {
 } as const
 
 export const MessageContentType = {
-  text: 101,
-  picture: 102,
-  voice: 103,
-  video: 104,
-  file: 105,
-  atText: 106,
-  merger: 107,
-  card: 108,
-  location: 109,
-  custom: 110,
-  typing: 113,
-  quote: 114,
-  face: 115,
+  ...chatContentTypes,
   friendAdded: 1201,
   oaNotification: 1400,
   groupCreated: 1501,
