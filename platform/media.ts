@@ -3,6 +3,7 @@ import { showImagePreview } from 'vant'
 import { fileExtensionOf, fileNameOf, registerFile } from './fileRegistry'
 import { showActionSheet } from './ui'
 import { probeVideo } from './mediaProbe'
+import { canvasToTempFilePath } from './canvas'
 
 export * from './audio'
 
@@ -65,18 +66,9 @@ export function getVideoCover(src: string): Promise<{ tempFilePath: string; widt
       canvas.width = video.videoWidth
       canvas.height = video.videoHeight
       canvas.getContext('2d')?.drawImage(video, 0, 0)
-      canvas.toBlob(
-        (blob) => {
-          if (!blob) reject({ errMsg: 'getVideoCover:fail cannot draw frame' })
-          else
-            resolve({
-              tempFilePath: registerFile(blob, `cover_${Date.now()}.jpg`),
-              width: canvas.width,
-              height: canvas.height,
-            })
-        },
-        'image/jpeg',
-        0.8,
+      canvasToTempFilePath(canvas, { fileType: 'jpg', quality: 0.8, name: `cover_${Date.now()}` }).then(
+        resolve,
+        () => reject({ errMsg: 'getVideoCover:fail cannot draw frame' }),
       )
     }
     video.onerror = () => reject({ errMsg: 'getVideoCover:fail cannot load video' })

@@ -39,6 +39,8 @@ beforeAll(async () => {
       res.on('close', () => clearInterval(tick))
       return
     }
+    // Never answers: the client's time-out or abort ends it.
+    if (url.pathname === '/hang') return
     res.writeHead(404).end()
   })
 })
@@ -138,6 +140,36 @@ describe('downloader with pause and resume', () => {
     })
     expect(status).toBe(404)
     expect(task.filename).toBe('')
+  })
+})
+
+describe('time-out and abort', () => {
+  const start = {
+    upload: (o: object) =>
+      uploadFile({ url: `${server.url}/hang`, filePath: makeLocalFile('x', 'a.txt'), ...o }),
+    download: (o: object) => downloadFile({ url: `${server.url}/hang`, ...o }),
+  }
+  it.each([
+    ['upload', 'timeout', 'uploadFile:fail timeout'],
+    ['upload', 'abort', 'uploadFile:fail abort'],
+    ['download', 'timeout', 'downloadFile:fail timeout'],
+    ['download', 'abort', 'downloadFile:fail abort'],
+  ] as const)('a %s ended by %s fails once with its cause', async (kind, cause, errMsg) => {
+    const calls: string[] = []
+    const done = new Promise<void>((resolve) => {
+      const task = start[kind]({
+        timeout: cause === 'timeout' ? 50 : 60_000,
+        success: () => calls.push('success'),
+        fail: (e: { errMsg: string }) => calls.push(e.errMsg),
+        complete: () => {
+          calls.push('complete')
+          resolve()
+        },
+      })
+      if (cause === 'abort') setTimeout(() => task.abort(), 20)
+    })
+    await done
+    expect(calls).toEqual([errMsg, 'complete'])
   })
 })
 

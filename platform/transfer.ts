@@ -50,11 +50,30 @@ function percent(done: number, total: number): number {
   return total > 0 ? Math.min(100, Math.floor((done / total) * 100)) : 0
 }
 
-export function uploadFile(options: UploadOptions): TransferTask<UploadProgress> {
-  const listeners = new Set<(p: UploadProgress) => void>()
+/**
+ * What upload and download share: one finish (callbacks once, complete always), a time-out and an
+ * abort that name their cause, and the progress listeners.
+ */
+function transferTask<P>(
+  api: 'uploadFile' | 'downloadFile',
+  options: {
+    timeout?: number
+    success?: (res: any) => void
+    fail?: (err: TransferFailure) => void
+    complete?: () => void
+  },
+) {
+  const listeners = new Set<(p: P) => void>()
   const controller = new AbortController()
   let finished = false
   let reason = ''
+  const timer = setTimeout(
+    () => {
+      reason = `${api}:fail timeout`
+      controller.abort()
+    },
+    networkTimeout(api, options.timeout),
+  )
   const finish = (ok: boolean, res: any) => {
     if (finished) return
     finished = true
@@ -66,17 +85,32 @@ export function uploadFile(options: UploadOptions): TransferTask<UploadProgress>
       options.complete?.()
     }
   }
-  const timer = setTimeout(
-    () => {
-      reason = 'uploadFile:fail timeout'
+  const task: TransferTask<P> = {
+    abort() {
+      if (finished) return
+      reason = `${api}:fail abort`
       controller.abort()
     },
-    networkTimeout('uploadFile', options.timeout),
-  )
+    onProgressUpdate: (cb) => void listeners.add(cb),
+    offProgressUpdate: (cb) => (cb ? void listeners.delete(cb) : listeners.clear()),
+  }
+  return {
+    task,
+    signal: controller.signal,
+    progress: (p: P) => {
+      for (const cb of [...listeners]) cb(p)
+    },
+    succeed: (res: any) => finish(true, res),
+    /** fails with the time-out or abort that caused the error, else with the given text */
+    failWith: (why: string) => finish(false, { errMsg: reason || `${api}:fail ${why}` }),
+  }
+}
 
+export function uploadFile(options: UploadOptions): TransferTask<UploadProgress> {
+  const t = transferTask<UploadProgress>('uploadFile', options)
   const file = getLocalFile(options.filePath)
   if (!file) {
-    queueMicrotask(() => finish(false, { errMsg: `uploadFile:fail no such file: ${options.filePath}` }))
+    queueMicrotask(() => t.failWith(`no such file: ${options.filePath}`))
   } else {
     const form = new FormData()
     for (const [k, v] of Object.entries(options.formData ?? {})) form.append(k, v)
@@ -86,66 +120,33 @@ export function uploadFile(options: UploadOptions): TransferTask<UploadProgress>
       const xhr = new XMLHttpRequest()
       xhr.open('POST', options.url)
       for (const [k, v] of Object.entries(options.header ?? {})) xhr.setRequestHeader(k, v)
-      xhr.upload.onprogress = (e) => {
-        const p = {
+      xhr.upload.onprogress = (e) =>
+        t.progress({
           progress: percent(e.loaded, e.total),
           totalBytesSent: e.loaded,
           totalBytesExpectedToSend: e.total,
-        }
-        for (const cb of listeners) cb(p)
-      }
-      xhr.onload = () => finish(true, { statusCode: xhr.status, data: xhr.responseText })
-      xhr.onerror = () => finish(false, { errMsg: reason || 'uploadFile:fail network error' })
-      xhr.onabort = () => finish(false, { errMsg: reason || 'uploadFile:fail abort' })
-      controller.signal.addEventListener('abort', () => xhr.abort())
+        })
+      xhr.onload = () => t.succeed({ statusCode: xhr.status, data: xhr.responseText })
+      xhr.onerror = () => t.failWith('network error')
+      xhr.onabort = () => t.failWith('abort')
+      t.signal.addEventListener('abort', () => xhr.abort())
       xhr.send(form)
     } else {
-      fetch(options.url, { method: 'POST', headers: options.header, body: form, signal: controller.signal })
+      fetch(options.url, { method: 'POST', headers: options.header, body: form, signal: t.signal })
         .then(async (res) => {
-          for (const cb of listeners)
-            cb({ progress: 100, totalBytesSent: total, totalBytesExpectedToSend: total })
-          finish(true, { statusCode: res.status, data: await res.text() })
+          t.progress({ progress: 100, totalBytesSent: total, totalBytesExpectedToSend: total })
+          t.succeed({ statusCode: res.status, data: await res.text() })
         })
-        .catch((err) => finish(false, { errMsg: reason || `uploadFile:fail ${(err as Error).message}` }))
+        .catch((err) => t.failWith((err as Error).message))
     }
   }
-  return {
-    abort() {
-      if (finished) return
-      reason = 'uploadFile:fail abort'
-      controller.abort()
-    },
-    onProgressUpdate: (cb) => void listeners.add(cb),
-    offProgressUpdate: (cb) => (cb ? void listeners.delete(cb) : listeners.clear()),
-  }
+  return t.task
 }
 
 /** Downloads into the local-file registry; the result's tempFilePath is a local handle. */
 export function downloadFile(options: DownloadOptions): TransferTask<DownloadProgress> {
-  const listeners = new Set<(p: DownloadProgress) => void>()
-  const controller = new AbortController()
-  let finished = false
-  let reason = ''
-  const finish = (ok: boolean, res: any) => {
-    if (finished) return
-    finished = true
-    clearTimeout(timer)
-    try {
-      if (ok) options.success?.(res)
-      else options.fail?.(res)
-    } finally {
-      options.complete?.()
-    }
-  }
-  const timer = setTimeout(
-    () => {
-      reason = 'downloadFile:fail timeout'
-      controller.abort()
-    },
-    networkTimeout('downloadFile', options.timeout),
-  )
-
-  fetch(options.url, { headers: options.header, signal: controller.signal })
+  const t = transferTask<DownloadProgress>('downloadFile', options)
+  fetch(options.url, { headers: options.header, signal: t.signal })
     .then(async (res) => {
       const total = Number(res.headers.get('content-length') ?? 0)
       const chunks: Uint8Array[] = []
@@ -157,28 +158,18 @@ export function downloadFile(options: DownloadOptions): TransferTask<DownloadPro
           if (done) break
           chunks.push(value)
           received += value.length
-          const p = {
+          t.progress({
             progress: percent(received, total),
             totalBytesWritten: received,
             totalBytesExpectedToWrite: total,
-          }
-          for (const cb of listeners) cb(p)
+          })
         }
       }
       const type = res.headers.get('content-type') ?? ''
       const blob = new Blob(chunks as BlobPart[], { type })
       const name = fileNameOf(options.url) || 'download'
-      finish(true, { statusCode: res.status, tempFilePath: registerFile(blob, name) })
+      t.succeed({ statusCode: res.status, tempFilePath: registerFile(blob, name) })
     })
-    .catch((err) => finish(false, { errMsg: reason || `downloadFile:fail ${(err as Error).message}` }))
-
-  return {
-    abort() {
-      if (finished) return
-      reason = 'downloadFile:fail abort'
-      controller.abort()
-    },
-    onProgressUpdate: (cb) => void listeners.add(cb),
-    offProgressUpdate: (cb) => (cb ? void listeners.delete(cb) : listeners.clear()),
-  }
+    .catch((err) => t.failWith((err as Error).message))
+  return t.task
 }
