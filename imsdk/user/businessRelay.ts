@@ -8,8 +8,10 @@ export class BusinessNotificationRelay {
   constructor(private readonly sdk: DomainHost) {}
 
   async handleNotification(message: NotificationMessage, operationID: string): Promise<void> {
-    const detail = parseNotificationDetail(message.content)
+    const detail = parseNotificationDetail(message.content) as unknown
     this.sdk.logger?.debug('business notification', operationID)
+    // An event always carries its record.
+    if (detail === null || detail === undefined) return
     this.sdk.emitEvent({ event: sdkEvent.businessNotificationReceived, data: detail, operationID })
   }
 }

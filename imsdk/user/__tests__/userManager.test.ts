@@ -140,6 +140,7 @@ describe('business relay', () => {
     await expect(
       relay.handleNotification({ contentType: 2001, content: new Uint8Array([123]) }, 'op'),
     ).rejects.toThrow()
+    await relay.handleNotification(notification(2001, null), 'op')
     expect(host.events).toHaveLength(1)
   })
 })
