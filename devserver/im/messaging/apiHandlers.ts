@@ -121,7 +121,7 @@ export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiConte
       ownUser(ctx)
       const b = body(ctx)
       const uc = ownConversation(m, ctx.userID, b.conversationID)
-      const maxSeq = state.maxSeq(uc.conversationID)
+      const maxSeq = state.visibleMaxSeq(ctx.userID, uc.conversationID)
       const hasReadSeq = typeof b.hasReadSeq === 'number' ? b.hasReadSeq : -1
       if (!Number.isInteger(hasReadSeq) || hasReadSeq < 0 || hasReadSeq > maxSeq)
         refuse('hasReadSeq out of range')
@@ -157,7 +157,7 @@ export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiConte
       if (!Array.isArray(ids) || ids.length === 0) refuse('conversationIDs required')
       for (const id of ids) {
         const uc = ownConversation(m, ctx.userID, id)
-        const max = state.maxSeq(uc.conversationID)
+        const max = state.visibleMaxSeq(ctx.userID, uc.conversationID)
         uc.clearedSeq = max
         uc.hasReadSeq = Math.max(uc.hasReadSeq, max)
         // Deleting a conversation also takes it off the list until a new message arrives.
@@ -253,7 +253,7 @@ export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiConte
       ownUser(ctx)
       const b = body(ctx)
       const uc = ownConversation(m, ctx.userID, b.conversationID)
-      const max = state.maxSeq(uc.conversationID)
+      const max = state.visibleMaxSeq(ctx.userID, uc.conversationID)
       const seqs = Array.isArray(b.seqs) ? b.seqs : []
       if (seqs.length === 0) refuse('seqs required')
       for (const s of seqs) {
@@ -266,7 +266,7 @@ export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiConte
     deleteAllMsgFromLocalAndSvr(ctx) {
       ownUser(ctx)
       for (const uc of state.view(ctx.userID).conversations.values()) {
-        const max = state.maxSeq(uc.conversationID)
+        const max = state.visibleMaxSeq(ctx.userID, uc.conversationID)
         uc.clearedSeq = max
         uc.hasReadSeq = Math.max(uc.hasReadSeq, max)
       }

@@ -183,7 +183,7 @@ export function pullByRanges(ctx: MessagingContext, conn: ImConnection, data: Ui
   let asked = 0
   for (const r of req.seqRanges) {
     checkMember(ctx, conn.userID, r.conversationID)
-    const max = ctx.state.maxSeq(r.conversationID)
+    const max = ctx.state.visibleMaxSeq(conn.userID, r.conversationID)
     const begin = Math.max(1, r.begin)
     const end = Math.min(max, r.end)
     asked += Math.max(0, end - begin + 1)
@@ -209,7 +209,7 @@ export function hasReadAndMaxSeqs(ctx: MessagingContext, conn: ImConnection, dat
     const uc = view.conversations.get(id)
     if (!uc || (uc.hidden && req.conversationIDs.length === 0)) continue
     const c = ctx.state.conversation(id)
-    const maxSeq = c?.messages.length ?? 0
+    const maxSeq = ctx.state.visibleMaxSeq(conn.userID, id)
     seqs[id] = {
       maxSeq,
       hasReadSeq: Math.min(uc.hasReadSeq, maxSeq),
@@ -224,7 +224,7 @@ export function newestSeqs(ctx: MessagingContext, conn: ImConnection): Uint8Arra
   const maxSeqs: Record<string, number> = Object.create(null)
   const minSeqs: Record<string, number> = Object.create(null)
   for (const [id, uc] of view.conversations) {
-    maxSeqs[id] = ctx.state.maxSeq(id)
+    maxSeqs[id] = ctx.state.visibleMaxSeq(conn.userID, id)
     minSeqs[id] = uc.clearedSeq + 1
   }
   return protocolCodecs.GetMaxSeqResp.encode({ maxSeqs, minSeqs }).finish()

@@ -36,12 +36,21 @@ function storeGroupNotice(ctx: MessagingContext, n: DomainNotification): void {
     seq: conversation.messages.length + 1,
   }
   conversation.messages.push(stored)
+  const members = new Set(ctx.domain().groupMemberIDs(groupID))
   for (const userID of n.recvIDs) {
     const fresh = !state.userConversation(userID, conversationID)
     const uc = state.ensureUserConversation(userID, conversationID)
     uc.hidden = false
     // A new member's view of the group starts with the notice that brought them in.
     if (fresh) uc.hasReadSeq = uc.clearedSeq = stored.seq - 1
+    if (!members.has(userID)) {
+      // Told of their leaving, and shown nothing after it.
+      if (uc.leftSeq === undefined) uc.leftSeq = stored.seq
+    } else if (uc.leftSeq !== undefined) {
+      // Back in the group: what was said while they were out stays hidden.
+      for (let s = uc.leftSeq + 1; s < stored.seq; s++) uc.deleted.add(s)
+      delete uc.leftSeq
+    }
     // A notice is not unread: whoever had read everything before it still has.
     if (uc.hasReadSeq === stored.seq - 1) uc.hasReadSeq = stored.seq
   }

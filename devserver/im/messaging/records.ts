@@ -21,7 +21,7 @@ export function serverConversation(state: MessagingState, ownerUserID: string, u
     ex: uc.settings.ex,
     burnDuration: uc.settings.burnDuration,
     minSeq: uc.clearedSeq,
-    maxSeq: state.maxSeq(uc.conversationID),
+    maxSeq: state.visibleMaxSeq(ownerUserID, uc.conversationID),
     msgDestructTime: uc.settings.msgDestructTime,
     latestMsgDestructTime: 0,
     isMsgDestruct: uc.settings.isMsgDestruct,

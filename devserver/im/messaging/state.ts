@@ -35,6 +35,8 @@ export interface UserConversation {
   version: number
   /** Deleted from the user's list; a new message brings it back. */
   hidden: boolean
+  /** Set while the user is out of the group: the last seq they may see. */
+  leftSeq?: number
 }
 
 export interface UserView {
@@ -123,11 +125,18 @@ export class MessagingState {
     return this.conversations.get(conversationID)?.messages.length ?? 0
   }
 
+  /** The highest seq this user may see: a member who left sees nothing after leaving. */
+  visibleMaxSeq(userID: string, conversationID: string): number {
+    const max = this.maxSeq(conversationID)
+    const left = this.userConversation(userID, conversationID)?.leftSeq
+    return left === undefined ? max : Math.min(max, left)
+  }
+
   /** The message at a seq as this user may see it: absent, deleted (status 4) or the message. */
   messageFor(userID: string, conversationID: string, seq: number): MsgData | undefined {
     const c = this.conversations.get(conversationID)
     const uc = this.userConversation(userID, conversationID)
-    if (!c || !uc || seq < 1 || seq > c.messages.length) return undefined
+    if (!c || !uc || seq < 1 || seq > this.visibleMaxSeq(userID, conversationID)) return undefined
     const m = c.messages[seq - 1]
     if (seq <= uc.clearedSeq || uc.deleted.has(seq)) return { ...m, content: new Uint8Array(), status: 4 }
     return m
@@ -135,7 +144,7 @@ export class MessagingState {
 
   /** Newest message the user may still see, or the deleted stub of the newest seq. */
   latestFor(userID: string, conversationID: string): MsgData | undefined {
-    const max = this.maxSeq(conversationID)
+    const max = this.visibleMaxSeq(userID, conversationID)
     for (let s = max; s >= 1 && s > max - 50; s--) {
       const m = this.messageFor(userID, conversationID, s)
       if (m && m.status !== 4) return m

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { LocalConversation, LocalMessage } from '../../convert/types'
+import { wire } from '../../convert/wire'
 import { makeChatRig, until, type ChatRig, type Client } from './chatRig'
 
 // Real sockets and several clients: give a loaded machine room.
@@ -329,6 +330,40 @@ describe('group chat through the dev server', () => {
     })
     return { a, b, c, groupID: group.groupID }
   }
+
+  it('a member who left sees nothing said while out, also after coming back', async () => {
+    const { a, c, groupID } = await trio()
+    await c.op('quitGroup', groupID)
+    await until(() => received(c).some((m) => m.contentType === 1504))
+    const say = async (text: string) =>
+      a.op('sendMessage', { message: await a.op<LocalMessage>('createTextMessage', text), groupID })
+    await say('while out')
+    const conv = await a.op<LocalConversation>('getOneConversation', { sourceID: groupID, sessionType: 3 })
+    const id = conv.conversationID
+    // Neither a pull past the leaving nor a fresh login brings the message.
+    const data = wire.encodePullBySeqRangesReq({
+      userID: c.userID,
+      seqRanges: [{ conversationID: id, begin: 1, end: 100, num: 100 }],
+    })
+    const reply = (await c.sdk.wsRequest({ reqIdentifier: 1002, data, operationID: 'x' })) as {
+      msgs: Record<string, { msgs: { contentType: number }[] }>
+    }
+    expect(reply.msgs[id].msgs.map((m) => m.contentType)).toEqual([1501, 1504])
+    c.sdk.reset()
+    await c.login()
+    expect(c.named('TotalUnreadChanged').at(-1)?.data ?? 0).toBe(0)
+    await a.op('inviteUserToGroup', { groupID, userIDList: [c.userID], reason: '' })
+    await say('welcome back')
+    await until(() =>
+      chats(c).some((m) => (m.textElem as { content?: string } | undefined)?.content === 'welcome back'),
+    )
+    const page = await c.op<{ messageList: LocalMessage[] }>('getAdvancedHistoryMessageList', {
+      conversationID: id,
+      count: 20,
+    })
+    expect(page.messageList.map((m) => m.contentType)).toEqual([1501, 1504, 1509, 101])
+    expect(page.messageList[3].textElem).toEqual({ content: 'welcome back' })
+  })
 
   it('a group message reaches every member; an admin revokes a member message; a muted member is refused', async () => {
     const { a, b, c, groupID } = await trio()
