@@ -79,6 +79,7 @@ interface PendingLogin {
   reject: (err: SdkError) => void
   /** Set once the socket opened; before that a close is the connection failure itself. */
   opened: boolean
+  operationID: string
 }
 
 const CONNECT_FAILED_TEXT = 'connection to the IM server failed'
@@ -389,7 +390,7 @@ export class ImSdk extends SdkEmitter {
     this.logger.info('login', operationID, params.userID, this.platformID)
 
     const answered = new Promise<void>((resolve, reject) => {
-      this.pendingLogin = { resolve, reject, opened: false }
+      this.pendingLogin = { resolve, reject, opened: false, operationID }
     })
     answered.catch(() => {})
     try {
@@ -397,26 +398,10 @@ export class ImSdk extends SdkEmitter {
       if (this.pendingLogin) this.pendingLogin.opened = true
     } catch (err) {
       if (this.socket !== socket) throw new SdkError(sdkErrorCode.networkError, 'login cancelled')
-      const message = err instanceof Error && err.message ? err.message : CONNECT_FAILED_TEXT
-      this.emitEvent({
-        event: sdkEvent.connectFailed,
-        errCode: sdkErrorCode.networkError,
-        errMsg: message,
-        operationID,
-      })
-      this.pendingLogin = null
-      this.connectState = 'idle'
-      this.loginStatus = LoginStatus.Logout
-      this.dropSocket()
-      throw new SdkError(sdkErrorCode.networkError, message)
+      throw this.failLogin(err instanceof Error && err.message ? err.message : CONNECT_FAILED_TEXT)
     }
     const timer = this.timers.setTimeout(() => {
-      if (this.socket !== socket || !this.pendingLogin) return
-      this.pendingLogin.reject(new SdkError(sdkErrorCode.networkError, 'no answer to the connection'))
-      this.pendingLogin = null
-      this.connectState = 'idle'
-      this.loginStatus = LoginStatus.Logout
-      this.dropSocket()
+      if (this.socket === socket && this.pendingLogin) this.failLogin('no answer to the connection')
     }, this.requestTimeout)
     try {
       await answered
@@ -425,16 +410,26 @@ export class ImSdk extends SdkEmitter {
     }
   }
 
+  /**
+   * A login that got no answer (no connection, a close before the answer, or no answer in time):
+   * `connectFailed` 10000, back to idle and logged out, the socket dropped, the login rejected.
+   */
+  private failLogin(message: string): SdkError {
+    const waiting = this.pendingLogin
+    this.pendingLogin = null
+    const err = new SdkError(sdkErrorCode.networkError, message)
+    const operationID = waiting?.operationID ?? ''
+    this.emitEvent({ event: sdkEvent.connectFailed, errCode: err.errCode, errMsg: message, operationID })
+    this.connectState = 'idle'
+    this.loginStatus = LoginStatus.Logout
+    this.dropSocket()
+    waiting?.reject(err)
+    return err
+  }
+
   private onSocketClosed(): void {
     this.failPending('connection closed')
-    if (this.pendingLogin?.opened) {
-      const waiting = this.pendingLogin
-      this.pendingLogin = null
-      this.connectState = 'idle'
-      this.loginStatus = LoginStatus.Logout
-      this.dropSocket()
-      waiting.reject(new SdkError(sdkErrorCode.networkError, 'connection closed before the login answer'))
-    }
+    if (this.pendingLogin?.opened) this.failLogin('connection closed before the login answer')
   }
 
   private dropSocket(): void {

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { AddressInfo } from 'node:net'
+import { WebSocketServer } from 'ws'
 import { TokenService } from '@/devserver/im/core/tokens'
 import { ImSdk } from '../../sdk'
 import { NodeWebSocket, makeRig, until, type Rig } from './harness'
@@ -121,6 +123,34 @@ describe('login over a real socket', () => {
     expect(rig.sdk.connectState).toBe('idle')
     await expect(rig.sdk.login(rig.loginParams(u) as never)).resolves.toMatchObject({ errCode: 0 })
   })
+
+  it.each([
+    ['closes the link before answering', 'close'],
+    ['never answers the connection', 'silent'],
+  ])(
+    'a server that %s gives ConnectFailed 10000, an idle SDK and a later login that works',
+    async (_name, mode) => {
+      rig = await makeRig({ requestTimeout: 200 })
+      const mute = new WebSocketServer({ port: 0, host: '127.0.0.1' })
+      mute.on('connection', (ws) => mode === 'close' && ws.close())
+      try {
+        await new Promise((r) => mute.once('listening', r))
+        const { port } = mute.address() as AddressInfo
+        const u = rig.user()
+        const params = { ...rig.loginParams(u), wsAddr: `ws://127.0.0.1:${port}/msg_gateway` }
+        await expect(rig.sdk.login(params as never, 'op-mute')).rejects.toMatchObject({ errCode: 10000 })
+        expect(rig.events.map((e) => e.event)).toEqual(['Connecting', 'ConnectFailed'])
+        expect(rig.events[1]).toMatchObject({ errCode: 10000, operationID: 'op-mute' })
+        expect(rig.sdk).toMatchObject({ socket: undefined, connectState: 'idle', loginStatus: 1 })
+        // Room for a loaded machine on the real server's answer.
+        rig.sdk.options.requestTimeout = 5000
+        await expect(rig.sdk.login(rig.loginParams(u) as never)).resolves.toMatchObject({ errCode: 0 })
+      } finally {
+        for (const ws of mute.clients) ws.terminate()
+        await new Promise((r) => mute.close(r))
+      }
+    },
+  )
 
   it('uses the settings of the start-up call and its log level, and URL-encodes the parameters', async () => {
     rig = await makeRig()
