@@ -8,7 +8,7 @@ import {
   showToast as vantToast,
   type ToastWrapperInstance,
 } from 'vant'
-import type { ToastOptions, UiBackend } from './uiTypes'
+import type { ModalOptions, ModalResult, ToastOptions, UiBackend } from './uiTypes'
 
 function toastType(icon: ToastOptions['icon']): 'success' | 'fail' | 'loading' | 'text' {
   switch (icon) {
@@ -25,11 +25,43 @@ function toastType(icon: ToastOptions['icon']): 'success' | 'fail' | 'loading' |
   }
 }
 
+async function openModal(options: ModalOptions): Promise<ModalResult> {
+  const text = ref('')
+  const message = options.editable
+    ? () =>
+        h('input', {
+          class: 'talvio-modal-input',
+          placeholder: options.placeholderText ?? '',
+          value: text.value,
+          onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value),
+        })
+    : (options.content ?? '')
+  try {
+    await showDialog({
+      title: options.title,
+      message: message as any,
+      showCancelButton: options.showCancel !== false,
+      confirmButtonText: options.confirmText,
+      cancelButtonText: options.cancelText,
+      confirmButtonColor: options.confirmColor,
+      cancelButtonColor: options.cancelColor,
+    })
+    return options.editable
+      ? { confirm: true, cancel: false, content: text.value }
+      : { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
 export function createVantUi(): UiBackend {
   // Separate instances, so that closing the loading indicator never takes a result toast with it.
   allowMultipleToast(true)
   let resultToast: ToastWrapperInstance | null = null
   let loadingToast: ToastWrapperInstance | null = null
+  // Vant draws one dialog at a time; a second one would take over the first and leave its caller
+  // waiting for ever, so modals wait their turn as the phone's system dialogs do.
+  let modalTurn: Promise<unknown> = Promise.resolve()
 
   return {
     toast(options) {
@@ -59,33 +91,10 @@ export function createVantUi(): UiBackend {
       loadingToast?.close()
       loadingToast = null
     },
-    async modal(options) {
-      const text = ref('')
-      const message = options.editable
-        ? () =>
-            h('input', {
-              class: 'talvio-modal-input',
-              placeholder: options.placeholderText ?? '',
-              value: text.value,
-              onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value),
-            })
-        : (options.content ?? '')
-      try {
-        await showDialog({
-          title: options.title,
-          message: message as any,
-          showCancelButton: options.showCancel !== false,
-          confirmButtonText: options.confirmText,
-          cancelButtonText: options.cancelText,
-          confirmButtonColor: options.confirmColor,
-          cancelButtonColor: options.cancelColor,
-        })
-        return options.editable
-          ? { confirm: true, cancel: false, content: text.value }
-          : { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
+    modal(options) {
+      const turn = modalTurn.then(() => openModal(options))
+      modalTurn = turn
+      return turn
     },
     actionSheet(options) {
       return new Promise<number>((resolve) => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { hideLoading, showActionSheet, showLoading, showModal, showToast } from '@/platform/ui'
 import { useUiBackend } from '@/platform/ui'
 
@@ -26,17 +26,17 @@ describe('toasts and loading on Vant', () => {
 })
 
 describe('modal and action sheet on Vant', () => {
-  it('resolves a modal with confirm or cancel', async () => {
-    const confirmed = showModal({ title: 't', content: 'c' })
-    await settle()
-    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
-    expect(await confirmed).toEqual({ confirm: true, cancel: false })
-    await settle()
-    const cancelled = showModal({ title: 't', content: 'c' })
-    await settle()
-    const cancels = document.querySelectorAll('.van-dialog__cancel')
-    ;(cancels[cancels.length - 1] as HTMLElement).click()
-    expect(await cancelled).toEqual({ confirm: false, cancel: true })
+  it('resolves a modal with confirm or cancel, and two asked for at once one after the other', async () => {
+    const first = showModal({ title: '一', content: 'first' })
+    const second = showModal({ title: '二', content: 'second' })
+    const visibleDialog = () =>
+      [...document.querySelectorAll('.van-dialog')].find((el) => (el as HTMLElement).style.display !== 'none')
+    await vi.waitFor(() => expect(visibleDialog()?.textContent).toContain('first'))
+    ;(visibleDialog()!.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    expect(await first).toEqual({ confirm: true, cancel: false })
+    await vi.waitFor(() => expect(visibleDialog()?.textContent).toContain('second'))
+    ;(visibleDialog()!.querySelector('.van-dialog__cancel') as HTMLElement).click()
+    expect(await second).toEqual({ confirm: false, cancel: true })
   })
 
   it('resolves the tapped item of an action sheet', async () => {
