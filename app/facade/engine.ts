@@ -1,7 +1,9 @@
-// The carried IM engine the facade binds on every platform but the native one.
+// The carried IM engine the facade binds on every platform but the native one; its HTTP calls go
+// through the framework's request function, so the request proxy routes them.
 
 import { createImSdk } from '@/imsdk'
 import { getLocalFile } from '@/platform/files'
+import { engineFetch } from './engineFetch'
 
 /** Uploads by path read the picked file back from the platform's local-file registry. */
 async function resolveFile(path: string) {
@@ -16,5 +18,5 @@ async function resolveFile(path: string) {
 }
 
 export function createCarriedEngine(): any {
-  return createImSdk({ resolveFile })
+  return createImSdk({ resolveFile, fetch: engineFetch })
 }
