@@ -2,7 +2,7 @@
 // same send request on the same socket, as a ratio.
 import type { BenchSuite } from './run'
 import { wire } from '../imsdk/convert/wire'
-import type { MsgDataRecord } from '../imsdk/convert/types'
+import { wireMsg } from '../imsdk/conversation/testing'
 import type { OperationTable } from '../imsdk/core/runOperation'
 import { loginParams, newClient, startServer } from './sync-rig'
 
@@ -30,32 +30,17 @@ export default async function sendBench(): Promise<BenchSuite> {
     const raw = async () => {
       const start = performance.now()
       for (let i = 0; i < perRound; i++) {
-        const record: MsgDataRecord = {
+        const record = wireMsg({
           sendID: 'sender',
           recvID: 'receiver',
-          groupID: '',
           clientMsgID: `raw-${i}-${start}`,
           serverMsgID: '',
-          senderPlatformID: 5,
-          senderNickname: '',
-          senderFaceURL: '',
-          sessionType: 1,
-          msgFrom: 100,
-          contentType: 101,
           content: new TextEncoder().encode(JSON.stringify({ content: `hello ${i}` })),
           seq: 0,
           sendTime: 0,
           createTime: Date.now(),
           status: 1,
-          isRead: false,
-          options: {},
-          offlinePushInfo: undefined,
-          atUserIDList: [],
-          attachedInfo: '',
-          ex: '',
-          keyVersion: 0,
-          dstUserIDs: [],
-        }
+        })
         await sdk.wsRequest({
           reqIdentifier: wire.sendIdentifier,
           data: wire.encodeMsgData(record),

@@ -3,6 +3,7 @@ import WebSocket from 'ws'
 import { startImTestServer, type ImTestServer } from '../devserver/im/core/testServer'
 import { messagingOf } from '../devserver/im/messaging'
 import type { WebSocketCtor } from '../imsdk/core/socket'
+import { wireMsg } from '../imsdk/conversation/testing'
 import { buildConversationIDFromMessage } from '../imsdk/core/ids'
 import type { MsgData } from '../imsdk/protocol'
 import { ImSdk } from '../imsdk/sdk'
@@ -34,30 +35,18 @@ export function seed(
     for (let k = 0; k < perConversation; k++) {
       const from = k % 2 === 0 ? peer : owner
       const msg: MsgData = {
-        sendID: from,
-        recvID: from === peer ? owner : peer,
-        groupID: '',
-        clientMsgID: `${id}-${k}`,
-        serverMsgID: `s-${id}-${k}`,
-        senderPlatformID: 5,
-        senderNickname: from,
-        senderFaceURL: '',
-        sessionType: 1,
-        msgFrom: 100,
-        contentType: 101,
-        content: encoder.encode(JSON.stringify({ content: `message ${k} of ${i}` })),
-        seq: c.messages.length + 1,
-        sendTime: base + i * perConversation + k,
-        createTime: base + i * perConversation + k,
-        status: 2,
-        isRead: false,
-        options: {},
+        ...wireMsg({
+          sendID: from,
+          recvID: from === peer ? owner : peer,
+          clientMsgID: `${id}-${k}`,
+          serverMsgID: `s-${id}-${k}`,
+          senderNickname: from,
+          content: encoder.encode(JSON.stringify({ content: `message ${k} of ${i}` })),
+          seq: c.messages.length + 1,
+          sendTime: base + i * perConversation + k,
+          createTime: base + i * perConversation + k,
+        }),
         offlinePushInfo: undefined,
-        atUserIDList: [],
-        attachedInfo: '',
-        ex: '',
-        keyVersion: 0,
-        dstUserIDs: [],
       }
       c.messages.push(msg)
     }

@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto'
 import { protocolCodecs, type MsgData } from '../../../imsdk/protocol'
 import type { ImConnection } from '../core/registry'
+import { notificationMessage } from '../domain/delivery'
 import type { ImParts } from './parts'
 
 export const PUSH_IDENTIFIER = 2001
@@ -47,32 +48,19 @@ export function pushNotification(
   },
   except?: ImConnection,
 ): void {
-  const msg: MsgData = {
-    sendID: n.sendID,
-    recvID: n.recvID ?? '',
-    groupID: n.groupID ?? '',
-    clientMsgID: newServerMsgID(),
-    serverMsgID: newServerMsgID(),
-    senderPlatformID: 0,
-    senderNickname: '',
-    senderFaceURL: '',
-    sessionType: n.sessionType,
-    msgFrom: 200,
-    contentType: n.contentType,
-    content: new TextEncoder().encode(JSON.stringify({ detail: JSON.stringify(n.tips) })),
-    seq: 0,
-    sendTime: n.now,
-    createTime: n.now,
-    status: 2,
-    isRead: false,
-    options: {},
-    offlinePushInfo: undefined,
-    atUserIDList: [],
-    attachedInfo: '',
-    ex: '',
-    keyVersion: 0,
-    dstUserIDs: [],
-  }
+  const msg = notificationMessage(
+    {
+      contentType: n.contentType,
+      sendID: n.sendID,
+      sessionType: n.sessionType,
+      peerID: n.recvID,
+      groupID: n.groupID,
+      recvIDs: [],
+      detail: n.tips,
+      operationID: n.operationID,
+    },
+    n.now,
+  )
   const data = protocolCodecs.PushMessages.encode({
     msgs: {},
     notificationMsgs: { [n.conversationID]: { msgs: [msg], isEnd: true } },

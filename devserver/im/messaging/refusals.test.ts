@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { wire } from '@/imsdk/convert/wire'
 import type { MsgDataRecord } from '@/imsdk/convert/types'
+import { wireMsg } from '@/imsdk/conversation/testing'
 import { messagingOf } from '@/devserver/im/messaging'
 import { makeChatRig, type ChatRig, type Client } from '@/imsdk/message/__tests__/chatRig'
 
@@ -13,32 +14,7 @@ let rig: ChatRig
 afterEach(async () => rig?.close())
 
 function record(extra: Partial<MsgDataRecord>): MsgDataRecord {
-  return {
-    sendID: '',
-    recvID: '',
-    groupID: '',
-    clientMsgID: 'c-raw',
-    serverMsgID: '',
-    senderPlatformID: 5,
-    senderNickname: '',
-    senderFaceURL: '',
-    sessionType: 1,
-    msgFrom: 100,
-    contentType: 101,
-    content: new TextEncoder().encode('{"content":"x"}'),
-    seq: 0,
-    sendTime: 0,
-    createTime: 0,
-    status: 1,
-    isRead: false,
-    options: {},
-    atUserIDList: [],
-    attachedInfo: '',
-    ex: '',
-    keyVersion: 0,
-    dstUserIDs: [],
-    ...extra,
-  }
+  return wireMsg({ clientMsgID: 'c-raw', status: 1, ...extra })
 }
 
 async function trio(): Promise<[Client, Client, Client, string]> {
