@@ -8,7 +8,7 @@ import { runtime, settle } from './context'
 
 export const SWITCH_ON = 1
 export const ANDROID_VIBRATION_MS = 500
-/** The sound the phone plays for notifications when the app names none of its own. */
+/** Played in place of the phone's default notification sound, which the bridge does not reach. */
 export const ANDROID_NOTIFICATION_SOUND = '/static/audio/newMessage.wav'
 
 function playOnce(src: string): void {
