@@ -73,19 +73,35 @@ export function getRecorderManager(): RecorderManager {
   let limit: ReturnType<typeof setTimeout> | undefined
   let format = 'mp3'
   let recording = false
+  let starting = false
+  /** stop() came while the microphone was still being opened */
+  let stopWhenStarted = false
   const fail = (err: any) => errorCb({ errMsg: err?.errMsg ?? String(err?.message ?? err) })
   const m: RecorderManager = {
     start(options = {}) {
+      if (recording || starting) return
       format = options.format ?? 'mp3'
-      recorderBackend.start({ format }).then(() => {
-        recording = true
-        startedAt = Date.now()
-        if (options.duration) limit = setTimeout(() => m.stop(), options.duration)
-        startCb()
-      }, fail)
+      starting = true
+      stopWhenStarted = false
+      recorderBackend.start({ format }).then(
+        () => {
+          starting = false
+          recording = true
+          startedAt = Date.now()
+          if (options.duration) limit = setTimeout(() => m.stop(), options.duration)
+          startCb()
+          // A press released before the microphone opened must not leave it recording.
+          if (stopWhenStarted) m.stop()
+        },
+        (err) => {
+          starting = false
+          fail(err)
+        },
+      )
     },
     stop() {
       clearTimeout(limit)
+      if (starting) stopWhenStarted = true
       if (!recording) return
       recording = false
       recorderBackend.stop().then((blob) => {

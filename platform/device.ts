@@ -1,5 +1,6 @@
 // Device services: vibration, the app's version, the splash screen, quitting and restarting,
 // and permission states.
+import { keepLast } from './record'
 
 let appVersion = { version: '1.0.34', versionCode: 36 }
 
@@ -23,6 +24,7 @@ export function vibrateLong(): Promise<void> {
 /** Vibrates for the given milliseconds. */
 export async function vibrate(ms: number): Promise<void> {
   vibrations.push(ms)
+  keepLast(vibrations)
   if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(ms)
 }
 

@@ -1,4 +1,5 @@
 // Local notifications on the browser's Notification API, recorded for tests.
+import { keepLast } from './record'
 
 export interface LocalNotification {
   id: number
@@ -11,6 +12,7 @@ export const shownNotifications: LocalNotification[] = []
 
 export function showLocalNotification(n: LocalNotification): void {
   shownNotifications.push(n)
+  keepLast(shownNotifications)
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return
   const note = new Notification(n.title, { body: n.content, tag: String(n.id) })
   note.onclick = () => {
