@@ -5,6 +5,7 @@ import { installMessaging } from '@/devserver/im/messaging'
 import type { ImServerOptions } from '@/devserver/im'
 import { ConversationManager } from '../../conversation/manager'
 import { conversationOperations } from '../../conversation/operations'
+import { until as waitUntil } from '../../core/__tests__/harness'
 import type { EventEnvelope } from '../../core/emitter'
 import type { OperationTable } from '../../core/runOperation'
 import type { WebSocketCtor } from '../../core/socket'
@@ -105,14 +106,7 @@ export async function makeChatRig(
   return rig
 }
 
+/** Waits for a condition; real sockets under load get a longer default wait than the engine's. */
 export function until(cond: () => boolean, timeoutMs = 5000): Promise<void> {
-  const start = Date.now()
-  return new Promise((resolve, reject) => {
-    const tick = () => {
-      if (cond()) return resolve()
-      if (Date.now() - start > timeoutMs) return reject(new Error('condition not met in time'))
-      setTimeout(tick, 5)
-    }
-    tick()
-  })
+  return waitUntil(cond, timeoutMs)
 }
