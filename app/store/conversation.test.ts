@@ -111,6 +111,19 @@ describe('open group loads', () => {
     expect(store.state.conversation.currentGroup).toEqual({ groupID: 'B' })
     expect(store.state.conversation.currentMemberInGroup).toEqual({})
   })
+
+  it('settle without a rejection when the call fails, keeping what is held', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    store.commit('conversation/SET_CURRENT_CONVERSATION', { conversationID: 'g', groupID: 'g1' })
+    store.commit('conversation/SET_CURRENT_GROUP', { groupID: 'g1', groupName: 'G' })
+    store.commit('conversation/SET_CURRENT_MEMBER_IN_GROUP', { groupID: 'g1', userID: 'me', roleLevel: 100 })
+    api.mockRejectedValue({ errCode: 10002, errMsg: 'offline', data: null })
+    await expect(store.dispatch('conversation/getCurrentGroup', 'g1')).resolves.toBeUndefined()
+    await expect(store.dispatch('conversation/getCurrentMemberInGroup', 'g1')).resolves.toBeUndefined()
+    expect(store.state.conversation.currentGroup).toEqual({ groupID: 'g1', groupName: 'G' })
+    expect(store.state.conversation.currentMemberInGroup).toMatchObject({ roleLevel: 100 })
+    vi.mocked(console.error).mockRestore()
+  })
 })
 
 describe('small actions', () => {

@@ -69,19 +69,28 @@ export const ConversationStore: Module<ConversationState, RootState> = {
       commit('SET_CONVERSATION_LIST', next)
     },
     async getCurrentGroup({ state, commit }, groupID: string) {
-      const { data } = await ImFacade.asyncApi(IMMethods.fetchGroupsByIds, uuidv4(), [groupID])
-      // A late answer must not overwrite the group of a chat opened since.
-      if (!isStillOpenGroup(state, groupID)) return
-      commit('SET_CURRENT_GROUP', listOf<AnyRecord>(data)[0] ?? {})
+      try {
+        const { data } = await ImFacade.asyncApi(IMMethods.fetchGroupsByIds, uuidv4(), [groupID])
+        // A late answer must not overwrite the group of a chat opened since.
+        if (!isStillOpenGroup(state, groupID)) return
+        commit('SET_CURRENT_GROUP', listOf<AnyRecord>(data)[0] ?? {})
+      } catch (error) {
+        // Pages dispatch this without handling a failure; the group held stays.
+        console.error('[conversation] getCurrentGroup failed', error)
+      }
     },
     async getCurrentMemberInGroup({ state, commit, rootState }, groupID: string) {
       const userID = rootState.user?.selfInfo?.userID
-      const { data } = await ImFacade.asyncApi(IMMethods.fetchGroupMembersByIds, uuidv4(), {
-        groupID,
-        userIDList: [userID],
-      })
-      if (!isStillOpenGroup(state, groupID)) return
-      commit('SET_CURRENT_MEMBER_IN_GROUP', listOf<AnyRecord>(data)[0] ?? {})
+      try {
+        const { data } = await ImFacade.asyncApi(IMMethods.fetchGroupMembersByIds, uuidv4(), {
+          groupID,
+          userIDList: [userID],
+        })
+        if (!isStillOpenGroup(state, groupID)) return
+        commit('SET_CURRENT_MEMBER_IN_GROUP', listOf<AnyRecord>(data)[0] ?? {})
+      } catch (error) {
+        console.error('[conversation] getCurrentMemberInGroup failed', error)
+      }
     },
     async getUnReadCount({ commit }) {
       const { data } = await ImFacade.asyncApi(IMMethods.fetchUnreadTotal, uuidv4())
