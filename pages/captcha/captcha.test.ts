@@ -74,6 +74,8 @@ describe('captcha page', () => {
     answers = [{ statusCode: 200 }, { statusCode: 200 }, { statusCode: 200, token: 'tok' }]
     const w = mountPage()
     expect(w.find('iframe').attributes('src')).toMatch(new RegExp(`/chat/captcha/page/${ID}$`))
+    // The server's page needs its form only: no script, no rights of the app's origin.
+    expect(w.find('iframe').attributes('sandbox')).toBe('allow-forms')
     await flushPromises()
     expect(polls).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(CAPTCHA_POLL_PAUSE_MS - 1)
