@@ -108,6 +108,8 @@ export class ImSdk extends SdkEmitter {
   readonly options: ImSdkOptions
   readonly timers: SdkTimers
   private pendingLogin: PendingLogin | null = null
+  /** Grows on every reset; answers of an earlier session are not let into the next one. */
+  private session = 0
   private readonly resetHooks: Array<() => void> = []
   private readonly pendingTimers = new Map<string, unknown>()
 
@@ -135,9 +137,19 @@ export class ImSdk extends SdkEmitter {
 
   /** One HTTP call of the path table; resolves with the reply's data. */
   apiRequest(call: ApiCall): Promise<unknown> {
+    const session = this.session
+    const sameSession = () => {
+      if (session !== this.session) throw new SdkError(sdkErrorCode.networkError, 'logged out')
+    }
     return sendApiRequest(
       { apiAddr: this.apiAddr ?? '', token: this.token ?? '', fetch: this.fetchFn, decoders: frameDecoders },
       call,
+    ).then(
+      (data) => (sameSession(), data),
+      (err: unknown) => {
+        sameSession()
+        throw err
+      },
     )
   }
 
@@ -150,11 +162,13 @@ export class ImSdk extends SdkEmitter {
       this.emitEvent({ event: sdkEvent.connectSucceeded })
       this.emitEvent({ event: sdkEvent.syncStarted })
       waiting?.resolve()
+      const session = this.session
       const inits = [this.conversationManager, this.friendManager, this.groupManager, this.userManager].map(
         (m) => Promise.resolve().then(() => m.init?.(operationID)),
       )
       for (const p of inits) {
         p.catch((err: { errCode?: number; message?: string; errMsg?: string }) => {
+          if (session !== this.session) return
           this.logger.error('sync failed', operationID, err?.errCode ?? '')
           this.emitEvent({
             event: sdkEvent.syncFailed,
@@ -165,7 +179,7 @@ export class ImSdk extends SdkEmitter {
       }
       // Once every manager's start-up sync has ended well, the app may leave its syncing state.
       void Promise.all(inits).then(
-        () => this.emitEvent({ event: sdkEvent.syncFinished, operationID }),
+        () => session === this.session && this.emitEvent({ event: sdkEvent.syncFinished, operationID }),
         () => {},
       )
       return
@@ -498,6 +512,7 @@ export class ImSdk extends SdkEmitter {
   }
 
   reset(): void {
+    this.session += 1
     this.dropSocket()
     if (this.pendingLogin) {
       this.pendingLogin.reject(new SdkError(sdkErrorCode.networkError, 'login cancelled'))
@@ -514,6 +529,8 @@ export class ImSdk extends SdkEmitter {
       this.guard(() => m.reset?.(), 'manager reset')
     }
     this.guard(() => this.store.reset?.(), 'store reset')
+    // Status subscriptions belong to the user who made them.
+    this.guard(() => this.userManager.userStatusSubscriber?.userStatusTable.clear(), 'status reset')
     for (const hook of this.resetHooks) this.guard(hook, 'reset hook')
   }
 }

@@ -14,6 +14,8 @@ export interface ConversationManagerSeam extends EngineManager {
 
 export interface UserManagerSeam extends EngineManager {
   statusSubscriber?: { onStatusPush(record: unknown): unknown }
+  /** The followed users' states; they go with the user on reset. */
+  userStatusSubscriber?: { userStatusTable: Map<string, unknown> }
   getCachedSelfInfo?(): { nickname?: string; faceURL?: string } | null | undefined
 }
 

@@ -228,11 +228,45 @@ describe('login over a real socket', () => {
     await expect(rig.op('getLoginUserID')).resolves.toMatchObject({ data: u.userID })
     await expect(rig.op('setAppBackgroundStatus', true)).resolves.toMatchObject({ errCode: 0 })
     expect(rig.sdk.isBackground).toBe(true)
+    const peer = rig.user()
+    await expect(rig.op('subscribeUsersStatus', { userIDList: [peer.userID] })).resolves.toMatchObject({
+      errCode: 0,
+    })
     const hook = vi.fn()
     rig.sdk.onReset(hook)
     await expect(rig.op('logout')).resolves.toMatchObject({ errCode: 0 })
     expect(hook).toHaveBeenCalledOnce()
     expect(rig.sdk).toMatchObject({ loginStatus: 1, socket: undefined, userID: undefined, token: undefined })
     await until(() => rig.server.im.registry.allConnections().length === 0)
+    // Nothing of this user's session carries over to the next login.
+    expect(rig.sdk.pending.size).toBe(0)
+    expect(rig.sdk.userManager.getCachedSelfInfo?.()).toBeNull()
+    await rig.sdk.login(rig.loginParams(rig.user()) as never)
+    await expect(rig.op('getSubscribeUsersStatus')).resolves.toMatchObject({ data: [] })
+  })
+
+  it('an HTTP answer of the last session that arrives after logout is not let into the SDK', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const slow: typeof fetch = async (input, init) => {
+      const res = await fetch(input, init)
+      if (!String(input).endsWith('/user/by_ids')) return res
+      const text = await res.text()
+      await held
+      return new Response(text, { status: res.status })
+    }
+    rig = await makeRig({ fetch: slow })
+    await rig.sdk.login(rig.loginParams(rig.user()) as never)
+    const late = rig.sdk.apiRequest({
+      reqFuncName: 'getUsersInfo',
+      data: { userIDs: [rig.sdk.userID] },
+      operationID: 'late',
+    })
+    await rig.op('logout')
+    release()
+    await expect(late).rejects.toMatchObject({ errCode: 10000 })
+    // The start-up refresh of the own record was held the same way and lands no later than this.
+    await new Promise((r) => setTimeout(r, 50))
+    expect(rig.sdk.userManager.getCachedSelfInfo?.()).toBeNull()
   })
 })
