@@ -70,6 +70,7 @@ export function groupHandlers(s: DomainState): Record<string, DomainHandler> {
         applyMemberFriend: rule(info.applyMemberFriend, 'applyMemberFriend', [0, 1], 0),
         notificationUpdateTime: 0,
         notificationUserID: '',
+        displayIsRead: false,
       }
       s.groups.set(groupID, g)
       addMember(s, g, owner, role.owner, joinSourceInvitation, owner, owner)

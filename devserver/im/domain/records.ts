@@ -1,15 +1,9 @@
 // Records the domain server keeps and answers with.
 
-export interface FriendEntry {
-  ownerUserID: string
-  friendUserID: string
-  remark: string
-  createTime: number
-  addSource: number
-  operatorUserID: string
-  ex: string
-  isPinned: boolean
-}
+import type { FriendInfoOnly, GroupInfo } from '../../../imsdk/protocol'
+
+/** The protocol's friend record: the server answers with it as it is kept. */
+export type FriendEntry = FriendInfoOnly
 
 export interface FriendApplicationEntry {
   fromUserID: string
@@ -32,25 +26,7 @@ export interface BlackEntry {
   ex: string
 }
 
-export interface GroupEntry {
-  groupID: string
-  groupName: string
-  notification: string
-  introduction: string
-  faceURL: string
-  ownerUserID: string
-  createTime: number
-  memberCount: number
-  ex: string
-  status: number
-  creatorUserID: string
-  groupType: number
-  needVerification: number
-  lookMemberInfo: number
-  applyMemberFriend: number
-  notificationUpdateTime: number
-  notificationUserID: string
-}
+export type GroupEntry = GroupInfo
 
 export interface MemberEntry {
   groupID: string

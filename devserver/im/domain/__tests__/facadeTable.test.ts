@@ -6,7 +6,7 @@ import { createImFacade, type ImFacadeApi } from '@/app/facade/core'
 import { IMMethods, type IMMethodKey } from '@/app/facade/methods'
 import { createImSdk } from '@/imsdk'
 import type { WebSocketCtor } from '@/imsdk/core/socket'
-import { startDomainRig, settle, until, type Client, type DomainRig } from '@/imsdk/user/__tests__/rig'
+import { startDomainRig, settle, type Client, type DomainRig } from '@/imsdk/user/__tests__/rig'
 import { getLocalFile, registerFile } from '@/platform/files'
 import { CARRIED_PLATFORMS } from '@/platform/system'
 
@@ -357,7 +357,6 @@ beforeAll(async () => {
   const op = (m: string, ...p: unknown[]) => facade.asyncApi(m, facade.uuid(), ...p)
   // Alice and Bob are friends; Dave and Erin have asked Alice; a group with Bob, and one of Bob's.
   await bob.op('addFriend', { toUserID: 'alice', reqMsg: '' })
-  await until(() => true)
   await op(IMMethods.acceptFriendApplication, { toUserID: 'bob', handleMsg: '' })
   await dave.op('addFriend', { toUserID: 'alice', reqMsg: '' })
   await erin.op('addFriend', { toUserID: 'alice', reqMsg: '' })
