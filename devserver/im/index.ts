@@ -154,16 +154,6 @@ export function createImServer(options: ImServerOptions = {}): ImServer {
   return im
 }
 
-/** For the business side: makes an IM user (idempotent) and issues its IM token. */
-export function createImUserWithToken(
-  im: ImServer,
-  user: Partial<ImUser> & { userID: string },
-  platformID: number,
-): { userID: string; token: string } {
-  im.createUser(user)
-  return { userID: user.userID, token: im.issueToken(user.userID, platformID) }
-}
-
 /** Installs the IM side on the dev server; the business side finds it as `services.im`. */
 export function installIm(ctx: DevServerContext, options: ImServerOptions = {}): ImServer {
   const im = createImServer({ objectsBase: () => ctx.addresses.objects, ...options })
