@@ -41,7 +41,7 @@ export function engineOperations(sdk: SettingsHost): OperationTable {
       { anyStatus: true },
     ),
     [ApiName.getLoginUserID]: defineOperation(sdk, ApiName.getLoginUserID, () => sdk.userID ?? ''),
-    // The app reports going to the background and back; later connections carry the flag.
+    // The app reports going to the background and back; the engine keeps the flag.
     [ApiName.setAppBackgroundStatus]: defineOperation(
       sdk,
       ApiName.setAppBackgroundStatus,
