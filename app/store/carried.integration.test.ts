@@ -9,6 +9,7 @@ import { createImSdk } from '@/imsdk'
 import type { WebSocketCtor } from '@/imsdk/core/socket'
 import { startDomainRig, settle, until, type Client, type DomainRig } from '@/imsdk/user/__tests__/rig'
 import { CARRIED_PLATFORMS } from '@/platform/system'
+import { defaultOfflinePushInfo } from '@/app/utils/messagePreview'
 import { createRootStore } from './index'
 
 let rig: DomainRig
@@ -119,5 +120,22 @@ describe('store loaders on the carried SDK', () => {
       'hello alice',
     ])
     expect(store.getters.storeHasMoreMessage).toBe(false)
+  })
+
+  it('send messages with the one default offline-push record; the peer gets them', async () => {
+    for (const text of ['pushed', 'pushed again']) {
+      const message = await op(IMMethods.createTextMessage, text)
+      const { data } = await op(IMMethods.sendMessage, {
+        recvID: 'bob',
+        groupID: '',
+        message,
+        offlinePushInfo: defaultOfflinePushInfo,
+      })
+      expect(data).toMatchObject({ status: 2, textElem: { content: text } })
+      await until(() =>
+        bob.named('NewMessagesReceived').some((e) => e.data?.[0]?.clientMsgID === data.clientMsgID),
+      )
+    }
+    expect(defaultOfflinePushInfo).toMatchObject({ title: expect.any(String), ex: '' })
   })
 })

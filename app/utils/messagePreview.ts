@@ -323,11 +323,14 @@ export async function onlineStateText(userID: string, otherUserID: string): Prom
 
 export const OFFLINE_PUSH_TEXT = '你收到了一条新消息'
 
-/** The offline-push record every sent message carries. */
-export const defaultOfflinePushInfo = Object.freeze({
+/**
+ * The offline-push record every sent message carries. Not frozen: the engine fills the fields it
+ * lacks into the record it is given, and a frozen one would fail every send.
+ */
+export const defaultOfflinePushInfo = {
   title: OFFLINE_PUSH_TEXT,
   desc: OFFLINE_PUSH_TEXT,
   ex: '',
   iOSPushSound: '',
   iOSBadgeCount: true,
-})
+}
