@@ -4,7 +4,7 @@ import { latestMsgText, parseMessageContent, toLocalMessage } from '../convert/m
 import { defaultAttachedInfo, type LocalConversation, type LocalMessage } from '../convert/types'
 import { isOptionOn, optUpdateConversation, sdkEvent } from '../core/names'
 import type { SeqRangeTriple } from '../sync/seqVersionSync'
-import { conversationPageSize, type ConversationManager } from './manager'
+import type { ConversationManager } from './manager'
 
 /** Most missed messages pulled per conversation when a login resumes. */
 export const maxGapPull = 1000
@@ -43,10 +43,8 @@ export async function runInit(cm: ConversationManager, operationID: string): Pro
   }
 
   const missing = Object.keys(seqs).filter((id) => !store.getConversation(id))
-  const added: LocalConversation[] = []
-  for (let i = 0; i < missing.length; i += conversationPageSize) {
-    added.push(...(await cm.requestConversations(missing.slice(i, i + conversationPageSize), operationID)))
-  }
+  // Fetched in pages until every conversation the server named is held.
+  const added = missing.length > 0 ? await cm.fetchConversations(missing, operationID) : []
 
   const fresh: LocalMessage[] = []
   const changed = new Set<LocalConversation>()

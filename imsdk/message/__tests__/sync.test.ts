@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { LocalConversation, LocalMessage } from '../../convert/types'
 import { messagingOf } from '@/devserver/im/messaging'
+import { seed } from '@/bench/sync-rig'
 import { makeChatRig, until, type ChatRig, type Client } from './chatRig'
 
 // Real sockets and several clients: give a loaded machine room.
@@ -130,6 +131,25 @@ describe('sync after login and reconnection', () => {
 })
 
 describe('long stretches', () => {
+  it('a user with more conversations than one page gets them all after login', async () => {
+    rig = await makeChatRig()
+    seed(rig.server, 'pager', 1234, 2)
+    const b = await rig.client('pager')
+    let pages = 0
+    const api = b.sdk.apiRequest.bind(b.sdk)
+    b.sdk.apiRequest = ((call: { reqFuncName: string; data: unknown }) => {
+      if (call.reqFuncName === 'getConversationsByIDs') pages++
+      return api(call as never)
+    }) as typeof b.sdk.apiRequest
+    await b.login()
+    expect(pages).toBeGreaterThan(1)
+    const list = await b.op<LocalConversation[]>('getConversationListSplit', { offset: 0, count: 2000 })
+    expect(list).toHaveLength(1234)
+    expect(new Set(list.map((c) => c.conversationID)).size).toBe(1234)
+    // The seed leaves the owner's read position two below the top of each conversation.
+    expect(b.named('TotalUnreadChanged').at(-1)!.data).toBe(2 * 1234)
+  })
+
   it('a conversation with 2,500 unread messages is marked read in bounded pulls', async () => {
     rig = await makeChatRig()
     const a = await rig.client()
