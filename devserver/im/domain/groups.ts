@@ -1,6 +1,7 @@
 // Group changes: create, join and applications, invite, kick, quit, dismiss, transfer, info, roles, mute.
 
 import type { DomainHandler, DomainState } from './context'
+import { publicUser } from './context'
 import { argsError, domainErrorCode, int, optStr, refuse, str, strList } from './errors'
 import {
   addMember,
@@ -106,7 +107,7 @@ export function groupHandlers(s: DomainState): Record<string, DomainHandler> {
       const old = pendingApplication(g.groupID, me)
       if (old) Object.assign(old, app)
       else s.groupApplications.push(app)
-      notifyGroup(s, ctx, g, 1503, { applicant: s.user(me), reqMsg: app.reqMsg }, [
+      notifyGroup(s, ctx, g, 1503, { applicant: publicUser(s.user(me)), reqMsg: app.reqMsg }, [
         ...managerIDs(s, g.groupID),
         me,
       ])
@@ -129,7 +130,7 @@ export function groupHandlers(s: DomainState): Record<string, DomainHandler> {
         handleTime: s.now(),
       })
       const type = result === 1 ? 1505 : 1506
-      const applicantUser = s.user(applicant)
+      const applicantUser = publicUser(s.user(applicant))
       // The applicant looks up its own application; the managers look it up by the applicant.
       notifyGroup(s, ctx, g, type, { uidSpecified: false }, [applicant])
       notifyGroup(s, ctx, g, type, { uidSpecified: true, opUser: applicantUser }, managerIDs(s, g.groupID))

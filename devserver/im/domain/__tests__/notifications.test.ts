@@ -2,19 +2,20 @@ import { describe, expect, it } from 'vitest'
 import { ImRegistry } from '../../core/registry'
 import { DomainState, type DomainNotification } from '../context'
 import { friendHandlers } from '../friends'
+import { groupHandlers } from '../groups'
 import { userHandlers } from '../users'
 
 function setup() {
   const registry = new ImRegistry()
-  for (const userID of ['alice', 'bob']) registry.addUser({ userID, nickname: userID })
+  for (const userID of ['alice', 'bob', 'carol']) registry.addUser({ userID, nickname: userID })
   const sent: DomainNotification[] = []
   const state = new DomainState(registry, (n) => sent.push(n))
-  const api = { ...friendHandlers(state), ...userHandlers(state) }
+  const api = { ...friendHandlers(state), ...groupHandlers(state), ...userHandlers(state) }
   const as = (userID: string) => ({ userID, operationID: `op-${sent.length}` })
   return { sent, api, as }
 }
 
-describe('friend notifications of the dev server', () => {
+describe('notifications of the dev server', () => {
   it('after an acceptance each side hears of its own new friend, and a profile change reaches friends as a friend change', () => {
     const { sent, api, as } = setup()
     api.addFriend(as('alice'), { fromUserID: 'alice', toUserID: 'bob', reqMsg: '' })
@@ -41,5 +42,27 @@ describe('friend notifications of the dev server', () => {
       [1303, ['bob']],
       [1209, ['alice']],
     ])
+  })
+
+  it('a join request and its answer tell the managers only the applicant’s public record', () => {
+    const { sent, api, as } = setup()
+    api.setSelfInfo(as('carol'), { userInfo: { email: 'carol@example.com' } })
+    const g = api.createGroup(as('alice'), {
+      ownerUserID: 'alice',
+      memberUserIDs: ['bob'],
+      groupInfo: { groupName: 'G', needVerification: 1 },
+    }) as { groupID: string }
+    api.joinGroup(as('carol'), { groupID: g.groupID, reqMsg: '', joinSource: 3 })
+    api.acceptGroupApplication(as('alice'), {
+      groupID: g.groupID,
+      fromUserID: 'carol',
+      handleResult: 1,
+      handleMsg: '',
+    })
+    const told = sent
+      .filter((n) => n.contentType === 1503 || n.contentType === 1505)
+      .map((n) => JSON.stringify(n.detail))
+    expect(told.length).toBeGreaterThan(0)
+    for (const text of told) expect(text).not.toContain('carol@example.com')
   })
 })
