@@ -12,32 +12,37 @@ export function decodeUtf8(bytes: Uint8Array | ArrayBuffer): string {
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
-// Two alphabet characters per 12 bits, so each 3-byte group needs two table reads.
-const PAIRS: string[] = []
-for (let i = 0; i < 4096; i++) PAIRS.push(ALPHABET[i >> 6] + ALPHABET[i & 63])
+const CODES = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0))
+const PAD = 61 // "="
+// The output is plain ASCII, so it is written as bytes and read back as text in one step.
+const ascii = new TextDecoder('latin1')
 
 export function bytesToBase64(bytes: Uint8Array): string {
-  const parts: string[] = []
-  const full = bytes.length - (bytes.length % 3)
-  let chunk = ''
+  const n = bytes.length
+  const out = new Uint8Array(Math.ceil(n / 3) * 4)
+  const full = n - (n % 3)
+  let o = 0
   for (let i = 0; i < full; i += 3) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2]
-    chunk += PAIRS[n >> 12] + PAIRS[n & 4095]
-    if (chunk.length >= 8192) {
-      parts.push(chunk)
-      chunk = ''
-    }
+    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2]
+    out[o] = CODES[v >> 18]
+    out[o + 1] = CODES[(v >> 12) & 63]
+    out[o + 2] = CODES[(v >> 6) & 63]
+    out[o + 3] = CODES[v & 63]
+    o += 4
   }
-  const rest = bytes.length - full
-  if (rest === 1) {
-    const n = bytes[full] << 16
-    chunk += PAIRS[n >> 12] + '=='
-  } else if (rest === 2) {
-    const n = (bytes[full] << 16) | (bytes[full + 1] << 8)
-    chunk += PAIRS[n >> 12] + ALPHABET[(n >> 6) & 63] + '='
+  if (n - full === 1) {
+    const v = bytes[full] << 16
+    out[o] = CODES[v >> 18]
+    out[o + 1] = CODES[(v >> 12) & 63]
+    out[o + 2] = out[o + 3] = PAD
+  } else if (n - full === 2) {
+    const v = (bytes[full] << 16) | (bytes[full + 1] << 8)
+    out[o] = CODES[v >> 18]
+    out[o + 1] = CODES[(v >> 12) & 63]
+    out[o + 2] = CODES[(v >> 6) & 63]
+    out[o + 3] = PAD
   }
-  parts.push(chunk)
-  return parts.join('')
+  return ascii.decode(out)
 }
 
 /** Throws on text that is not standard Base64. */

@@ -205,6 +205,8 @@ describe('Base64', () => {
       expect(text).toBe(Buffer.from(bytes).toString('base64'))
       expect(base64ToBytes(text)).toEqual(bytes)
     }
+    const large = new Uint8Array(300001).map((_, i) => (i * 131) & 0xff)
+    expect(bytesToBase64(large)).toBe(Buffer.from(large).toString('base64'))
     expect(() => base64ToBytes('%%%')).toThrow()
   })
 })
