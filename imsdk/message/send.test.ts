@@ -82,6 +82,21 @@ describe('sending', () => {
     expect(JSON.parse(second.attachedInfo)).toMatchObject({ isPrivateChat: true, burnDuration: 30 })
   })
 
+  it('an echo that comes before the answer is taken as the echo, not as a new message', async () => {
+    const { sdk, cm, ops, b } = setup()
+    sdk.ws = async (call) => {
+      const m = protocolCodecs.MsgData.decode(call.data)
+      const echo = { ...m, seq: 1, status: 2, sendTime: 777, serverMsgID: 's1' }
+      await cm.onNewMessages({ [`single_me_peer`]: { msgs: [echo], isEnd: true } }, call.operationID)
+      return { serverMsgID: 's1', sendTime: 777 }
+    }
+    const msg = b.createTextMessage('early')
+    await ops.send({ message: msg, recvID: 'peer' }, 'op-early', true)
+    expect(sdk.eventsNamed('NewMessagesReceived')).toHaveLength(0)
+    expect(cm.store.getCachedMessagesByClientMsgIDs('single_me_peer', [msg.clientMsgID])).toHaveLength(1)
+    expect(cm.operationMarks.size).toBe(0)
+  })
+
   it('runs sends one at a time in call order', async () => {
     const { ops, b, order } = setup()
     const m1 = b.createTextMessage('1')
