@@ -212,6 +212,29 @@ describe('verification tickets', () => {
   })
 })
 
+describe('side by side', () => {
+  it('one ticket registers one account even when two registrations run at once', async () => {
+    const email = fresh()
+    const ticket = await c.verified(email, 1)
+    const body = c.registerBody(email, 'abc123', ticket)
+    const codes = (await Promise.all([c.account('register', body), c.account('register', body)])).map(
+      (r) => r.errCode,
+    )
+    expect(codes.sort()).toEqual([0, code.verificationInvalid])
+  })
+
+  it('attempts running at once cannot pass the failed-login limit', async () => {
+    const email = fresh()
+    await c.register(email, 'abc123')
+    const tries = Array.from({ length: LOGIN_MAX_FAILURES + 3 }, (_, i) =>
+      c.account('login', c.loginBody(email, `no${i}`)),
+    )
+    const codes = (await Promise.all(tries)).map((r) => r.errCode)
+    expect(codes.filter((x) => x === code.passwordWrong)).toHaveLength(LOGIN_MAX_FAILURES)
+    expect(codes.filter((x) => x === code.tooFrequent)).toHaveLength(3)
+  })
+})
+
 describe('calls for the signed-in user', () => {
   let alice: Awaited<ReturnType<typeof c.login>>
   let bob: Awaited<ReturnType<typeof c.login>>

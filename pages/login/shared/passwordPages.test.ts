@@ -19,11 +19,24 @@ vi.mock('@/platform/lifecycle', () => ({
   onBackPress: (fn: (o: { from: string }) => boolean | void) => hooks.backPress.push(fn),
 }))
 
+const avatar = vi.hoisted(() => ({ fails: false }))
+vi.mock('@/app/account/avatar', async (original) => {
+  const real = await original<typeof import('@/app/account/avatar')>()
+  return {
+    ...real,
+    generateInitialAvatar: (seed: string, name: string) => {
+      if (avatar.fails) throw new URIError('URI malformed')
+      return real.generateInitialAvatar(seed, name)
+    },
+  }
+})
+
 const TOKEN = 'v'.repeat(43)
 let kit: PageTestKit
 beforeEach(() => {
   kit = setUpPageTest()
   hooks.backPress = []
+  avatar.fails = false
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 afterEach(() => vi.useRealTimers())
@@ -103,6 +116,17 @@ describe('complete-profile page', () => {
     expect(body.user.faceURL).toMatch(/^data:image\/svg\+xml/)
     expect(getStorageSync(LOGIN_EMAIL_KEY)).toBe('ann@example.org')
     expect(getStorageSync(businessTokenKey)).toBe('')
+    expect(routerCalls).toEqual([{ kind: 'reLaunch', url: '/pages/login/index' }])
+  })
+
+  it('registers without a picture when the avatar cannot be drawn', async () => {
+    avatar.fails = true
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const w = mountPage(pages[0])
+    await submit(w, 'userInfo', 'abc123')
+    expect((kit.bodyOf('/account/register') as any).user.faceURL).toBe('')
+    expect(logged).toHaveBeenCalledTimes(1)
+    logged.mockRestore()
     expect(routerCalls).toEqual([{ kind: 'reLaunch', url: '/pages/login/index' }])
   })
 })
