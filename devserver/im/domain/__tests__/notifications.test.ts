@@ -7,7 +7,7 @@ import { userHandlers } from '../users'
 
 function setup() {
   const registry = new ImRegistry()
-  for (const userID of ['alice', 'bob', 'carol']) registry.addUser({ userID, nickname: userID })
+  for (const userID of ['alice', 'bob', 'carol', 'dave']) registry.addUser({ userID, nickname: userID })
   const sent: DomainNotification[] = []
   const state = new DomainState(registry, (n) => sent.push(n))
   const api = { ...friendHandlers(state), ...groupHandlers(state), ...userHandlers(state) }
@@ -64,5 +64,31 @@ describe('notifications of the dev server', () => {
       .map((n) => JSON.stringify(n.detail))
     expect(told.length).toBeGreaterThan(0)
     for (const text of told) expect(text).not.toContain('carol@example.com')
+  })
+
+  it.each([
+    // mode, what a join does, what a plain member's invitation does
+    [0, 1503, 1509],
+    [1, 1503, 'refused'],
+    [2, 1510, 1509],
+  ])('verification %s: a join gives %s, a member’s invitation %s', (mode, onJoin, onInvite) => {
+    const { sent, api, as } = setup()
+    const g = api.createGroup(as('alice'), {
+      ownerUserID: 'alice',
+      memberUserIDs: ['bob'],
+      groupInfo: { groupName: 'G', needVerification: mode },
+    }) as { groupID: string }
+    sent.length = 0
+    api.joinGroup(as('carol'), { groupID: g.groupID, reqMsg: '', joinSource: 3 })
+    expect(sent.map((n) => n.contentType)).toEqual([onJoin])
+    sent.length = 0
+    let invite: number | string = 'refused'
+    try {
+      api.inviteUserToGroup(as('bob'), { groupID: g.groupID, reason: '', userIDList: ['dave'] })
+      invite = sent[0]?.contentType
+    } catch {
+      // refused by the server
+    }
+    expect(invite).toBe(onInvite)
   })
 })
