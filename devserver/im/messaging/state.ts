@@ -145,6 +145,8 @@ export class MessagingState {
   /** Newest message the user may still see, or the deleted stub of the newest seq. */
   latestFor(userID: string, conversationID: string): MsgData | undefined {
     const max = this.visibleMaxSeq(userID, conversationID)
+    // A cleared conversation has no latest message: nothing is left to walk down to.
+    if (max <= (this.userConversation(userID, conversationID)?.clearedSeq ?? 0)) return undefined
     for (let s = max; s >= 1 && s > max - 50; s--) {
       const m = this.messageFor(userID, conversationID, s)
       if (m && m.status !== 4) return m

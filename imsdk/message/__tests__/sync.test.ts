@@ -150,6 +150,26 @@ describe('long stretches', () => {
     expect(b.named('TotalUnreadChanged').at(-1)!.data).toBe(2 * 1234)
   })
 
+  it('a cleared long conversation costs no message pulls at the next login', async () => {
+    rig = await makeChatRig()
+    seed(rig.server, 'clearer', 1, 2000)
+    const b = await rig.client('clearer')
+    await b.login()
+    const [conv] = await b.op<LocalConversation[]>('getConversationListSplit', { offset: 0, count: 20 })
+    await b.op('clearConversationAndDeleteAllMsg', conv.conversationID)
+    b.sdk.reset()
+    let pulls = 0
+    const ws = b.sdk.wsRequest.bind(b.sdk)
+    b.sdk.wsRequest = ((call: { reqIdentifier: number }) => {
+      if (call.reqIdentifier === 1005 || call.reqIdentifier === 1002) pulls++
+      return ws(call as never)
+    }) as typeof b.sdk.wsRequest
+    await b.login()
+    expect(pulls).toBe(0)
+    const [again] = await b.op<LocalConversation[]>('getConversationListSplit', { offset: 0, count: 20 })
+    expect(again).toMatchObject({ latestMsg: '', unreadCount: 0 })
+  })
+
   it('a conversation with 2,500 unread messages is marked read in bounded pulls', async () => {
     rig = await makeChatRig()
     const a = await rig.client()
