@@ -29,9 +29,25 @@ const address = (name: string) => `${name}.${stamp}@example.org`
 const business = () => h.server.context.services.business as BusinessState
 const im = () => h.server.context.services.im as ImServer
 
+/**
+ * Opens every page of the roads once, so the dev build has compiled them (and optimised what they
+ * import, which may reload a tab) before the tab of the tests opens.
+ */
+async function warmUp(): Promise<void> {
+  const warm = await h.openApp()
+  for (const route of [REGISTER_OR_FORGET, VERIFY, SELF_INFO, SET_PASSWORD, CAPTCHA]) {
+    await warm
+      .evaluate((url) => (window as any).__talvio.router.reLaunch({ url }), `/${route}`)
+      .catch(() => {})
+    await warm.waitForTimeout(300)
+  }
+  await warm.close()
+}
+
 beforeAll(async () => {
   h = await startHarness()
   origin = new URL(h.addresses.app).origin
+  await warmUp()
   page = await h.openApp()
   page.on('pageerror', (err) => pageErrors.push(String(err)))
 })
