@@ -60,6 +60,12 @@ describe('friends through the dev server', () => {
     await settle()
     expect(count(b, ev.friendApplicationRejected)).toBe(1)
     expect(a.named(ev.friendApplicationRejected)[0].data).toMatchObject({ handleResult: -1, handleMsg: 'no' })
+    // The refuser's own event is the application from the applicant to the refuser.
+    expect(b.named(ev.friendApplicationRejected)[0].data).toMatchObject({
+      fromUserID: 'alice',
+      toUserID: 'bob',
+      handleResult: -1,
+    })
     await expect(b.op('acceptFriendApplication', { toUserID: 'alice', handleMsg: '' })).rejects.toMatchObject(
       {
         errCode: 1004,
