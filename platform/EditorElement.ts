@@ -1,0 +1,76 @@
+// The editor element pages draw: placeholder, read-only, and the ready, input, focus and blur events.
+// Its context is reached by the element's id (queryEditorContext) or from the ready event.
+import { defineComponent, h, onBeforeUnmount, onMounted, ref, watch } from 'vue'
+import { createEditor, type Editor, type EditorContents, type EditorContext } from './editor'
+
+const byId = new Map<string, EditorContext>()
+
+let styled = false
+function addPlaceholderStyle(): void {
+  if (styled) return
+  styled = true
+  const style = document.createElement('style')
+  style.textContent =
+    '.talvio-editor-content{outline:none;overflow-y:auto;word-break:break-all}' +
+    '.talvio-editor-content p{margin:0}' +
+    '.talvio-editor-content.is-empty::before{content:attr(data-placeholder);color:#999;position:absolute;pointer-events:none}'
+  document.head.appendChild(style)
+}
+
+/** The context of the editor element with the id, as the ready event gives it. */
+export function queryEditorContext(id: string): { context: EditorContext } | null {
+  const context = byId.get(id)
+  return context ? { context } : null
+}
+
+export const EditorElement = defineComponent({
+  name: 'EditorElement',
+  props: {
+    id: { type: String, default: '' },
+    placeholder: { type: String, default: '' },
+    readOnly: { type: Boolean, default: false },
+  },
+  emits: {
+    ready: (_res: { context: EditorContext }) => true,
+    input: (_e: { detail: EditorContents }) => true,
+    focus: (_e: { detail: EditorContents }) => true,
+    blur: (_e: { detail: EditorContents }) => true,
+  },
+  setup(props, { emit }) {
+    const content = ref<HTMLElement | null>(null)
+    const empty = ref(true)
+    let editor: Editor | null = null
+    const detail = () => ({ detail: editor ? editor.read() : { html: '', text: '' } })
+    onMounted(() => {
+      addPlaceholderStyle()
+      const el = content.value!
+      editor = createEditor(el, (d) => {
+        empty.value = d.text.trim() === '' && !el.querySelector('img')
+        emit('input', { detail: d })
+      })
+      el.contentEditable = props.readOnly ? 'false' : 'true'
+      if (props.id) byId.set(props.id, editor.context)
+      emit('ready', { context: editor.context })
+    })
+    watch(
+      () => props.readOnly,
+      (ro) => {
+        if (content.value) content.value.contentEditable = ro ? 'false' : 'true'
+      },
+    )
+    onBeforeUnmount(() => {
+      editor?.destroy()
+      if (props.id && byId.get(props.id) === editor?.context) byId.delete(props.id)
+    })
+    return () =>
+      h('div', { class: 'talvio-editor', id: props.id || undefined }, [
+        h('div', {
+          ref: content,
+          class: ['talvio-editor-content', { 'is-empty': empty.value }],
+          'data-placeholder': props.placeholder,
+          onFocus: () => emit('focus', detail()),
+          onBlur: () => emit('blur', detail()),
+        }),
+      ])
+  },
+})
