@@ -11,6 +11,7 @@ export {
 } from './timeText'
 export { fileIconFor as fileIconForName, anchorIdFor as messageAnchorId } from './common'
 export { serverErrorText as businessErrorText } from './serverError'
+export { PlatformNames as platformNames } from '@/app/config/messageKinds'
 export { editorHtmlToLines as htmlParagraphsToText } from './editorText'
 export {
   hasBurnForBoth as isBurnForBothMessage,

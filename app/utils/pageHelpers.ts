@@ -1,0 +1,21 @@
+// Small helpers that the pages share: element boxes after a render, the toast texts after an IM
+// operation, and the date format of the cards.
+
+import { nextTick } from 'vue'
+import { measureElement, type Box } from '@/platform/view'
+import { GENERIC_FAILURE_TEXT } from './serverError'
+
+/** The box of the first element that matches once the pending render is done, or nothing. */
+export async function getEl(selector: string): Promise<Box | undefined> {
+  await nextTick()
+  return measureElement(selector) ?? undefined
+}
+
+/** What pages show after an IM operation; the failure text is also the business fallback's. */
+export const commonToastTexts = Object.freeze({
+  success: '操作成功',
+  failure: GENERIC_FAILURE_TEXT,
+})
+
+/** Creation dates, join times and birthdays on the cards. */
+export const appDateFormat = 'YYYY-MM-DD'
