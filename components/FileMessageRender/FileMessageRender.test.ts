@@ -20,6 +20,16 @@ describe('FileMessageRender', () => {
   })
 
   it.each([
+    [{ fileName: 42, fileSize: 'big' }, '', '0 B'],
+    [{ fileName: ['a.pdf'], fileSize: -5 }, '', '0 B'],
+  ])('shows an element of the wrong shape (%j) as far as it reads', (fileElem, name, size) => {
+    const w = mount(FileMessageRender, { props: { message: msg(105, { fileElem: fileElem as never }) } })
+    expect(w.get('.file_name').text()).toBe(name)
+    expect(w.get('.file_size').text()).toBe(size)
+    expect(w.get('.file_icon_img').attributes('src')).toContain('unknown')
+  })
+
+  it.each([
     [{}, ['file_mask', 'file_download']],
     [{ downloading: true }, ['file_mask', 'file_suspend']],
     [{ localPath: '/talvio/doc/r.pdf' }, []],

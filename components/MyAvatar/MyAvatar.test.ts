@@ -80,6 +80,11 @@ describe('MyAvatar', () => {
     expect(w.find('.my_avatar_text').exists()).toBe(false)
   })
 
+  it.each([42, ['a'], { name: 'x' }, null])('takes a name or key of the wrong type (%j) as none', (odd) => {
+    const w = mount(MyAvatar, { props: { desc: odd, identityKey: odd } as never })
+    expect(w.text()).toBe('未知')
+  })
+
   it('treats a face URL that is not a picture address as none', () => {
     for (const src of ['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'vbscript:x']) {
       const w = mount(MyAvatar, { props: { src, desc: 'Eve' } })

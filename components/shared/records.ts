@@ -16,6 +16,11 @@ export interface ShownRecord {
   [key: string]: unknown
 }
 
+/** The value when it is a text, else "": records from peers can hold anything. */
+export function asText(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
 /** First non-empty text of the values, else "". */
 export function firstText(...values: unknown[]): string {
   for (const v of values) if (typeof v === 'string' && v !== '') return v

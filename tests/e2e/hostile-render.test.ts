@@ -79,9 +79,10 @@ afterAll(async () => {
 })
 
 describe('hostile records in the shared components', () => {
-  it('renders the fixture', async () => {
+  it('renders the fixture, records of the wrong shape included, without an error', async () => {
     const count = await page.locator('.hostile_fixture > *').count()
     expect(count).toBeGreaterThan(300)
+    expect(await page.evaluate(() => (window as any).__renderErrors)).toEqual([])
   })
 
   it('puts only the components own elements and attributes on the page', async () => {
