@@ -6,6 +6,7 @@ import { setAppControl } from './device'
 import { PageEntry, type RouteRecord, type TabItemTap } from './page'
 import { splitUrl } from './query'
 import { onWindowResize, type ResizeEvent } from './system'
+import { applyWindowOptions } from './windowOptions'
 
 export interface NavResult {
   errMsg: string
@@ -92,6 +93,7 @@ async function createEntry(record: RouteRecord, query: Record<string, string>): 
 
 function setStack(stack: PageEntry[]): void {
   routerState.stack = stack
+  applyWindowOptions(top()?.record.style)
   // A tab page closed by a redirect or a back press is no longer kept alive.
   if (routerState.tabs.some((t) => t.unloaded)) routerState.tabs = routerState.tabs.filter((t) => !t.unloaded)
   syncUrl()

@@ -53,6 +53,7 @@ const routes: RouteRecord[] = [
   { path: 'p/entry', meta: { isQuit: true }, style: {} },
   { path: 'p/a', meta: {}, style: {} },
   { path: 'p/b', meta: {}, style: {} },
+  { path: 'p/chat', meta: {}, style: { softinputMode: 'adjustResize' } },
   { path: 'p/tab1', meta: { isQuit: true, isTabBar: true }, style: {} },
   { path: 'p/tab2', meta: { isQuit: true, isTabBar: true }, style: {} },
 ]
@@ -187,6 +188,25 @@ describe('page stack and hooks', () => {
     reportReachBottom()
     reportTabItemTap({ index: 0, pagePath: '/p/tab1', text: 't' })
     expect(log).toEqual(['a.resize 700', 'a.pullDown', 'a.bottom', 'tab1.tabTap 0'])
+  })
+
+  it('lets the soft keyboard resize only a page whose window options ask for it', async () => {
+    const meta = document.createElement('meta')
+    meta.name = 'viewport'
+    meta.content = 'width=device-width, initial-scale=1.0'
+    document.head.appendChild(meta)
+    try {
+      await navigateTo({ url: '/p/chat' })
+      expect(meta.content).toBe('width=device-width, initial-scale=1.0, interactive-widget=resizes-content')
+      await navigateTo({ url: '/p/a' })
+      expect(meta.content).toContain('interactive-widget=resizes-visual')
+      await navigateBack()
+      expect(meta.content).toContain('interactive-widget=resizes-content')
+      await navigateBack()
+      expect(meta.content).toBe('width=device-width, initial-scale=1.0, interactive-widget=resizes-visual')
+    } finally {
+      meta.remove()
+    }
   })
 
   it('clamps a large delta to the first page', async () => {
