@@ -1,6 +1,6 @@
 // Owner of conversations and cached messages: the conversation primitives every message path uses.
 import { buildLocalConversation, emptyConversation, type ServerConversation } from '../convert/conversation'
-import { toLocalMessage } from '../convert/message'
+import { latestMsgText, toLocalMessage } from '../convert/message'
 import type { LocalConversation, LocalMessage, MsgDataRecord, PullMsgsRecord } from '../convert/types'
 import { wire, type ConversationMsgRecord, type SeqsRecord } from '../convert/wire'
 import { buildConversationIDFromSource, newOperationID } from '../core/ids'
@@ -114,6 +114,40 @@ export class ConversationManager {
       top -= 20
     }
     return undefined
+  }
+
+  /** Forgets every held message of a conversation, so that neither cache nor pulls bring them back. */
+  forgetMessages(conversationID: string): void {
+    this.store.dropMessageCache(conversationID)
+    const state = this.store.getSeqState(conversationID)
+    if (state && state.maxSeq > 0) {
+      this.store.addDeletedSeqs(
+        conversationID,
+        Array.from({ length: state.maxSeq }, (_, i) => i + 1),
+      )
+    }
+  }
+
+  /** Forgets the messages of every conversation; each is announced without a latest message. */
+  forgetAllMessages(operationID: string): void {
+    for (const c of this.store.listConversations()) {
+      this.forgetMessages(c.conversationID)
+      void this.updateConversation(c.conversationID, operationID, { latestMsg: '' }).catch((err) =>
+        this.log.warn('conversation update failed', operationID, err),
+      )
+    }
+  }
+
+  /** Drops one message here; when it was the latest, the one before it takes its place. */
+  async forgetMessage(conversationID: string, message: LocalMessage, operationID: string): Promise<void> {
+    const maxSeq = this.store.getSeqState(conversationID)?.maxSeq ?? 0
+    this.log.debug('delete message', operationID, conversationID, message.seq, maxSeq)
+    this.store.removeCachedSeq(conversationID, message.seq)
+    if (message.seq !== maxSeq) return
+    const before = await this.getLatestMessageBefore({ conversationID, seq: message.seq, operationID })
+    await this.updateConversation(conversationID, operationID, {
+      latestMsg: before ? latestMsgText(before, this.log) : '',
+    })
   }
 
   async createConversation(req: {

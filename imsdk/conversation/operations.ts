@@ -94,14 +94,9 @@ export class ConversationOperations {
       data: { conversationIDs: [conversationID], userID: ownUserID(this.sdk) },
       operationID,
     })
-    cm.store.dropMessageCache(conversationID)
+    cm.forgetMessages(conversationID)
     const state = cm.store.getSeqState(conversationID)
-    if (state) {
-      const seqs: number[] = []
-      for (let s = 1; s <= state.maxSeq; s++) seqs.push(s)
-      cm.store.addDeletedSeqs(conversationID, seqs)
-      cm.store.mergeSeqState(conversationID, { hasReadSeq: state.maxSeq })
-    }
+    if (state) cm.store.mergeSeqState(conversationID, { hasReadSeq: state.maxSeq })
     const conversation = cm.store.getConversation(conversationID)
     if (!conversation) return
     if (conversation.unreadCount > 0 && !cm.store.isMuted(conversationID)) {

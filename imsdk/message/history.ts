@@ -1,5 +1,5 @@
 // Revoke, delete and history over the cached messages and seq states.
-import { latestMsgText, parseMessageContent } from '../convert/message'
+import { parseMessageContent } from '../convert/message'
 import type { LocalMessage } from '../convert/types'
 import { sdkErrorCode } from '../core/enums'
 import { SdkError } from '../core/errors'
@@ -87,19 +87,7 @@ export class MessageHistory {
       data: { conversationID: p.conversationID, seqs: [message.seq], userID: ownUserID(this.sdk) },
       operationID,
     })
-    const maxSeq = cm.store.getSeqState(p.conversationID)?.maxSeq ?? 0
-    cm.log.debug('delete message', operationID, p.conversationID, message.seq, maxSeq)
-    cm.store.removeCachedSeq(p.conversationID, message.seq)
-    if (message.seq === maxSeq) {
-      const before = await cm.getLatestMessageBefore({
-        conversationID: p.conversationID,
-        seq: message.seq,
-        operationID,
-      })
-      await cm.updateConversation(p.conversationID, operationID, {
-        latestMsg: before ? latestMsgText(before, cm.log) : '',
-      })
-    }
+    await cm.forgetMessage(p.conversationID, message, operationID)
   }
 
   async deleteAll(operationID: string): Promise<void> {
@@ -109,19 +97,8 @@ export class MessageHistory {
       data: { userID: ownUserID(this.sdk) },
       operationID,
     })
-    for (const c of cm.store.listConversations()) {
-      // The cache goes too: history must not bring deleted messages back.
-      cm.store.dropMessageCache(c.conversationID)
-      const state = cm.store.getSeqState(c.conversationID)
-      if (state && state.maxSeq > 0) {
-        const seqs: number[] = []
-        for (let s = 1; s <= state.maxSeq; s++) seqs.push(s)
-        cm.store.addDeletedSeqs(c.conversationID, seqs)
-      }
-      void cm
-        .updateConversation(c.conversationID, operationID, { latestMsg: '' })
-        .catch((err) => cm.log.warn('conversation update failed', operationID, err))
-    }
+    // The cache goes too: history must not bring deleted messages back.
+    cm.forgetAllMessages(operationID)
   }
 
   async getAdvancedHistoryMessageList(

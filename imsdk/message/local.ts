@@ -1,5 +1,4 @@
 // Message operations that touch only this device, and the builders from device file paths.
-import { latestMsgText } from '../convert/message'
 import type { LocalMessage } from '../convert/types'
 import { sdkErrorCode } from '../core/enums'
 import { SdkError } from '../core/errors'
@@ -67,34 +66,14 @@ export function localMessageOperations(sdk: MessageOpsHost, b: MessageBuilders):
       ApiName.deleteMessageFromLocalStorage,
       async (p: Params, opID) => {
         const { id, m } = find(p)
-        const store = cm().store
-        const maxSeq = store.getSeqState(id)?.maxSeq ?? 0
-        store.removeCachedSeq(id, m.seq)
-        if (m.seq === maxSeq) {
-          const before = await cm().getLatestMessageBefore({
-            conversationID: id,
-            seq: m.seq,
-            operationID: opID,
-          })
-          await cm().updateConversation(id, opID, { latestMsg: before ? latestMsgText(before) : '' })
-        }
+        await cm().forgetMessage(id, m, opID)
       },
     ),
     [ApiName.deleteAllMsgFromLocal]: defineOperation(
       sdk,
       ApiName.deleteAllMsgFromLocal,
       (_p: unknown, opID) => {
-        const store = cm().store
-        for (const c of store.listConversations()) {
-          store.dropMessageCache(c.conversationID)
-          const state = store.getSeqState(c.conversationID)
-          if (state)
-            store.addDeletedSeqs(
-              c.conversationID,
-              Array.from({ length: state.maxSeq }, (_, i) => i + 1),
-            )
-          void cm().updateConversation(c.conversationID, opID, { latestMsg: '' })
-        }
+        cm().forgetAllMessages(opID)
       },
     ),
     [ApiName.setMessageLocalEx]: defineOperation(sdk, ApiName.setMessageLocalEx, (p: Params) => {
