@@ -1,7 +1,7 @@
 // Fakes and resets for tests: one call puts every replaceable platform piece back to a known state.
 import { clearAppHooks } from './appHooks'
 import { installs, setInstallFailure, useAndroidDevice } from './android'
-import { useRecorderBackend } from './audio'
+import { resetRecorderManager, useRecorderBackend } from './audio'
 import { setPermissionState, vibrations } from './device'
 import { off } from './events'
 import { clearLocalFiles, registerFile } from './fileRegistry'
@@ -52,6 +52,7 @@ export function resetPlatform(): void {
   useLocationProvider()
   useScanner(async () => null)
   useRecorderBackend()
+  resetRecorderManager()
   useAndroidDevice()
   setInstallFailure(null)
   installs.length = 0
