@@ -10,6 +10,7 @@ import { installRequestProxy } from '@/app/request/proxy'
 import { registerFile } from '@/platform/files'
 import { registerNativePlugin } from '@/platform/plugins'
 import { useStorageBackend } from '@/platform/storage'
+import { startAndSignIn } from './carriedSignIn'
 import { createImFacade, type ImFacadeApi } from './core'
 import { createCarriedEngine } from './engine'
 import { engineFetch } from './engineFetch'
@@ -38,20 +39,7 @@ beforeAll(async () => {
   })
   installRequestProxy()
   facade = createImFacade({ platform: CARRIED_PLATFORMS[0], createEngine: createCarriedEngine })
-  await facade.asyncApi(IMMethods.startImEngine, facade.uuid(), {
-    systemType: 'web',
-    apiAddr: server.apiAddr,
-    wsAddr: server.wsAddr,
-    dataDir: '/',
-    logLevel: 1,
-    logFilePath: '',
-    isLogStandardOutput: false,
-    isExternalExtensions: false,
-  })
-  await facade.asyncApi(IMMethods.signInIm, facade.uuid(), {
-    userID: 'alice',
-    token: server.im.issueToken('alice', 5),
-  })
+  await startAndSignIn(facade, server, 'alice')
 }, 20000)
 
 afterAll(async () => {

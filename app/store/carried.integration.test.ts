@@ -4,6 +4,7 @@
 import WebSocket from 'ws'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import ImFacade, { IMMethods } from '@/app/facade'
+import { startAndSignIn } from '@/app/facade/carriedSignIn'
 import { createImFacade, type ImFacadeApi } from '@/app/facade/core'
 import { createImSdk } from '@/imsdk'
 import type { WebSocketCtor } from '@/imsdk/core/socket'
@@ -37,17 +38,7 @@ beforeAll(async () => {
   vi.spyOn(ImFacade, 'asyncApi').mockImplementation((method, id, ...params) =>
     carried.asyncApi(method, id, ...params),
   )
-  await op(IMMethods.startImEngine, {
-    systemType: 'web',
-    apiAddr: rig.server.apiAddr,
-    wsAddr: rig.server.wsAddr,
-    dataDir: '/',
-    logLevel: 1,
-    logFilePath: '',
-    isLogStandardOutput: false,
-    isExternalExtensions: false,
-  })
-  await op(IMMethods.signInIm, { userID: 'alice', token: rig.server.im.issueToken('alice', 5) })
+  await startAndSignIn(carried, rig.server, 'alice')
   await settle()
   await bob.op('addFriend', { toUserID: 'alice', reqMsg: 'hi' })
   await until(() => true)
