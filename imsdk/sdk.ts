@@ -114,7 +114,8 @@ export class ImSdk extends SdkEmitter {
   private readonly pendingTimers = new Map<string, unknown>()
 
   constructor(options: ImSdkOptions = {}) {
-    super()
+    // A failing app listener must not cut a login or a frame's handling short.
+    super((name, err) => this.logger.warn('listener failed', name, err))
     this.options = options
     this.timers = options.timers ?? globalTimers
     this.logger = new SdkLogger(options.logSink)
@@ -211,7 +212,9 @@ export class ImSdk extends SdkEmitter {
     }
     try {
       if (frame.reqIdentifier === CONNECT_ANSWER_IDENTIFIER) {
-        void this.onLoginResult(frame, frame.operationID)
+        this.onLoginResult(frame, frame.operationID).catch((err: unknown) =>
+          this.logger.warn('connection answer handling failed', frame.operationID, err),
+        )
         return
       }
       this.dispatchWsMessage(frame)

@@ -11,10 +11,23 @@ export type SdkListener = (value: EventEnvelope) => void
 export class SdkEmitter {
   handlers = new Map<string, SdkListener[]>()
 
+  /** With `onListenerError`, a throwing listener is reported there and the next one still runs. */
+  constructor(private readonly onListenerError?: (name: string, err: unknown) => void) {}
+
   emit(name: string, value: EventEnvelope): this {
     const list = this.handlers.get(name)
+    if (!list) return this
     // A copy, so a listener that unsubscribes itself does not skip its neighbour.
-    if (list) for (const fn of [...list]) fn(value)
+    for (const fn of [...list]) {
+      if (!this.onListenerError) fn(value)
+      else {
+        try {
+          fn(value)
+        } catch (err) {
+          this.onListenerError(name, err)
+        }
+      }
+    }
     return this
   }
 

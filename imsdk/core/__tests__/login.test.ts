@@ -23,6 +23,17 @@ describe('login over a real socket', () => {
     expect(rig.logs.join('\n')).not.toContain(u.token)
   })
 
+  it('a throwing listener is logged; the others still run and the login completes', async () => {
+    rig = await makeRig()
+    // Ahead of the rig's own listener, which must still be called.
+    rig.sdk.handlers.get('ConnectSucceeded')!.unshift(() => {
+      throw new Error('app bug')
+    })
+    await expect(rig.sdk.login(rig.loginParams(rig.user()) as never)).resolves.toMatchObject({ errCode: 0 })
+    expect(rig.events.map((e) => e.event)).toEqual(['Connecting', 'ConnectSucceeded', 'SyncStarted'])
+    expect(rig.logs.some((l) => l.includes('listener failed') && l.includes('app bug'))).toBe(true)
+  })
+
   type Case = [code: number, extra: string, token: (r: Rig, userID: string) => string]
   const cases: Case[] = [
     [1501, 'AuthRejectedA', (r, id) => r.server.im.issueToken(id, 5, { ttlSeconds: -10 })],
