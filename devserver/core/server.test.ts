@@ -1,4 +1,4 @@
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises'
+import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { request } from 'node:http'
@@ -96,6 +96,13 @@ describe('dev server', () => {
       expect(res.body).not.toContain('secret')
     },
   )
+
+  it('keeps serving after a file that cannot be read', async () => {
+    // stat succeeds on this file and every read of it fails
+    await symlink('/proc/self/mem', path.join(dir, 'assets', 'unreadable.js'))
+    await rawGet('/assets/unreadable.js').catch(() => null)
+    expect((await rawGet('/assets/a.js')).body).toBe('ok()')
+  })
 
   it('hands upgrades on a registered path to its module and refuses others', async () => {
     const base = server.addresses.imWs.replace('/msg_gateway', '')

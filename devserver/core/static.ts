@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import path from 'node:path'
+import { pipeline } from 'node:stream'
 import { sendText } from './http'
 
 const TYPES: Record<string, string> = {
@@ -78,6 +79,7 @@ export function staticApp(rootDir: string, mount = '') {
       res.end()
       return
     }
-    createReadStream(file).pipe(res)
+    // pipeline, not pipe: a file that cannot be read ends this answer instead of the whole server.
+    pipeline(createReadStream(file), res, () => {})
   }
 }
