@@ -5,18 +5,24 @@ export const MAX_BODY_BYTES = 16 * 1024 * 1024
 
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = []
+    let chunks: Buffer[] = []
     let size = 0
+    let tooLarge = false
     req.on('data', (chunk: Buffer) => {
+      if (tooLarge) return
       size += chunk.length
       if (size > limit) {
+        // The rest is read and dropped, so the client gets the 413 instead of a reset connection.
+        tooLarge = true
+        chunks = []
         reject(new HttpError(413, 'body too large'))
-        req.destroy()
         return
       }
       chunks.push(chunk)
     })
-    req.on('end', () => resolve(Buffer.concat(chunks)))
+    req.on('end', () => {
+      if (!tooLarge) resolve(Buffer.concat(chunks))
+    })
     req.on('error', reject)
   })
 }

@@ -5,7 +5,7 @@ import { request } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { createDevServer } from '../index'
-import { sendJson } from './http'
+import { readBody, sendJson } from './http'
 import { createCoreServer, type CoreServer } from './server'
 import { staticApp } from './static'
 
@@ -96,6 +96,22 @@ describe('dev server', () => {
       expect(res.body).not.toContain('secret')
     },
   )
+
+  it('answers a body over the limit with 413, not a reset connection', async () => {
+    const core = createCoreServer()
+    core.context.router.post('/up', async (req, res) => {
+      await readBody(req, 1000)
+      sendJson(res, 200, { ok: true })
+    })
+    const { app } = await core.listen('127.0.0.1', 0)
+    try {
+      const big = await fetch(`${app}up`, { method: 'POST', body: new Uint8Array(5_000_000) })
+      expect(big.status).toBe(413)
+      expect((await fetch(`${app}up`, { method: 'POST', body: 'small' })).status).toBe(200)
+    } finally {
+      await core.close()
+    }
+  })
 
   it('keeps serving after a file that cannot be read', async () => {
     // stat succeeds on this file and every read of it fails
