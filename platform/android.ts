@@ -132,6 +132,8 @@ export function createDownload(
   let status = 0
   let controller: AbortController | null = null
   let retriesLeft = options.retry ?? 0
+  let retryTimer: ReturnType<typeof setTimeout> | undefined
+  let aborted = false
 
   const set = (next: DownloadState) => {
     state = next
@@ -178,9 +180,10 @@ export function createDownload(
       complete()
     } catch {
       clearTimeout(timer)
-      if (state === 5) return
+      // A pause or an abort stopped it on purpose: no retry, no completion.
+      if (state === 5 || aborted) return
       if (retriesLeft-- > 0) {
-        setTimeout(run, (options.retryInterval ?? 3) * 1000)
+        retryTimer = setTimeout(run, (options.retryInterval ?? 3) * 1000)
         return
       }
       status = 0
@@ -206,15 +209,19 @@ export function createDownload(
       if (state === 0) void run()
     },
     pause() {
-      if (state === 4 || state === 5) return
+      if (state === 4 || state === 5 || aborted) return
+      clearTimeout(retryTimer)
       set(5)
       controller?.abort()
     },
     resume() {
-      if (state !== 5) return
+      if (state !== 5 || aborted) return
       void run()
     },
     abort() {
+      if (state === 4) return
+      aborted = true
+      clearTimeout(retryTimer)
       controller?.abort()
       listeners.clear()
     },

@@ -8,6 +8,7 @@ import { downloadFile, uploadFile } from './transfer'
 const BIG = Buffer.alloc(256 * 1024, 7)
 let server: Awaited<ReturnType<typeof localServer>>
 let lastUpload = ''
+let packageRequests = 0
 
 beforeAll(async () => {
   server = await localServer((req, res) => {
@@ -22,6 +23,7 @@ beforeAll(async () => {
       return
     }
     if (url.pathname === '/pkg/app.apk') {
+      packageRequests++
       // Serves the file in slow slices so a pause can land in the middle; honours Range.
       const range = /bytes=(\d+)-/.exec(req.headers.range ?? '')
       const start = range ? Number(range[1]) : 0
@@ -132,6 +134,27 @@ describe('downloader with pause and resume', () => {
     expect(task.downloadedSize).toBe(BIG.length)
     expect(fileNameOf(task.filename)).toBe('update.apk')
     expect(await readFileBytes(task.filename)).toEqual(new Uint8Array(BIG))
+  })
+
+  it('stays stopped after an abort: no retry and no completion', async () => {
+    packageRequests = 0
+    let completed = false
+    const task = createDownload(`${server.url}/pkg/app.apk`, { retry: 3, retryInterval: 0.01 }, () => {
+      completed = true
+    })
+    const receiving = new Promise<void>((resolve) =>
+      task.addEventListener('statechanged', (t) => {
+        if (t.state === 3) resolve()
+      }),
+    )
+    task.start()
+    await receiving
+    task.abort()
+    // Longer than the retry interval several times over.
+    await new Promise((r) => setTimeout(r, 150))
+    expect(packageRequests).toBe(1)
+    expect(completed).toBe(false)
+    expect(task.state).not.toBe(4)
   })
 
   it('reports a failed status without a file', async () => {
