@@ -36,10 +36,19 @@ export async function runInit(cm: ConversationManager, operationID: string): Pro
       sortTime: s.maxSeqTime,
     }
     const held = store.getSeqState(id)
-    store.setSeqState(
-      id,
-      held ? { ...held, ...next, sortTime: Math.max(held.sortTime, next.sortTime) } : next,
-    )
+    if (!held) store.setSeqState(id, next)
+    else {
+      // A push taken in while this ran may already be past the server's answer.
+      const ahead = held.maxSeq > next.maxSeq
+      store.setSeqState(id, {
+        ...held,
+        ...next,
+        maxSeq: ahead ? held.maxSeq : next.maxSeq,
+        maxSeqTime: ahead ? held.maxSeqTime : next.maxSeqTime,
+        hasReadSeq: Math.max(held.hasReadSeq, next.hasReadSeq),
+        sortTime: Math.max(held.sortTime, next.sortTime),
+      })
+    }
   }
 
   const missing = Object.keys(seqs).filter((id) => !store.getConversation(id))
@@ -61,16 +70,17 @@ export async function runInit(cm: ConversationManager, operationID: string): Pro
       fresh.push(local)
       latest = local
     }
-    if (conversation && latest) {
+    if (conversation && latest && latest.sendTime >= conversation.latestMsgSendTime) {
       conversation.latestMsg = latestMsgText(latest, cm.log)
       conversation.latestMsgSendTime = latest.sendTime
       changed.add(conversation)
     }
   }
-  for (const [id, s] of Object.entries(seqs)) {
+  for (const id of Object.keys(seqs)) {
     const conversation = store.getConversation(id)
-    if (!conversation) continue
-    const unread = Math.max(0, s.maxSeq - s.hasReadSeq)
+    const state = store.getSeqState(id)
+    if (!conversation || !state) continue
+    const unread = Math.max(0, state.maxSeq - state.hasReadSeq)
     if (conversation.unreadCount !== unread) {
       conversation.unreadCount = unread
       if (!addedSet.has(conversation)) changed.add(conversation)
