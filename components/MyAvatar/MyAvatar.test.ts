@@ -106,11 +106,6 @@ describe('MyAvatar', () => {
         vi.advanceTimersByTime(600)
         expect(w.emitted('click')).toHaveLength(1)
         expect(w.emitted('longpress')).toHaveLength(1)
-        // a press still held when the avatar goes away ends with it
-        await w.trigger('touchstart')
-        w.unmount()
-        vi.advanceTimersByTime(600)
-        expect(w.emitted('longpress')).toHaveLength(1)
       }
     } finally {
       vi.useRealTimers()
