@@ -15,7 +15,9 @@ afterAll(async () => {
 
 async function frameOf(page: Page) {
   await page.waitForFunction((r) => (window as any).__talvio.stack().at(-1)?.route === r, ROUTE)
-  await page.waitForTimeout(300)
+  // The page is drawn and its load hook has run once its wrapper is there; one more frame for the frame.
+  await page.waitForSelector('.webview_wrapper', { state: 'attached' })
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
   return page.evaluate(() => {
     const f = document.querySelector('iframe')
     return f ? { src: f.getAttribute('src'), sandbox: f.getAttribute('sandbox') } : null

@@ -44,6 +44,15 @@ const ALLOWED_ATTRS = new Set([
   'data-index',
 ])
 
+/** Two frames and a macrotask: what a tap or an error scheduled has run by then. */
+const settle = (p: Page) =>
+  p.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))),
+      ),
+  )
+
 let vite: ViteDevServer
 let browser: LaunchedBrowser
 let page: Page
@@ -69,8 +78,11 @@ beforeAll(async () => {
   page.on('pageerror', (err) => console.error('[fixture error]', err))
   await page.goto(`http://127.0.0.1:${port}${FIXTURE}`)
   await page.waitForFunction(() => (window as any).__fixtureReady === true, null, { timeout: 60_000 })
-  // let pictures fail and handlers fire
-  await page.waitForTimeout(1500)
+  // every picture has loaded or failed, so that any error handler a payload planted has fired
+  await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete), null, {
+    timeout: 60_000,
+  })
+  await settle(page)
 })
 
 afterAll(async () => {
@@ -130,7 +142,7 @@ describe('hostile records in the shared components', () => {
         el.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }))
       }
     })
-    await page.waitForTimeout(500)
+    await settle(page)
     expect(await page.evaluate(() => (window as any).__pwned)).toEqual([])
     expect(dialogs).toEqual([])
     expect(navigations.every((u) => u.includes(FIXTURE))).toBe(true)
