@@ -46,16 +46,29 @@ export const CHECKABLE_MEMBER_MODES: readonly MemberListMode[] = [
   MemberListMode.ChooseMembers,
 ]
 
+// The values are the texts the contact chooser reads from its mode parameter.
 export enum ContactChooseType {
-  Invite = 'Invite',
-  ForwardMessage = 'ForwardMessage',
-  BatchForward = 'BatchForward',
-  MergeForward = 'MergeForward',
-  SendCard = 'SendCard',
-  ShareCard = 'ShareCard',
-  GetList = 'GetList',
-  SendMessage = 'SendMessage',
+  Invite = 'invite',
+  ForwardMessage = 'forward',
+  BatchForward = 'forwardEach',
+  MergeForward = 'mergeForward',
+  SendCard = 'chatCard',
+  ShareCard = 'shareCard',
+  GetList = 'pickMembers',
+  SendMessage = 'shareMessage',
 }
+
+/** The same modes under the names the chooser's own code uses. */
+export const ContactChooseMode = {
+  invite: ContactChooseType.Invite,
+  forward: ContactChooseType.ForwardMessage,
+  forwardEach: ContactChooseType.BatchForward,
+  mergeForward: ContactChooseType.MergeForward,
+  chatCard: ContactChooseType.SendCard,
+  shareCard: ContactChooseType.ShareCard,
+  pickMembers: ContactChooseType.GetList,
+  shareMessage: ContactChooseType.SendMessage,
+} as const
 
 export enum MessageUpdateType {
   Replace = 'Replace',
