@@ -8,6 +8,7 @@ import {
   type RequestFailure,
   type RequestOptions,
 } from './http'
+import { configureNetworkTimeouts, networkTimeout } from './network'
 
 let server: Awaited<ReturnType<typeof localServer>>
 
@@ -106,6 +107,19 @@ describe('request', () => {
       act(task)
     })
     expect(got).toEqual({ err: { errMsg }, completes: 1 })
+  })
+
+  it('gives a request without a time-out of its own the framework one', async () => {
+    expect([networkTimeout('request'), networkTimeout('request', 0), networkTimeout('request', 700)]).toEqual(
+      [60000, 60000, 700],
+    )
+    configureNetworkTimeouts({ request: 40 })
+    try {
+      const got = await send({ url: `${server.url}/slow` })
+      expect(got).toEqual({ ok: false, res: { errMsg: 'request:fail timeout' }, completes: 1 })
+    } finally {
+      configureNetworkTimeouts({ request: 60000 })
+    }
   })
 
   it('still completes when the success callback throws', async () => {
