@@ -285,8 +285,16 @@ export class ConversationManager {
       if (state) conversation.unreadCount = Math.max(0, state.maxSeq - state.hasReadSeq)
     }
     if (changes && changes.recvMsgOpt !== undefined) {
+      const wasMuted = this.store.isMuted(conversationID)
       if (changes.recvMsgOpt === 0) this.store.removeMuted(conversationID)
       else this.store.addMuted(conversationID)
+      // The total counts only conversations that receive normally: it follows a change of that.
+      const muted = this.store.isMuted(conversationID)
+      if (muted !== wasMuted && conversation.unreadCount > 0) {
+        const total = this.store.getTotalUnread()
+        const unread = conversation.unreadCount
+        this.store.setTotalUnread(muted ? total - unread : total + unread, operationID)
+      }
     }
     if (changes) Object.assign(conversation, changes)
     if (addUnread) conversation.unreadCount += 1

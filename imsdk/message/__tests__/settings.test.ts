@@ -42,6 +42,9 @@ describe('conversation settings', () => {
     const withA = await one(b, a)
     await b.op('pinConversation', { conversationID: withA.conversationID, isPinned: true })
     await b.op('setConversationRecvMessageOpt', { conversationID: withA.conversationID, opt: 2 })
+    // The muted conversation's unread leaves the total at once, not only at the next login.
+    expect(await b.op('getTotalUnreadMsgCount')).toBe(1)
+    expect(b.named('TotalUnreadChanged').at(-1)!.data).toBe(1)
     await expect(
       b.op('setConversationRecvMessageOpt', { conversationID: withA.conversationID, opt: 7 }),
     ).rejects.toMatchObject({
@@ -55,6 +58,8 @@ describe('conversation settings', () => {
       [c.userID, false, 0],
     ])
     expect(await b.op('getTotalUnreadMsgCount')).toBe(1)
+    await b.op('setConversationRecvMessageOpt', { conversationID: withA.conversationID, opt: 0 })
+    expect(await b.op('getTotalUnreadMsgCount')).toBe(2)
   })
 
   it('draft, mention reset, several conversations and deletion', async () => {
