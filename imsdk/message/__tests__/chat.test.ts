@@ -100,6 +100,26 @@ describe('one-to-one chat through the dev server', () => {
         (e) => expect(e).toMatchObject({ fileName: 'notes.txt', fileSize: 1000 }),
       ],
       [
+        'createSoundMessageByFile',
+        { file: new Blob([bytes.slice(0, 500)], { type: 'audio/aac' }), duration: 3 },
+        'soundElem',
+        (e) => expect(e).toMatchObject({ sourceUrl: expect.stringMatching(/^http/), duration: 3 }),
+      ],
+      [
+        'createVideoMessageByFile',
+        {
+          videoFile: new Blob([bytes.slice(0, 800)], { type: 'video/mp4' }),
+          snapshotFile: new Blob([bytes.slice(0, 100)], { type: 'image/png' }),
+          duration: 5,
+        },
+        'videoElem',
+        (e) => {
+          expect(e.videoUrl).toMatch(/^http/)
+          expect(e.snapshotUrl).toMatch(/^http/)
+          expect(e.videoUrl).not.toBe(e.snapshotUrl)
+        },
+      ],
+      [
         'createLocationMessage',
         { description: 'here', longitude: 1.5, latitude: 2.5 },
         'locationElem',
@@ -139,7 +159,7 @@ describe('one-to-one chat through the dev server', () => {
     const served = new Uint8Array(await (await fetch(url)).arrayBuffer())
     expect(served).toEqual(bytes)
     // The forwarded message is a new message.
-    expect(got[7].clientMsgID).not.toBe(text.clientMsgID)
+    expect(got[9].clientMsgID).not.toBe(text.clientMsgID)
   })
 
   it('a failed send ends with status 3 and becomes the conversation latest message', async () => {
