@@ -46,3 +46,12 @@ describe('canvas export', () => {
     })
   })
 })
+
+describe('drawing to a data address', () => {
+  it('is not offered without a drawing document', async () => {
+    const { drawToDataUrl } = await import('./canvas')
+    let drawn = false
+    expect(drawToDataUrl(4, 4, () => (drawn = true))).toBeUndefined()
+    expect(drawn).toBe(false)
+  })
+})

@@ -49,3 +49,28 @@ export function canvasToTempFilePath(
     }
   })
 }
+
+/** The drawing surface of `drawToDataUrl`: what a 2D canvas context offers. */
+export type DrawingContext = CanvasRenderingContext2D
+
+/**
+ * Draws on a fresh width × height canvas and returns it as an image data address, or undefined
+ * where there is no drawing document (Node) or the canvas cannot draw; a throwing `draw` rejects.
+ */
+export function drawToDataUrl(
+  width: number,
+  height: number,
+  draw: (context: DrawingContext) => void,
+  type = 'image/png',
+  quality = 1,
+): string | undefined {
+  if (typeof document === 'undefined') return undefined
+  const canvas = document.createElement('canvas')
+  canvas.width = width
+  canvas.height = height
+  const context = canvas.getContext('2d')
+  if (!context) return undefined
+  draw(context)
+  const url = canvas.toDataURL(type, quality)
+  return url.startsWith('data:image/') ? url : undefined
+}
