@@ -1,5 +1,6 @@
 // The generated avatar of a new account: the name's last character on a gradient picked by the
 // e-mail address.
+import { drawToDataUrl, type DrawingContext } from '@/platform/canvas'
 
 export const APP_NAME = 'Talvio'
 export const AVATAR_SIZE = 160
@@ -13,6 +14,10 @@ export const AvatarPalette: ReadonlyArray<readonly [string, string]> = [
 
 const TEXT_COLOUR = '#FFFFFF'
 const CIRCLE_COLOUR = 'rgba(255,255,255,0.18)'
+const FONT = 'sans-serif'
+const FONT_WEIGHT = 600
+/** JPEG keeps the picture a few kilobytes; it travels with every message of the user. */
+export const RASTER_TYPE = 'image/jpeg'
 
 export function nameHash(text: string): number {
   const t = text || APP_NAME
@@ -49,13 +54,38 @@ export function avatarInitial(name: string): string {
   return lastCharacter((name || APP_NAME[0]).trim()).toUpperCase()
 }
 
-/** The vector form: an SVG data address (the logic layer has no drawing document). */
 const units = (x: number) => Number(x.toFixed(2))
 
-export function generateInitialAvatar(seed: string, name: string): string {
+/** The raster form, drawn on a canvas; undefined where there is none to draw on. */
+function rasterAvatar(from: string, to: string, initial: string): string | undefined {
   const S = AVATAR_SIZE
-  const [from, to] = AvatarPalette[nameHash(seed) % AvatarPalette.length]
-  const initial = escapeXmlText(avatarInitial(name))
+  return drawToDataUrl(
+    S,
+    S,
+    (c: DrawingContext) => {
+      const gradient = c.createLinearGradient(0, 0, S, S)
+      gradient.addColorStop(0, from)
+      gradient.addColorStop(1, to)
+      c.fillStyle = gradient
+      c.fillRect(0, 0, S, S)
+      c.fillStyle = CIRCLE_COLOUR
+      c.beginPath()
+      c.arc(units(0.78 * S), units(0.2 * S), units(0.42 * S), 0, 2 * Math.PI)
+      c.fill()
+      c.fillStyle = TEXT_COLOUR
+      c.font = `${FONT_WEIGHT} ${units(0.42 * S)}px ${FONT}`
+      c.textAlign = 'center'
+      c.textBaseline = 'middle'
+      c.fillText(initial, S / 2, S / 2)
+    },
+    RASTER_TYPE,
+    1,
+  )
+}
+
+/** The vector form: an SVG data address, for where there is no canvas or the drawing failed. */
+function vectorAvatar(from: string, to: string, initial: string): string {
+  const S = AVATAR_SIZE
   const svg = `
     <svg xmlns="http://www.w3.org/2000/svg" width="${S}" height="${S}" viewBox="0 0 ${S} ${S}">
       <defs>
@@ -66,10 +96,22 @@ export function generateInitialAvatar(seed: string, name: string): string {
       </defs>
       <rect width="${S}" height="${S}" fill="url(#g)"/>
       <circle cx="${units(0.78 * S)}" cy="${units(0.2 * S)}" r="${units(0.42 * S)}" fill="${CIRCLE_COLOUR}"/>
-      <text x="50%" y="50%" dy="0.35em" text-anchor="middle" font-family="sans-serif" font-weight="600"
-        font-size="${units(0.42 * S)}" fill="${TEXT_COLOUR}">${initial}</text>
+      <text x="50%" y="50%" dy="0.35em" text-anchor="middle" font-family="${FONT}" font-weight="${FONT_WEIGHT}"
+        font-size="${units(0.42 * S)}" fill="${TEXT_COLOUR}">${escapeXmlText(initial)}</text>
     </svg>`
     .replace(/\s+/g, ' ')
     .trim()
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
+}
+
+export function generateInitialAvatar(seed: string, name: string): string {
+  const [from, to] = AvatarPalette[nameHash(seed) % AvatarPalette.length]
+  const initial = avatarInitial(name)
+  try {
+    const raster = rasterAvatar(from, to, initial)
+    if (raster) return raster
+  } catch {
+    // Any failure while drawing leaves the vector form.
+  }
+  return vectorAvatar(from, to, initial)
 }

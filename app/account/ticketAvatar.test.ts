@@ -1,8 +1,42 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { DrawingContext } from '@/platform/canvas'
 import { avatarInitial, escapeXmlText, generateInitialAvatar, nameHash, AvatarPalette } from './avatar'
 import { setRegistrationTicket, takeRegistrationTicket, TicketStage } from './ticket'
 
 const TOKEN = 'a'.repeat(40)
+
+/** A canvas stand-in: off (as under Node), or recording the drawing, or failing while drawing. */
+const canvas = vi.hoisted(() => ({ mode: 'none' as 'none' | 'record' | 'throw', calls: [] as unknown[][] }))
+vi.mock('@/platform/canvas', () => ({
+  drawToDataUrl: (w: number, h: number, draw: (c: DrawingContext) => void, type: string, q: number) => {
+    if (canvas.mode === 'none') return undefined
+    const log =
+      (name: string) =>
+      (...args: unknown[]) =>
+        void canvas.calls.push([name, ...args])
+    const context = new Proxy({} as Record<string, unknown>, {
+      get: (target, key: string) =>
+        key in target
+          ? target[key]
+          : key === 'createLinearGradient'
+            ? (...args: unknown[]) => (log(key)(...args), { addColorStop: log('addColorStop') })
+            : log(key),
+      set: (target, key: string, value) => (
+        canvas.calls.push([`${key}=`, value]),
+        (target[key] = value),
+        true
+      ),
+    })
+    if (canvas.mode === 'throw') throw new Error('cannot draw')
+    draw(context as unknown as DrawingContext)
+    canvas.calls.push(['export', w, h, type, q])
+    return 'data:image/jpeg;base64,AAAA'
+  },
+}))
+afterEach(() => {
+  canvas.mode = 'none'
+  canvas.calls = []
+})
 
 describe('registration ticket', () => {
   it('is taken once: a wrong stage empties the slot too', () => {
@@ -75,6 +109,29 @@ describe('generated avatar', () => {
 
   it('escapes the initial: a name ending in "<" never yields a raw "<" in the text', () => {
     expect(escapeXmlText('&<>')).toBe('&amp;&lt;&gt;')
+    expect(svgOf(generateInitialAvatar('a@b.cd', 'x<'))).toContain('>&lt;</text>')
+  })
+
+  it('draws the raster form where a canvas is available: gradient, circle and the initial in the middle', () => {
+    canvas.mode = 'record'
+    const [from, to] = AvatarPalette[nameHash('a@b.cd') % 3]
+    expect(generateInitialAvatar('a@b.cd', 'Bob😀')).toBe('data:image/jpeg;base64,AAAA')
+    expect(canvas.calls).toEqual(
+      expect.arrayContaining([
+        ['createLinearGradient', 0, 0, 160, 160],
+        ['addColorStop', 0, from],
+        ['addColorStop', 1, to],
+        ['fillRect', 0, 0, 160, 160],
+        ['arc', 124.8, 32, 67.2, 0, 2 * Math.PI],
+        ['font=', expect.stringContaining('67.2px')],
+        ['fillText', '😀', 80, 80],
+        ['export', 160, 160, 'image/jpeg', 1],
+      ]),
+    )
+  })
+
+  it('falls back to the vector form when the drawing fails', () => {
+    canvas.mode = 'throw'
     expect(svgOf(generateInitialAvatar('a@b.cd', 'x<'))).toContain('>&lt;</text>')
   })
 })

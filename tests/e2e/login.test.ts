@@ -158,7 +158,8 @@ describe('login and registration in the browser', () => {
     expect(await stored()).toEqual(['', '', ''])
     const account = business().accounts.findByEmail(ada)!
     expect(account.profile.nickname).toBe('Ada😀')
-    expect(decodeURIComponent(account.profile.faceURL)).toContain('>😀</text>')
+    // The browser draws the picture on a canvas; the emoji initial did not break it.
+    expect(account.profile.faceURL).toMatch(/^data:image\/jpeg;base64,[A-Za-z0-9+/]+=*$/)
 
     await signIn(ada, 'abc123')
     const userID = await signedInToIm(ada)
