@@ -13,6 +13,9 @@ import {
 } from './api'
 import { getSendCodeLockSeconds, isSendCodeLocked, SEND_CODE_LOCK_KEY } from './cooldown'
 import { hashPassword } from './password'
+import { businessErrorText } from '@/app/utils/aliases'
+import { GENERIC_FAILURE_TEXT } from '@/app/utils/serverError'
+import { businessCode } from '@/devserver/business/errors'
 
 const NOW = 1_700_000_000_000
 let sent: RequestOptions[]
@@ -91,5 +94,16 @@ describe('hashPassword', () => {
   it('is the MD5 of the UTF-8 bytes in lower-case hex', () => {
     expect(hashPassword('abc123')).toBe('e99a18c428cb38d5f260853678922e03')
     expect(hashPassword('密码1a')).toBe('ad4bf535de8f5750e756699f09ebdb17')
+  })
+})
+
+describe('texts of the refusals the login pages meet', () => {
+  // Every code the business server gives on the account and captcha paths, but the argument error
+  // (a form the pages never send) and the codes of signed-in calls.
+  const codes = Object.entries(businessCode).filter(
+    ([name]) => !['ok', 'argsError', 'tokenInvalid', 'forbidden'].includes(name),
+  )
+  it.each(codes)('%s (%i) has a text of its own', (_name, errCode) => {
+    expect(businessErrorText({ errCode, errMsg: 'refused' })).not.toBe(GENERIC_FAILURE_TEXT)
   })
 })
