@@ -37,6 +37,21 @@ describe('new-message push', () => {
     expect(sdk.eventsNamed('NewMessagesReceived')).toHaveLength(1)
   })
 
+  it.each([
+    ['from another device', ''],
+    ['as the echo of a send', 'send-op'],
+  ])('an own message %s leaves nothing before it unread', async (_n, mark) => {
+    const { sdk, cm } = managerWith({ id: 'a', maxSeq: 2, hasReadSeq: 0 })
+    cm.store.setTotalUnread(2, 'login')
+    if (mark) cm.markOperation(mark)
+    await cm.onNewMessages(push('a', wireMsg({ seq: 3, sendID: 'me', clientMsgID: 'mine' })), mark || 'op')
+    await flush()
+    expect(cm.store.getSeqState('a')).toMatchObject({ maxSeq: 3, hasReadSeq: 3 })
+    expect(cm.store.getConversation('a')!.unreadCount).toBe(0)
+    expect(cm.store.getTotalUnread()).toBe(0)
+    expect(sdk.eventsNamed('NewMessagesReceived')).toHaveLength(mark ? 0 : 1)
+  })
+
   it('the echo of an own send is cached but not announced, and consumes its mark once', async () => {
     const { sdk, cm } = managerWith({ id: 'a', maxSeq: 1, hasReadSeq: 1 })
     cm.markOperation('send-op')

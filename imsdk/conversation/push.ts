@@ -20,6 +20,8 @@ export async function handleNewMessages(
   let runningTotal = store.getTotalUnread()
   let unreadChanged = false
   const collected: LocalMessage[] = []
+  /** Conversations whose read position an own message moved (the server counts a reply as reading). */
+  const readMoved = new Set<string>()
 
   for (const [conversationID, entry] of entries) {
     for (const m of entry?.msgs ?? []) {
@@ -85,6 +87,7 @@ export async function handleNewMessages(
       if (m.seq > maxSeq) {
         store.mergeSeqState(conversationID, { maxSeq: m.seq, maxSeqTime: parsed.sendTime })
         if (own) {
+          if (m.seq > hasReadSeq) readMoved.add(conversationID)
           store.mergeSeqState(conversationID, { hasReadSeq: Math.max(hasReadSeq, m.seq) })
           store.patchCachedMessage(conversationID, { clientMsgID: m.clientMsgID, seq: m.seq })
         }
@@ -93,6 +96,7 @@ export async function handleNewMessages(
   }
 
   if (!echo && unreadChanged) store.setTotalUnread(runningTotal, operationID)
+  for (const id of readMoved) settleUnread(cm, id, operationID)
   if (collected.length === 0) return
   if (echo) {
     for (const m of collected) store.patchCachedMessage(buildConversationIDFromMessage(m), { ...m })
@@ -103,6 +107,21 @@ export async function handleNewMessages(
     data: collected.map((m) => withAttachedInfo(parseMessageContent(m, cm.log))),
     operationID,
   })
+}
+
+/** What was read before an own message is no longer unread, here as on the server. */
+function settleUnread(cm: ConversationManager, conversationID: string, operationID: string): void {
+  const { store } = cm
+  const conversation = store.getConversation(conversationID)
+  const state = store.getSeqState(conversationID)
+  if (!conversation || !state) return
+  const unread = Math.max(0, state.maxSeq - state.hasReadSeq)
+  const drop = conversation.unreadCount - unread
+  if (drop <= 0) return
+  if (!store.isMuted(conversationID)) store.decreaseTotalUnread(drop, operationID)
+  void cm
+    .updateConversation(conversationID, operationID, { unreadCount: unread })
+    .catch((err) => cm.log.warn('conversation update failed', operationID, conversationID, err))
 }
 
 function attachedInfoOf(text: string) {
