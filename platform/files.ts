@@ -61,7 +61,7 @@ const browserPicker: FilePicker = (req) =>
     input.style.display = 'none'
     const done = (files: File[]) => {
       input.remove()
-      resolve(files.slice(0, req.count))
+      resolve(files)
     }
     input.addEventListener('change', () => done([...(input.files ?? [])]))
     input.addEventListener('cancel', () => done([]))
@@ -77,7 +77,8 @@ export function useFilePicker(next?: FilePicker): void {
 }
 
 async function pick(req: PickRequest, name: string): Promise<PickedFile[]> {
-  const files = await picker(req)
+  // At most `count`, whatever the picker let the user choose.
+  const files = (await picker(req)).slice(0, Math.max(1, req.count))
   if (!files.length) throw failure(`${name}:fail cancel`)
   return files.map((file) => ({
     path: registerFile(file, file.name),
