@@ -7,13 +7,18 @@ import { routerCalls } from '@/components/shared/testing/routerFake'
 import { newHooks, setUpPageTest, type PageTestKit } from '../shared/pageTesting'
 import Page from './index.vue'
 
-const hooks = vi.hoisted(() => ({ current: { query: {} } as { query: Record<string, string> } }))
+const hooks = vi.hoisted(() => ({
+  current: { query: {}, unload: [] } as { query: Record<string, string>; unload: Array<() => void> },
+}))
 const captcha = vi.hoisted(() => ({ calls: [] as unknown[][], answer: 'tok' as string | Error }))
 vi.mock('@/platform/router', async (original) => ({
   ...(await original<typeof import('@/platform/router')>()),
   ...(await import('@/components/shared/testing/routerFake')),
 }))
-vi.mock('@/platform/lifecycle', () => ({ onLoad: (fn: (q: object) => void) => fn(hooks.current.query) }))
+vi.mock('@/platform/lifecycle', () => ({
+  onLoad: (fn: (q: object) => void) => fn(hooks.current.query),
+  onUnload: (fn: () => void) => hooks.current.unload.push(fn),
+}))
 vi.mock('@/app/account/captcha', async (original) => ({
   ...(await original<typeof import('@/app/account/captcha')>()),
   requestCaptchaToken: async (...args: unknown[]) => {
@@ -99,5 +104,15 @@ describe('register-or-forgot page', () => {
     expect(getStorageSync(SEND_CODE_LOCK_KEY)).toBe('')
     expect(kit.toasts()).toEqual(['账号已注册'])
     expect(takeRegistrationTicket(TicketStage.codeSent)).toBeUndefined()
+  })
+
+  it('left before the verification-code page opens, it does not open it over the next page', async () => {
+    const vm = mountPage().vm as any
+    vm.userInfo.email = 'ann@example.org'
+    await vm.sendCode()
+    await flushPromises()
+    hooks.current.unload.forEach((fn) => fn())
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(routerCalls).toEqual([])
   })
 })

@@ -9,7 +9,10 @@ import { setUpPageTest, type PageTestKit } from './pageTesting'
 import SetSelfInfo from '../setSelfInfo/index.vue'
 import SetPassword from '../setPassword/index.vue'
 
-const hooks = vi.hoisted(() => ({ backPress: [] as Array<(o: { from: string }) => boolean | void> }))
+const hooks = vi.hoisted(() => ({
+  backPress: [] as Array<(o: { from: string }) => boolean | void>,
+  unload: [] as Array<() => void>,
+}))
 vi.mock('@/platform/router', async (original) => ({
   ...(await original<typeof import('@/platform/router')>()),
   ...(await import('@/components/shared/testing/routerFake')),
@@ -17,6 +20,7 @@ vi.mock('@/platform/router', async (original) => ({
 vi.mock('@/platform/lifecycle', () => ({
   onLoad: (fn: (q: object) => void) => fn({}),
   onBackPress: (fn: (o: { from: string }) => boolean | void) => hooks.backPress.push(fn),
+  onUnload: (fn: () => void) => hooks.unload.push(fn),
 }))
 
 const avatar = vi.hoisted(() => ({ fails: false }))
@@ -36,6 +40,7 @@ let kit: PageTestKit
 beforeEach(() => {
   kit = setUpPageTest()
   hooks.backPress = []
+  hooks.unload = []
   avatar.fails = false
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
@@ -145,6 +150,17 @@ describe('reset-password page', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(routerCalls).toEqual([{ kind: 'reLaunch', url: '/pages/login/index' }])
     expect(getStorageSync(LOGIN_EMAIL_KEY)).toBe('ann@example.org')
+  })
+
+  it('left within the second after the reset, it does not open the login page over the next one', async () => {
+    const w = mountPage(pages[1])
+    await submit(w, 'formData', 'abc123')
+    await w.find('.account_back').trigger('click')
+    hooks.unload.forEach((fn) => fn())
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(routerCalls).toEqual([
+      { kind: 'redirectTo', url: '/pages/login/registerOrForget/index?isRegister=false' },
+    ])
   })
 
   it('its back icon opens the forgotten-password road', async () => {
