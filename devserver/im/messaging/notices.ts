@@ -51,8 +51,9 @@ function storeGroupNotice(ctx: MessagingContext, n: DomainNotification): void {
       for (let s = uc.leftSeq + 1; s < stored.seq; s++) uc.deleted.add(s)
       delete uc.leftSeq
     }
-    // A notice is not unread: whoever had read everything before it still has.
-    if (uc.hasReadSeq === stored.seq - 1) uc.hasReadSeq = stored.seq
+    // A notice is not unread: whoever had read everything before it still has; its operator,
+    // like the sender of a message, has read the conversation up to it.
+    if (uc.hasReadSeq === stored.seq - 1 || userID === n.sendID) uc.hasReadSeq = stored.seq
   }
   const entry = { [conversationID]: { msgs: [stored], isEnd: true } }
   const data = protocolCodecs.PushMessages.encode({ msgs: entry, notificationMsgs: entry }).finish()

@@ -317,27 +317,35 @@ describe('group chat through the dev server', () => {
   const chats = (c: Client) => received(c).filter((m) => m.contentType < 1000)
 
   it('group notices are kept in the group conversation and reach live members as notices', async () => {
-    const { a, b, groupID } = await trio()
+    const { a, b, c, groupID } = await trio()
     await until(() => received(b).some((m) => m.contentType === 1501))
+    // The owner has a message unread when acting on the group.
+    await c.op('sendMessage', { message: await c.op<LocalMessage>('createTextMessage', 'hi'), groupID })
+    await until(() => a.named('TotalUnreadChanged').at(-1)?.data === 1)
     const notice = received(b).find((m) => m.contentType === 1501)!
     expect(notice).toMatchObject({ groupID, sessionType: 3, seq: 1 })
     expect(JSON.parse((notice.notificationElem as { detail: string }).detail).group.groupID).toBe(groupID)
     await a.op('setGroupInfo', { groupID, groupName: 'H' })
     await until(() => received(b).some((m) => m.contentType === 1520))
     const conv = await b.op<LocalConversation>('getOneConversation', { sourceID: groupID, sessionType: 3 })
-    expect(conv.unreadCount).toBe(0)
+    // C's message is unread; the notice after it is not.
+    expect(conv.unreadCount).toBe(1)
     expect(JSON.parse(conv.latestMsg).contentType).toBe(1520)
     // The group side still hears of the change.
     await until(() => b.named('GroupInfoChanged').length > 0)
-    // History and a fresh login bring the notices, and they count as read.
+    // History and a fresh login bring the notices.
     b.sdk.reset()
     await b.login()
     const page = await b.op<{ messageList: LocalMessage[] }>('getAdvancedHistoryMessageList', {
       conversationID: conv.conversationID,
       count: 20,
     })
-    expect(page.messageList.map((m) => m.contentType)).toEqual([1501, 1520])
-    expect(b.named('TotalUnreadChanged').at(-1)?.data ?? 0).toBe(0)
+    expect(page.messageList.map((m) => m.contentType)).toEqual([1501, 101, 1520])
+    // Acting on the group reads it, here and on the server alike.
+    await until(() => a.named('TotalUnreadChanged').at(-1)?.data === 0)
+    a.sdk.reset()
+    await a.login()
+    expect(a.named('TotalUnreadChanged').at(-1)?.data).toBe(0)
   })
 
   async function trio() {
