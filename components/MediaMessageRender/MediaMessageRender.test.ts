@@ -71,7 +71,7 @@ describe('MediaMessageRender', () => {
     })
     const long = msg(104, { videoElem: { snapshotUrl: 'https://cdn.test/v.jpg', duration: 600 } })
     expect(
-      mount(MediaMessageRender, { props: { message: long } })
+      mount(MediaMessageRender, { props: { message: long }, ...withList([]) })
         .get('.media_duration')
         .text(),
     ).toBe('10:00')
