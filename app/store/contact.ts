@@ -5,6 +5,7 @@ import { v4 as uuidv4 } from 'uuid'
 import type { Module } from 'vuex'
 import ImFacade, { IMMethods } from '@/app/facade'
 import { CONVERSATION_NAMESPACE } from './namespaces'
+import { sessionGuard } from './sessionGuard'
 import type { AnyRecord, ContactState, RootState } from './types'
 
 export const FIRST_FRIEND_PAGE = 10000
@@ -118,6 +119,18 @@ async function loadPaged(method: string, firstCount: number, nextCount: number):
   return collected
 }
 
+async function loadWhole(method: string): Promise<AnyRecord[]> {
+  const { data } = await ImFacade.asyncApi(method, uuidv4())
+  return listOf(data)
+}
+
+/** Stores a loaded list unless the signed-in identity changed while it loaded. */
+async function commitLoaded(commit: Commit, mutation: string, load: () => Promise<AnyRecord[]>) {
+  const isCurrent = sessionGuard()
+  const list = await load()
+  if (isCurrent()) commit(mutation, list)
+}
+
 interface UpdatePayload {
   isDeleted?: boolean
   [key: string]: any
@@ -156,32 +169,30 @@ export const ContactStore: Module<ContactState, RootState> = {
     },
   },
   actions: {
-    async getFriendList({ commit }) {
-      commit('SET_FRIEND_LIST', await loadPaged(IMMethods.fetchFriendPage, FIRST_FRIEND_PAGE, FRIEND_PAGE))
-    },
-    async getGrouplist({ commit }) {
-      commit('SET_GROUP_LIST', await loadPaged(IMMethods.fetchJoinedGroupPage, GROUP_PAGE, GROUP_PAGE))
-    },
-    async getBlacklist({ commit }) {
-      const { data } = await ImFacade.asyncApi(IMMethods.fetchBlockedUsers, uuidv4())
-      commit('SET_BLACK_LIST', listOf(data))
-    },
-    async getRecvFriendApplications({ commit }) {
-      const { data } = await ImFacade.asyncApi(IMMethods.fetchReceivedFriendRequests, uuidv4())
-      commit('SET_RECV_FRIEND_APPLICATIONS', listOf(data))
-    },
-    async getSentFriendApplications({ commit }) {
-      const { data } = await ImFacade.asyncApi(IMMethods.fetchSentFriendRequests, uuidv4())
-      commit('SET_SENT_FRIEND_APPLICATIONS', listOf(data))
-    },
-    async getRecvGroupApplications({ commit }) {
-      const { data } = await ImFacade.asyncApi(IMMethods.fetchReceivedGroupRequests, uuidv4())
-      commit('SET_RECV_GROUP_APPLICATIONS', listOf(data))
-    },
-    async getSentGroupApplications({ commit }) {
-      const { data } = await ImFacade.asyncApi(IMMethods.fetchSentGroupRequests, uuidv4())
-      commit('SET_SENT_GROUP_APPLICATIONS', listOf(data))
-    },
+    getFriendList: ({ commit }) =>
+      commitLoaded(commit, 'SET_FRIEND_LIST', () =>
+        loadPaged(IMMethods.fetchFriendPage, FIRST_FRIEND_PAGE, FRIEND_PAGE),
+      ),
+    getGrouplist: ({ commit }) =>
+      commitLoaded(commit, 'SET_GROUP_LIST', () =>
+        loadPaged(IMMethods.fetchJoinedGroupPage, GROUP_PAGE, GROUP_PAGE),
+      ),
+    getBlacklist: ({ commit }) =>
+      commitLoaded(commit, 'SET_BLACK_LIST', () => loadWhole(IMMethods.fetchBlockedUsers)),
+    getRecvFriendApplications: ({ commit }) =>
+      commitLoaded(commit, 'SET_RECV_FRIEND_APPLICATIONS', () =>
+        loadWhole(IMMethods.fetchReceivedFriendRequests),
+      ),
+    getSentFriendApplications: ({ commit }) =>
+      commitLoaded(commit, 'SET_SENT_FRIEND_APPLICATIONS', () =>
+        loadWhole(IMMethods.fetchSentFriendRequests),
+      ),
+    getRecvGroupApplications: ({ commit }) =>
+      commitLoaded(commit, 'SET_RECV_GROUP_APPLICATIONS', () =>
+        loadWhole(IMMethods.fetchReceivedGroupRequests),
+      ),
+    getSentGroupApplications: ({ commit }) =>
+      commitLoaded(commit, 'SET_SENT_GROUP_APPLICATIONS', () => loadWhole(IMMethods.fetchSentGroupRequests)),
 
     pushNewFriend: ({ state, commit }, record: AnyRecord) =>
       pushIfAbsent(state, commit, 'friendList', record),

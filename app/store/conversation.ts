@@ -4,6 +4,7 @@
 import { v4 as uuidv4 } from 'uuid'
 import type { Module } from 'vuex'
 import ImFacade, { IMMethods } from '@/app/facade'
+import { sessionGuard } from './sessionGuard'
 import { showTabBadge } from './tabBadge'
 import type { AnyRecord, ConversationRecord, ConversationState, RootState } from './types'
 
@@ -47,11 +48,13 @@ export const ConversationStore: Module<ConversationState, RootState> = {
   actions: {
     async getConversationList({ state, commit }, isRefresh: boolean = true) {
       const offset = isRefresh ? 0 : state.conversationList.length
+      const isCurrent = sessionGuard()
       try {
         const { data } = await ImFacade.asyncApi(IMMethods.fetchConversationPage, uuidv4(), {
           offset,
           count: CONVERSATION_PAGE_SIZE,
         })
+        if (!isCurrent()) return []
         const page = listOf<ConversationRecord>(data)
         commit('SET_CONVERSATION_LIST', isRefresh ? page : [...state.conversationList, ...page])
         return [...page]
@@ -69,10 +72,11 @@ export const ConversationStore: Module<ConversationState, RootState> = {
       commit('SET_CONVERSATION_LIST', next)
     },
     async getCurrentGroup({ state, commit }, groupID: string) {
+      const isCurrent = sessionGuard()
       try {
         const { data } = await ImFacade.asyncApi(IMMethods.fetchGroupsByIds, uuidv4(), [groupID])
         // A late answer must not overwrite the group of a chat opened since.
-        if (!isStillOpenGroup(state, groupID)) return
+        if (!isCurrent() || !isStillOpenGroup(state, groupID)) return
         commit('SET_CURRENT_GROUP', listOf<AnyRecord>(data)[0] ?? {})
       } catch (error) {
         // Pages dispatch this without handling a failure; the group held stays.
@@ -81,19 +85,22 @@ export const ConversationStore: Module<ConversationState, RootState> = {
     },
     async getCurrentMemberInGroup({ state, commit, rootState }, groupID: string) {
       const userID = rootState.user?.selfInfo?.userID
+      const isCurrent = sessionGuard()
       try {
         const { data } = await ImFacade.asyncApi(IMMethods.fetchGroupMembersByIds, uuidv4(), {
           groupID,
           userIDList: [userID],
         })
-        if (!isStillOpenGroup(state, groupID)) return
+        if (!isCurrent() || !isStillOpenGroup(state, groupID)) return
         commit('SET_CURRENT_MEMBER_IN_GROUP', listOf<AnyRecord>(data)[0] ?? {})
       } catch (error) {
         console.error('[conversation] getCurrentMemberInGroup failed', error)
       }
     },
     async getUnReadCount({ commit }) {
+      const isCurrent = sessionGuard()
       const { data } = await ImFacade.asyncApi(IMMethods.fetchUnreadTotal, uuidv4())
+      if (!isCurrent()) return
       commit('SET_UNREAD_COUNT', data)
     },
     updateCurrentMemberInGroup({ state, commit }, member: AnyRecord) {

@@ -6,9 +6,9 @@ import type { ActionContext, Module } from 'vuex'
 import ImFacade, { IMMethods } from '@/app/facade'
 import { getStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
-import { storedBusinessToken, storedUserId } from '@/app/request/session'
 import { dropEmptyFields } from '@/app/utils/common'
 import { CancellableDelay } from './cancellableDelay'
+import { readIdentity, sameIdentity, sessionGuard, type Identity } from './sessionGuard'
 import type { AnyRecord, RootState, UserState } from './types'
 
 export const rootFontSizeKey = 'talvio.rootFontSize'
@@ -36,11 +36,6 @@ function usersOf(answer: unknown): AnyRecord[] | undefined {
   return Array.isArray(list) ? list : undefined
 }
 
-interface Identity {
-  userID: string
-  businessToken: string
-}
-
 interface SelfInfoRequest {
   session: Identity
   retry: CancellableDelay
@@ -49,14 +44,6 @@ interface SelfInfoRequest {
 }
 
 let running: SelfInfoRequest | undefined
-
-function readIdentity(): Identity {
-  return { userID: storedUserId(), businessToken: storedBusinessToken() }
-}
-
-function sameIdentity(a: Identity, b: Identity): boolean {
-  return a.userID === b.userID && a.businessToken === b.businessToken
-}
 
 function readRootFontSize(): string {
   const stored = getStorageSync(rootFontSizeKey)
@@ -191,8 +178,10 @@ export const UserStore: Module<UserState, RootState> = {
       }
     },
     async updateBusinessInfo({ state, commit }): Promise<void> {
+      const isCurrent = sessionGuard()
       try {
         const users = usersOf(await fetchBusinessUserInfo(state.selfInfo.userID))
+        if (!isCurrent()) return
         if (!users) throw new Error('business answer has no user list')
         const entry = { ...(users[0] ?? {}) }
         dropEmptyFields(entry)
