@@ -99,6 +99,16 @@ describe.each(pages)('$name page', (p) => {
     expect(kit.bodyOf(p.path) !== undefined).toBe(accepted)
   })
 
+  it('each eye shows the text of its own field', async () => {
+    const w = mountPage(p)
+    const types = () => w.findAll('input').map((i) => i.attributes('type'))
+    expect(types().slice(-2)).toEqual(['password', 'password'])
+    await w.findAll('.van-field__right-icon .van-icon').at(-1)!.trigger('click')
+    expect(types().slice(-2)).toEqual(['password', 'text'])
+    await w.findAll('.van-field__right-icon .van-icon').at(-2)!.trigger('click')
+    expect(types().slice(-2)).toEqual(['text', 'text'])
+  })
+
   it('refuses a confirmation one character off', async () => {
     const w = mountPage(p)
     await submit(w, p.form, 'abc123', 'abc124')
