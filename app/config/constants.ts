@@ -46,29 +46,19 @@ export const CHECKABLE_MEMBER_MODES: readonly MemberListMode[] = [
   MemberListMode.ChooseMembers,
 ]
 
-// The values are the texts the contact chooser reads from its mode parameter.
 export enum ContactChooseType {
-  Invite = 'invite',
-  ForwardMessage = 'forward',
-  BatchForward = 'forwardEach',
-  MergeForward = 'mergeForward',
-  SendCard = 'chatCard',
-  ShareCard = 'shareCard',
-  GetList = 'pickMembers',
-  SendMessage = 'shareMessage',
+  invite = 'invite',
+  forward = 'forward',
+  forwardEach = 'forwardEach',
+  mergeForward = 'mergeForward',
+  chatCard = 'chatCard',
+  shareCard = 'shareCard',
+  pickMembers = 'pickMembers',
+  shareMessage = 'shareMessage',
 }
 
-/** The same modes under the names the chooser's own code uses. */
-export const ContactChooseMode = {
-  invite: ContactChooseType.Invite,
-  forward: ContactChooseType.ForwardMessage,
-  forwardEach: ContactChooseType.BatchForward,
-  mergeForward: ContactChooseType.MergeForward,
-  chatCard: ContactChooseType.SendCard,
-  shareCard: ContactChooseType.ShareCard,
-  pickMembers: ContactChooseType.GetList,
-  shareMessage: ContactChooseType.SendMessage,
-} as const
+/** The contact chooser's own name for the same modes. */
+export const ContactChooseMode = ContactChooseType
 
 export enum MessageUpdateType {
   Replace = 'Replace',

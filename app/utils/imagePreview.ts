@@ -24,7 +24,7 @@ export async function shareImageToChats(path: string): Promise<void> {
   )
   const forwardMessage = encodeURIComponent(JSON.stringify(message))
   await navigateTo({
-    url: `/${CONTACT_CHOOSER_PAGE}?chooseType=${ContactChooseType.SendMessage}&forwardMessage=${forwardMessage}`,
+    url: `/${CONTACT_CHOOSER_PAGE}?chooseType=${ContactChooseType.shareMessage}&forwardMessage=${forwardMessage}`,
   })
 }
 

@@ -31,7 +31,7 @@ export const SEARCH_QUERY_KEY = 'isSearchGroup'
 export const CREATE_GROUP_PAGE = '/pages/common/createGroup/index'
 export const CONTACT_CHOOSE_PAGE = '/pages/common/contactChoose/index'
 export const CHOOSE_TYPE_KEY = 'type'
-export const CHOOSE_TYPE_INVITE = ContactChooseType.Invite
+export const CHOOSE_TYPE_INVITE = ContactChooseType.invite
 export const SEARCH_CONVERSATION_PAGE = '/pages/conversation/conversationList/searchConversation/index'
 export const NOTIFY_MESSAGE_LIST_PAGE = '/pages/conversation/notifyMessageList/index'
 
