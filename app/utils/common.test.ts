@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { useUiBackend } from '@/platform/ui'
+import { createRecordingUi } from '@/platform/testing'
 import {
   anchorIdFor,
   dropEmptyFields,
@@ -12,6 +14,7 @@ import {
   CUSTOM_IMAGE_MARKER,
   serverErrorText,
   localFilePath,
+  toastThenRun,
 } from './common'
 
 const attr = (value: string) =>
@@ -121,5 +124,33 @@ describe('small helpers', () => {
     expect(localFilePath('file:///sdcard/a.png')).toBe('/sdcard/a.png')
     expect(localFilePath('_doc/x/a.png')).toBe('/talvio/doc/x/a.png')
     expect(localFilePath('blob:http://h/1#/a.png')).toBe('blob:http://h/1#/a.png')
+  })
+})
+
+describe('toastThenRun', () => {
+  afterEach(() => useUiBackend(null))
+
+  it('still runs the action and leaves no unhandled rejection when the toast fails', async () => {
+    const unhandled: unknown[] = []
+    const onUnhandled = (reason: unknown) => unhandled.push(reason)
+    process.on('unhandledRejection', onUnhandled)
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    useUiBackend({
+      ...createRecordingUi(),
+      toast: () => {
+        throw new Error('no toast layer')
+      },
+    })
+    try {
+      const action = vi.fn()
+      toastThenRun('bye', action, 0)
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      expect(action).toHaveBeenCalledOnce()
+      expect(unhandled).toEqual([])
+      expect(logged).toHaveBeenCalled()
+    } finally {
+      process.off('unhandledRejection', onUnhandled)
+      logged.mockRestore()
+    }
   })
 })

@@ -10,7 +10,7 @@ export type { LetterSections } from './letters'
 
 /** Shows the text at once and runs the action after the delay, whatever happens to the toast. */
 export function toastThenRun(text: string, action?: () => void, delay = 1000): void {
-  void showToast({ title: text, icon: 'none' })
+  showToast({ title: text, icon: 'none' }).catch((error) => console.error('[toast] showing failed', error))
   setTimeout(() => action?.(), delay)
 }
 
