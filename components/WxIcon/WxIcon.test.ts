@@ -30,6 +30,10 @@ describe('WxIcon', () => {
     expect(styleOf({ name: 'bell', size: '20' })).toEqual(styleOf({ name: 'bell', size: 20 }))
   })
 
+  it.each(['abc', '', 0, -3])('draws a size of %j at the default 24', (size) => {
+    expect(styleOf({ name: 'bell', size })).toEqual(styleOf({ name: 'bell' }))
+  })
+
   it('escapes "#" of the colour inside the data address', () => {
     const s = styleOf({ name: 'lock', color: '#7b61ff' })
     expect(s.backgroundImage.startsWith('url("data:image/svg+xml')).toBe(true)
