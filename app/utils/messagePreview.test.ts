@@ -161,6 +161,19 @@ describe('markup stays inert with hostile names and texts', () => {
     expect(richTextToPlain(nodes)).toBe(`@${EVIL} <b>`)
   })
 
+  it.each([
+    ['a text that is not text', { text: 42, atUsersInfo: [] }, ''],
+    ['a member list that is not a list', { text: '@ev hi', atUsersInfo: 'ev' }, '@ev hi'],
+    [
+      'holes in the member list',
+      { text: '@ev hi', atUsersInfo: [null, { atUserID: 'ev', groupNickname: 'Eve' }] },
+      '@Eve hi',
+    ],
+  ])('a malformed mention record reads without throwing: %s', (_label, element, plain) => {
+    expect(mentionText(element as never, true)).toBe(plain)
+    expect(() => mentionText(element as never)).not.toThrow()
+  })
+
   it('only http and https become address links', () => {
     expect(linkMarkup('x', 'javascript:alert(1)')).toBe('x')
     expect(linkMarkup('x', 'https://a.example/"q')).toBe('<a href="https://a.example/&quot;q">x</a>')

@@ -140,8 +140,11 @@ export function mentionText(
   element?: { text?: string; atUsersInfo?: Array<MentionInfo & { nickname?: string }> },
   plain = false,
 ): string {
-  const text = element?.text ?? ''
-  const users = element?.atUsersInfo ?? []
+  // Peer records may be malformed: a text that is not text or a list with holes reads as empty.
+  const text = typeof element?.text === 'string' ? element.text : ''
+  const users = Array.isArray(element?.atUsersInfo)
+    ? element.atUsersInfo.filter((u) => u !== null && typeof u === 'object')
+    : []
   if (plain) {
     return text.replace(/@(\S+)(?=\s|$)/g, (whole, id: string) => {
       const user = users.find((u) => u.atUserID === id)

@@ -90,10 +90,14 @@ export function openScannedCode(text?: string | null): void {
   const value = text ?? ''
   if (value.includes(userQrPrefix)) {
     const id = value.replace(userQrPrefix, '')
-    void navigateTo({ url: `/${USER_CARD_PAGE}?sourceID=${encodeURIComponent(id)}${SCAN_QUERY_TAIL}` })
+    void navigateTo({ url: `/${USER_CARD_PAGE}?sourceID=${encodeURIComponent(id)}${SCAN_QUERY_TAIL}` }).catch(
+      ignore('navigateTo'),
+    )
   } else if (value.includes(groupQrPrefix)) {
     const id = value.replace(groupQrPrefix, '')
-    void navigateTo({ url: `/${GROUP_CARD_PAGE}?sourceID=${encodeURIComponent(id)}${SCAN_QUERY_TAIL}` })
+    void navigateTo({
+      url: `/${GROUP_CARD_PAGE}?sourceID=${encodeURIComponent(id)}${SCAN_QUERY_TAIL}`,
+    }).catch(ignore('navigateTo'))
   } else {
     void showToast({ title: UNKNOWN_CODE_TEXT, icon: 'none' })
   }
