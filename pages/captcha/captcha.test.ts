@@ -4,7 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { on } from '@/platform/events'
 import { replaceRequest } from '@/platform/http'
 import { fakeUi, resetPlatform, type RecordingUi } from '@/platform/testing'
-import { CAPTCHA_POLL_PAUSE_MS, CAPTCHA_TEXTS, captchaResultEvent } from '@/app/account/captcha'
+import {
+  CAPTCHA_PAGE_DEADLINE_MS,
+  CAPTCHA_POLL_PAUSE_MS,
+  CAPTCHA_TEXTS,
+  captchaResultEvent,
+} from '@/app/account/captcha'
 import { routerCalls, resetRouterCalls } from '@/components/shared/testing/routerFake'
 import Page from './index.vue'
 
@@ -22,7 +27,7 @@ const ID = 'k'.repeat(43)
 let ui: RecordingUi
 let polls: string[]
 /** Answers of the next polls, in order. */
-let answers: Array<{ statusCode: number; token?: string }>
+let answers: Array<{ statusCode: number; token?: string; unreachable?: boolean }>
 let results: unknown[]
 
 beforeEach(() => {
@@ -39,13 +44,15 @@ beforeEach(() => {
   replaceRequest((o) => {
     polls.push(o.url)
     const answer = answers.shift() ?? { statusCode: 200 }
-    queueMicrotask(() =>
-      o.success?.({
-        statusCode: answer.statusCode,
-        header: {},
-        data: { errCode: 0, data: { token: answer.token ?? '' } },
-      } as any),
-    )
+    if (answer.unreachable) queueMicrotask(() => o.fail?.({ errMsg: 'request:fail' } as any))
+    else
+      queueMicrotask(() =>
+        o.success?.({
+          statusCode: answer.statusCode,
+          header: {},
+          data: { errCode: 0, data: { token: answer.token ?? '' } },
+        } as any),
+      )
     return { abort() {} } as any
   })
 })
@@ -100,6 +107,29 @@ describe('captcha page', () => {
     expect(polls).toHaveLength(1)
     unload()
     expect(results).toEqual([{ message: CAPTCHA_TEXTS.pollFailed }])
+  })
+
+  it('a poll that does not complete toasts its text, stays open and hands the failure back', async () => {
+    answers = [{ statusCode: 200 }, { statusCode: 0, unreachable: true }]
+    mountPage()
+    await vi.advanceTimersByTimeAsync(CAPTCHA_POLL_PAUSE_MS * 3)
+    expect(polls).toHaveLength(2)
+    expect(toasts()).toEqual([CAPTCHA_TEXTS.pollUnreachable])
+    expect(routerCalls).toEqual([])
+    unload()
+    expect(results).toEqual([{ message: CAPTCHA_TEXTS.pollUnreachable }])
+  })
+
+  it('gives up with the time-out text once its deadline passes without a token', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    mountPage()
+    await vi.advanceTimersByTimeAsync(CAPTCHA_PAGE_DEADLINE_MS + CAPTCHA_POLL_PAUSE_MS)
+    const sent = polls.length
+    expect(toasts()).toEqual([CAPTCHA_TEXTS.timeout])
+    await vi.advanceTimersByTimeAsync(CAPTCHA_POLL_PAUSE_MS * 3)
+    expect(polls).toHaveLength(sent)
+    unload()
+    expect(results).toEqual([{ message: CAPTCHA_TEXTS.timeout }])
   })
 
   it('the back icon before any answer hands back nothing', async () => {
