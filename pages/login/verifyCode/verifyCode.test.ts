@@ -115,4 +115,26 @@ describe('verification-code page', () => {
     expect(vm.countdown).toBe(0)
     expect(getStorageSync(SEND_CODE_LOCK_KEY)).toBe('')
   })
+
+  it('a wrong code toasts its text and stays typed; back on the reset road opens that road', async () => {
+    kit.replies['/account/code/verify'] = { errCode: 20006 }
+    const w = mountWith(false)
+    await typeCode(w, '000000')
+    expect(kit.toasts()).toEqual(['验证码错误'])
+    expect((w.vm as any).codeValue).toBe('000000')
+    expect(takeRegistrationTicket(TicketStage.resetVerified)).toBeUndefined()
+    await w.find('.account_back').trigger('click')
+    expect(routerCalls).toEqual([
+      { kind: 'redirectTo', url: '/pages/login/registerOrForget/index?isRegister=false' },
+    ])
+  })
+
+  it('stops counting when left', async () => {
+    const w = mountWith()
+    await vi.advanceTimersByTimeAsync(5_000)
+    hooks.unload.forEach((fn) => fn())
+    hooks.unload = []
+    await vi.advanceTimersByTimeAsync(5_000)
+    expect((w.vm as any).countdown).toBe(55)
+  })
 })
