@@ -18,11 +18,21 @@ export interface PathFile {
   size: number
 }
 
-function pathFile(p: unknown): PathFile {
-  const path = typeof p === 'string' ? p : (p as Params)?.path
+/**
+ * The path is given as plain text, or in a record under `path` or the builder's own key
+ * (`sourcePath`, `soundPath`, `videoPath`, `filePath`), as the callers pass it.
+ */
+function pathFile(p: unknown, key: string): PathFile {
+  const r = p as Params
+  const path = typeof p === 'string' ? p : (r?.[key] ?? r?.path)
   if (typeof path !== 'string' || !path) throw new SdkError(sdkErrorCode.argsError, 'file path required')
   const name = path.slice(path.lastIndexOf('/') + 1)
+  // The size is known once the send reads the file back.
   return { path, name, size: 0 }
+}
+
+function recordOf(p: unknown): Record<string, unknown> {
+  return (typeof p === 'object' && p ? p : {}) as Record<string, unknown>
 }
 
 function text(m: LocalMessage): string {
@@ -42,24 +52,25 @@ export function localMessageOperations(sdk: MessageOpsHost, b: MessageBuilders):
   }
   return {
     createImageMessageFromPath: defineOperation(sdk, 'createImageMessageFromPath', (p: unknown) => {
-      const f = pathFile(p)
+      const f = pathFile(p, 'sourcePath')
       return b.createImageMessageByFile({ file: f, sourcePath: f.path })
     }),
     createSoundMessageFromPath: defineOperation(sdk, 'createSoundMessageFromPath', (p: unknown) => {
-      const f = pathFile(p)
-      return b.createSoundMessageByFile({ file: f, soundPath: f.path, duration: (p as Params)?.duration })
+      const f = pathFile(p, 'soundPath')
+      return b.createSoundMessageByFile({ file: f, soundPath: f.path, duration: recordOf(p).duration })
     }),
     createVideoMessageFromPath: defineOperation(sdk, 'createVideoMessageFromPath', (p: unknown) => {
-      const f = pathFile(p)
-      const r = (typeof p === 'object' && p ? p : {}) as Record<string, unknown>
+      const f = pathFile(p, 'videoPath')
+      const r = recordOf(p)
       const snapshot =
-        typeof r.snapshotPath === 'string' && r.snapshotPath ? pathFile(r.snapshotPath) : undefined
+        typeof r.snapshotPath === 'string' && r.snapshotPath ? pathFile(r.snapshotPath, '') : undefined
       return b.createVideoMessageByFile({ ...r, videoFile: f, videoPath: f.path, snapshotFile: snapshot })
     }),
     createFileMessageFromPath: defineOperation(sdk, 'createFileMessageFromPath', (p: unknown) => {
-      const f = pathFile(p)
-      const r = (typeof p === 'object' && p ? p : {}) as Record<string, unknown>
-      return b.createFileMessageByFile({ fileName: r.fileName ?? f.name, ...r, file: f, filePath: f.path })
+      const f = pathFile(p, 'filePath')
+      const r = recordOf(p)
+      const fileName = typeof r.fileName === 'string' && r.fileName ? r.fileName : f.name
+      return b.createFileMessageByFile({ ...r, fileName, file: f, filePath: f.path })
     }),
     [ApiName.deleteMessageFromLocalStorage]: defineOperation(
       sdk,

@@ -2,7 +2,13 @@
 import { sdkErrorCode } from '../core/enums'
 import { SdkError } from '../core/errors'
 import { ApiName } from '../core/names'
-import { defineOperation, type OperationHost, type OperationTable } from '../core/runOperation'
+import type { LocalMessage } from '../convert/types'
+import {
+  defineOperation,
+  type OperationHandler,
+  type OperationHost,
+  type OperationTable,
+} from '../core/runOperation'
 import { TaskQueue } from '../core/taskQueue'
 import type { ConversationHost } from '../conversation/host'
 import type { ConversationManager } from '../conversation/manager'
@@ -29,8 +35,34 @@ export class MessageOperations {
     sdk.onReset?.(() => this.sendQueue.clear(new SdkError(sdkErrorCode.networkError, 'logged out')))
   }
 
-  send(params: SendParams, operationID: string, withMedia: boolean) {
-    return this.sendQueue.enqueue(() => this.sender.send(params, operationID, withMedia))
+  send(
+    params: SendParams,
+    operationID: string,
+    withMedia: boolean,
+    onFailed?: (message: LocalMessage) => void,
+  ) {
+    return this.sendQueue.enqueue(() => this.sender.send(params, operationID, withMedia, onFailed))
+  }
+}
+
+/**
+ * A failed send rejects with the failed message as its data, so the caller can mark the very entry
+ * it shows; a send dropped before it ran carries the given message, marked failed.
+ */
+function sendOperation(sdk: MessageOpsHost, ops: MessageOperations, withMedia: boolean): OperationHandler {
+  return async (p?: SendParams, operationID?: string) => {
+    let failed: LocalMessage | undefined
+    const run = defineOperation(sdk, ApiName.sendMessage, (q: SendParams, opID) =>
+      ops.send(q, opID, withMedia, (m) => (failed = m)),
+    )
+    try {
+      return await run(p, operationID)
+    } catch (failure) {
+      const given = p?.message && typeof p.message === 'object' ? { ...p.message, status: 3 } : undefined
+      const message = failed ?? given
+      if (message && failure && typeof failure === 'object') (failure as { data: unknown }).data = message
+      throw failure
+    }
   }
 }
 
@@ -43,12 +75,8 @@ export function messageOperations(sdk: MessageOpsHost): OperationTable {
   return {
     ...table,
     ...localMessageOperations(sdk, b),
-    [ApiName.sendMessage]: defineOperation(sdk, ApiName.sendMessage, (p: SendParams, opID) =>
-      ops.send(p, opID, true),
-    ),
-    [ApiName.sendMessageNotOss]: defineOperation(sdk, ApiName.sendMessage, (p: SendParams, opID) =>
-      ops.send(p, opID, false),
-    ),
+    [ApiName.sendMessage]: sendOperation(sdk, ops, true),
+    [ApiName.sendMessageNotOss]: sendOperation(sdk, ops, false),
     [ApiName.revokeMessage]: defineOperation(sdk, ApiName.revokeMessage, (p, opID) =>
       ops.history.revokeMessage(p, opID),
     ),

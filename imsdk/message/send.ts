@@ -47,16 +47,40 @@ export class MessageSender {
     private readonly cm: () => ConversationManager,
   ) {}
 
-  /** One send, run inside the send queue. `withMedia` false is the path without uploads. */
-  async send(params: SendParams, operationID: string, withMedia: boolean): Promise<LocalMessage> {
-    const cm = this.cm()
+  /**
+   * One send, run inside the send queue. `withMedia` false is the path without uploads.
+   * A failure hands the failed message (status 3) to `onFailed` before it rejects.
+   */
+  async send(
+    params: SendParams,
+    operationID: string,
+    withMedia: boolean,
+    onFailed?: (message: LocalMessage) => void,
+  ): Promise<LocalMessage> {
     if (!params || !params.message || typeof params.message !== 'object') {
       throw new SdkError(sdkErrorCode.argsError, 'message required')
     }
     const message: LocalMessage = { ...params.message }
+    try {
+      return await this.deliver(message, params, operationID, withMedia)
+    } catch (err) {
+      message.status = 3
+      onFailed?.(message)
+      throw err
+    }
+  }
+
+  private async deliver(
+    message: LocalMessage,
+    params: SendParams,
+    operationID: string,
+    withMedia: boolean,
+  ): Promise<LocalMessage> {
+    const cm = this.cm()
     const recvID = params.recvID ?? ''
     const groupID = params.groupID ?? ''
-    const push = params.offlinePushInfo ?? defaultOfflinePush()
+    // A copy: the caller's record may be shared by every send, or frozen.
+    const push: OfflinePushRecord = { ...(params.offlinePushInfo ?? defaultOfflinePush()) }
     if (push.signalInfo === undefined) push.signalInfo = ''
     const elementKey = contentElementKeys[message.contentType]
     if (!elementKey) throw new SdkError(sdkErrorCode.msgContentTypeNotSupport, 'content type cannot be sent')
@@ -198,34 +222,48 @@ export class MessageSender {
     delete elem[pendingFileKey]
     delete elem[pendingSnapshotKey]
     message[elementKey] = elem
+    // A file given by its path has its size only once it is read back for the upload.
+    const sized = (r: Record<string, unknown>, key: string, size: number) => {
+      if (!r[key]) r[key] = size
+    }
     if (main) {
-      const url = await this.upload(main, operationID)
+      const { url, size } = await this.upload(main, operationID)
       switch (message.contentType) {
         case 102: {
           for (const k of ['sourcePicture', 'bigPicture', 'snapshotPicture']) {
-            elem[k] = { ...((elem[k] as Record<string, unknown> | null) ?? {}), url }
+            const picture = { ...((elem[k] as Record<string, unknown> | null) ?? {}), url }
+            sized(picture, 'size', size)
+            elem[k] = picture
           }
           break
         }
         case 103:
           elem.sourceUrl = url
+          sized(elem, 'dataSize', size)
           break
         case 104:
           elem.videoUrl = url
+          sized(elem, 'videoSize', size)
           break
         case 105:
           elem.sourceUrl = url
+          sized(elem, 'fileSize', size)
           break
       }
     }
-    if (snapshot && message.contentType === 104) elem.snapshotUrl = await this.upload(snapshot, operationID)
+    if (snapshot && message.contentType === 104) {
+      const { url, size } = await this.upload(snapshot, operationID)
+      elem.snapshotUrl = url
+      sized(elem, 'snapshotSize', size)
+    }
   }
 
-  private async upload(file: LocalFile, operationID: string): Promise<string> {
+  private async upload(file: LocalFile, operationID: string): Promise<{ url: string; size: number }> {
     if (!this.sdk.uploadFile) throw new SdkError(sdkErrorCode.argsError, 'upload not available')
-    const result = await this.sdk.uploadFile(await this.sourceOf(file), operationID)
+    const source = await this.sourceOf(file)
+    const result = await this.sdk.uploadFile(source, operationID)
     if ('error' in result) throw result.error
-    return result.url
+    return { url: result.url, size: source.size }
   }
 
   /** A file given by its device path is read through the host's resolver. */
