@@ -126,8 +126,13 @@ export function createMessageBuilders(sdk: ConversationHost) {
     createQuoteMessage(p: unknown): LocalMessage {
       const r = record(p, 'createQuoteMessage')
       const m = skeleton(sdk, 114)
+      // A record is copied as the text form would be, so the caller's shown message stays as it is.
       const quoted =
-        typeof r.message === 'string' ? (JSON.parse(r.message) as LocalMessage) : (r.message as LocalMessage)
+        typeof r.message === 'string'
+          ? (JSON.parse(r.message) as LocalMessage)
+          : r.message && typeof r.message === 'object'
+            ? { ...(r.message as LocalMessage) }
+            : (r.message as LocalMessage)
       flattenQuote(quoted)
       m.quoteElem = { text: str(r.text), quoteMessage: quoted }
       return m

@@ -161,6 +161,19 @@ describe('creation', () => {
     })
     expect(quote.contentType).toBe(101)
   })
+
+  it('a quote of a quote given as a record flattens a copy: the caller shows the quote unchanged', () => {
+    const { b } = setup()
+    const shown = b.createQuoteMessage({ text: 'inner', message: JSON.stringify(b.createTextMessage('o')) })
+    const before = structuredClone(shown)
+    const outer = b.createQuoteMessage({ text: 'outer', message: shown })
+    expect((outer.quoteElem as { quoteMessage: LocalMessage }).quoteMessage).toMatchObject({
+      clientMsgID: shown.clientMsgID,
+      contentType: 101,
+      textElem: { content: 'inner' },
+    })
+    expect(shown).toEqual(before)
+  })
 })
 
 describe('reset', () => {
