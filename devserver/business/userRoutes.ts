@@ -1,6 +1,7 @@
 // Paths on behalf of the signed-in user: the `token` header names the user, and a body that names
 // another user is refused.
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { domainOf } from '../im/domain'
 import { imServerOf } from '../im/services'
 import { ownRecord, publicRecord, PROFILE_FIELDS, type Account } from './accounts'
 import { businessCode, refuse } from './errors'
@@ -73,11 +74,10 @@ export async function updateInfo(s: BusinessState, req: IncomingMessage, res: Se
     else refuse(businessCode.argsError, `${key} has the wrong type`)
   }
   Object.assign(account.profile, changes)
-  const imUser = imServerOf(s.ctx).registry.getUser(account.userID)
-  if (imUser) {
-    if (typeof changes.nickname === 'string') imUser.nickname = changes.nickname
-    if (typeof changes.faceURL === 'string') imUser.faceURL = changes.faceURL
-  }
+  // Through the IM side's domain, so the user's devices and friends hear of the change.
+  const registry = imServerOf(s.ctx).registry
+  if (registry.getUser(account.userID) && (changes.nickname !== undefined || changes.faceURL !== undefined))
+    domainOf(registry)?.updateUser(account.userID, { nickname: changes.nickname, faceURL: changes.faceURL })
   reply(res, {})
 }
 
