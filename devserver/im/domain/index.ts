@@ -12,7 +12,7 @@ import { friendHandlers } from './friends'
 import { groupQueryHandlers } from './groupQueries'
 import { groupHandlers } from './groups'
 import { createPolicy, type DomainPolicy } from './policy'
-import { StatusHub } from './status'
+import { StatusHub, statusHandlers } from './status'
 import { applyProfile, userHandlers } from './users'
 
 export type { DomainNotification, NotificationSink } from './context'
@@ -60,6 +60,7 @@ export function installDomain(im: DomainHostServer, options: DomainOptions = {})
     ...groupHandlers(state),
     ...groupQueryHandlers(state),
     ...userHandlers(state),
+    ...statusHandlers(state),
   }
   for (const [name, handler] of Object.entries(handlers)) {
     const path = apiPathTable[name as keyof typeof apiPathTable]

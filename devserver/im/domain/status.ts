@@ -1,6 +1,8 @@
 // Online status: who watches whom, answers to subscriptions and pushes when devices come and go.
 
 import type { ImConnection, ImRegistry } from '../core/registry'
+import type { DomainHandler, DomainState } from './context'
+import { domainErrorCode, int, refuse, str, strList } from './errors'
 
 export interface StatusElem {
   userID: string
@@ -35,5 +37,24 @@ export class StatusHub {
 
   dropConnection(conn: ImConnection): void {
     this.watching.delete(conn)
+  }
+}
+
+/**
+ * The HTTP status query the app makes ({userID, userIDs, type}) on the path the SDK names for its
+ * status list; the SDK itself keeps its list from socket subscriptions and never calls it.
+ */
+export function statusHandlers(s: DomainState): Record<string, DomainHandler> {
+  return {
+    getSubscribeUsersStatus(ctx, d) {
+      if (str(d?.userID, 'userID') !== ctx.userID)
+        refuse(domainErrorCode.noPermission, 'userID is not the signed-in user')
+      int(d?.type, 'type', 1)
+      const statusList = strList(d?.userIDs, 'userIDs').map((userID) => {
+        const platformIDs = s.registry.onlinePlatforms(userID)
+        return { userID, status: platformIDs.length > 0 ? 1 : 0, platformIDs }
+      })
+      return { statusList }
+    },
   }
 }

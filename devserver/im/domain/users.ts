@@ -11,7 +11,8 @@ const oneOf =
   (v: unknown) =>
     typeof v === 'number' && allowed.includes(v)
 const editable: Record<string, (v: unknown) => boolean> = {
-  nickname: (v) => isText(v) && (v as string).trim() !== '' && (v as string).length <= 64,
+  // Counted in characters, as the business side counts it.
+  nickname: (v) => isText(v) && (v as string).trim() !== '' && [...(v as string)].length <= 64,
   faceURL: isText,
   ex: isText,
   gender: oneOf(0, 1, 2),
