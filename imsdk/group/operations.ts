@@ -179,12 +179,11 @@ export function createGroupOperations(sdk: GroupHost) {
 
     getGroupMemberList: memberList,
 
-    getSpecifiedGroupMembersInfo(p: Params, operationID: string): Promise<MemberRecord[]> {
-      return gm().groupStore.getGroupMembers({
-        groupID: p.groupID,
-        userIDList: p.userIDList ?? [],
-        operationID,
-      })
+    async getSpecifiedGroupMembersInfo(p: Params, operationID: string): Promise<MemberRecord[]> {
+      const userIDList: string[] = p?.userIDList ?? []
+      // The store answers an empty list with everything cached; asking for nobody gets nobody.
+      if (userIDList.length === 0) return []
+      return gm().groupStore.getGroupMembers({ groupID: p.groupID, userIDList, operationID })
     },
 
     async searchGroupMembers(p: Params, operationID: string): Promise<MemberRecord[]> {

@@ -102,6 +102,19 @@ describe('request shapes of group and friend operations', () => {
     ])
   })
 
+  it('specified members: an empty or missing list asks for nobody, even with members cached', async () => {
+    const o = setup()
+    o.groupManager.groupStore.mergeGroupMembers([
+      { groupID: 'g', userID: 'a', nickname: 'A' },
+      { groupID: 'g', userID: 'b', nickname: 'B' },
+    ] as never)
+    expect(await o.g.getSpecifiedGroupMembersInfo({ groupID: 'g', userIDList: [] }, 'op')).toEqual([])
+    expect(await o.g.getSpecifiedGroupMembersInfo({ groupID: 'g' }, 'op')).toEqual([])
+    expect(o.host.callsOf(ApiName.getSpecifiedGroupMembersInfo)).toEqual([])
+    const named = await o.g.getSpecifiedGroupMembersInfo({ groupID: 'g', userIDList: ['b'] }, 'op')
+    expect(named.map((m) => m.userID)).toEqual(['b'])
+  })
+
   it('accepting a group application announces it once, even when the notification comes first', async () => {
     const o = setup()
     let release!: () => void
