@@ -125,5 +125,18 @@ describe('profile changes made on the business side', () => {
     expect(selfInfo().at(-1)?.data).toMatchObject({ nickname: 'After', faceURL: 'https://example.org/a.png' })
     const own = await (sdk as unknown as OperationTable).getSelfUserInfo(undefined, 'op-self')
     expect(own.data).toMatchObject({ nickname: 'After' })
+
+    // Both sides count a nickname in characters: the longest the business side takes passes here too.
+    const longest = '😀'.repeat(64)
+    const renamed = await c.account(
+      'updateInfo',
+      { userID: session.userID, nickname: longest },
+      session.chatToken,
+    )
+    expect(renamed.errCode).toBe(0)
+    await until(
+      () => (selfInfo().at(-1)?.data as { nickname?: string } | undefined)?.nickname === longest,
+      'long nickname',
+    )
   })
 })
