@@ -20,7 +20,11 @@ export async function viteApp(
     appType: 'spa',
     cacheDir: options.cacheDir,
     logLevel: options.cacheDir ? 'warn' : 'info',
-    server: { middlewareMode: true, hmr: { server } },
+    // A run with its own cache folder (the browser tests) serves the tree as it was when first
+    // asked: a file saved meanwhile in the shared tree must not reload the tab under test.
+    server: options.cacheDir
+      ? { middlewareMode: true, hmr: false, watch: null }
+      : { middlewareMode: true, hmr: { server } },
   })
   return {
     handler: (req, res) =>
