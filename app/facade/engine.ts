@@ -6,7 +6,7 @@ import { getLocalFile } from '@/platform/files'
 import { engineFetch } from './engineFetch'
 
 /** Uploads by path read the picked file back from the platform's local-file registry. */
-async function resolveFile(path: string) {
+export async function resolveFile(path: string) {
   const file = getLocalFile(path)
   if (!file) throw new Error(`no local file at ${path}`)
   return {

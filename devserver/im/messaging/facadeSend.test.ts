@@ -4,6 +4,7 @@ import WebSocket from 'ws'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startAndSignIn } from '@/app/facade/carriedSignIn'
 import { createImFacade, type ImFacadeApi } from '@/app/facade/core'
+import { resolveFile } from '@/app/facade/engine'
 import { IMMethods } from '@/app/facade/methods'
 import { SendFailureCode, SendFailureText } from '@/app/config/messageKinds'
 import { createRootStore } from '@/app/store'
@@ -13,7 +14,7 @@ import { createImSdk } from '@/imsdk'
 import type { LocalMessage } from '@/imsdk/convert/types'
 import type { WebSocketCtor } from '@/imsdk/core/socket'
 import { startDomainRig, settle, until, type Client, type DomainRig } from '@/imsdk/user/__tests__/rig'
-import { getLocalFile, registerFile } from '@/platform/files'
+import { registerFile } from '@/platform/files'
 import { CARRIED_PLATFORMS } from '@/platform/system'
 
 // Real sockets and uploads: give a loaded machine room.
@@ -26,17 +27,6 @@ let carol: Client
 const pristinePush = structuredClone(defaultOfflinePushInfo)
 
 const op = (method: string, ...params: unknown[]) => facade.asyncApi(method, facade.uuid(), ...params)
-
-async function resolveFile(path: string) {
-  const file = getLocalFile(path)
-  if (!file) throw new Error(`no local file at ${path}`)
-  return {
-    name: file.name,
-    size: file.size,
-    slice: async (start: number, end: number) =>
-      new Uint8Array(await file.blob.slice(start, end).arrayBuffer()),
-  }
-}
 
 function fileAt(name: string, bytes: number[]): string {
   return registerFile(new Blob([new Uint8Array(bytes)]), name)

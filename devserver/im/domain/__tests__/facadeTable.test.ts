@@ -2,12 +2,14 @@
 
 import WebSocket from 'ws'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startAndSignIn } from '@/app/facade/carriedSignIn'
 import { createImFacade, type ImFacadeApi } from '@/app/facade/core'
+import { resolveFile } from '@/app/facade/engine'
 import { IMMethods, type IMMethodKey } from '@/app/facade/methods'
 import { createImSdk } from '@/imsdk'
 import type { WebSocketCtor } from '@/imsdk/core/socket'
 import { startDomainRig, settle, type Client, type DomainRig } from '@/imsdk/user/__tests__/rig'
-import { getLocalFile, registerFile } from '@/platform/files'
+import { registerFile } from '@/platform/files'
 import { CARRIED_PLATFORMS } from '@/platform/system'
 
 interface Ctx {
@@ -311,17 +313,6 @@ let facade: ImFacadeApi
 let bob: Client
 const ctx = {} as Ctx
 
-async function resolveFile(path: string) {
-  const file = getLocalFile(path)
-  if (!file) throw new Error(`no local file at ${path}`)
-  return {
-    name: file.name,
-    size: file.size,
-    slice: async (start: number, end: number) =>
-      new Uint8Array(await file.blob.slice(start, end).arrayBuffer()),
-  }
-}
-
 beforeAll(async () => {
   rig = await startDomainRig()
   bob = await rig.client('bob', 'Bob')
@@ -339,20 +330,7 @@ beforeAll(async () => {
         resolveFile,
       }),
   })
-  await facade.asyncApi(IMMethods.startImEngine, facade.uuid(), {
-    systemType: 'web',
-    apiAddr: rig.server.apiAddr,
-    wsAddr: rig.server.wsAddr,
-    dataDir: '/',
-    logLevel: 1,
-    logFilePath: '',
-    isLogStandardOutput: false,
-    isExternalExtensions: false,
-  })
-  await facade.asyncApi(IMMethods.signInIm, facade.uuid(), {
-    userID: 'alice',
-    token: rig.server.im.issueToken('alice', 5),
-  })
+  await startAndSignIn(facade, rig.server, 'alice')
   await settle()
   const op = (m: string, ...p: unknown[]) => facade.asyncApi(m, facade.uuid(), ...p)
   // Alice and Bob are friends; Dave and Erin have asked Alice; a group with Bob, and one of Bob's.
