@@ -1,23 +1,14 @@
 // Protocol message -> local message, and the parsed copy that leaves the SDK.
+import { contentElementKeys } from '../core/enums'
 import type { SdkLogger } from '../store/sdkPort'
 import type { LocalMessage, MsgDataRecord } from './types'
 
 const utf8 = new TextDecoder()
 
+// Beyond the sendable kinds: typing states, and the two custom kinds that parse like 110.
 const elementByType: Readonly<Record<number, string>> = {
-  101: 'textElem',
-  102: 'pictureElem',
-  103: 'soundElem',
-  104: 'videoElem',
-  105: 'fileElem',
-  106: 'atTextElem',
-  107: 'mergeElem',
-  108: 'cardElem',
-  109: 'locationElem',
-  110: 'customElem',
+  ...contentElementKeys,
   113: 'typingElem',
-  114: 'quoteElem',
-  115: 'faceElem',
   119: 'customElem',
   120: 'customElem',
 }
