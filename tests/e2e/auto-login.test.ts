@@ -2,96 +2,41 @@
 // returns to the login page when another device takes the session over.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import WebSocket from 'ws'
 import { HOME_TAB } from '@/app/config'
 import { businessTokenKey, imTokenKey, userIdKey } from '@/app/request/session'
-import { createImSdk } from '@/imsdk'
-import { businessClient } from '@/devserver/business/testClient'
 import type { ImServer } from '@/devserver/im'
 import { startHarness, waitForRoute, type Harness } from './harness'
+import {
+  closeNodeClients,
+  makeAccount,
+  makeImUser,
+  nodeClient as sdkOf,
+  sendText,
+  storeState,
+  waitForState,
+  type Account,
+  type ImUser,
+  WEB_PLATFORM,
+} from './harness/people'
 
 const LOGIN = 'pages/login/index'
-const WEB_PLATFORM = 5
-
-interface DevUser {
-  userID: string
-  token: string
-}
 
 let h: Harness
 let page: Page
 /** The app's user: an account of the business server, so the login page can sign her in again. */
-let alice: DevUser & { email: string; password: string; businessToken: string }
-let bob: DevUser
+let alice: Account
+let bob: ImUser
 /** A built app has no module sources to import in the page; the dev-served one must have them. */
 const devServed = !inject('talvioAppDir')
-const clients: Array<ReturnType<typeof createImSdk>> = []
-/** Uncaught errors and unhandled rejections in the page; the app must leave none. */
-const pageErrors: string[] = []
+const clients: any[] = []
 
-async function makeUser(nickname: string): Promise<DevUser> {
-  const origin = new URL(h.addresses.app).origin
-  const res = await fetch(`${origin}/dev/im/users`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ nickname }),
-  })
-  const body = (await res.json()) as { errCode: number; data: DevUser }
-  expect(body.errCode).toBe(0)
-  return body.data
-}
-
-async function makeAccount(nickname: string): Promise<typeof alice> {
-  const client = businessClient(new URL(h.addresses.app).origin)
-  const email = `${nickname.toLowerCase()}.${Date.now().toString(36)}@example.org`
-  const password = 'auto123'
-  await client.register(email, password, nickname)
-  const session = await client.login(email, password)
-  return { userID: session.userID, token: session.imToken, businessToken: session.chatToken, email, password }
-}
-
-/** Another client: the carried SDK under Node. */
-async function nodeClient(user: DevUser): Promise<ReturnType<typeof createImSdk>> {
-  const sdk = createImSdk({ WebSocket: WebSocket as any, useWorker: false })
+async function nodeClient(user: ImUser): Promise<any> {
+  const sdk = await sdkOf(h, user)
   clients.push(sdk)
-  const started = await (sdk as any).initSDK({
-    apiAddr: h.addresses.imApi,
-    wsAddr: h.addresses.imWs,
-    platformID: WEB_PLATFORM,
-    logLevel: 2,
-    isLogStandardOutput: false,
-  })
-  expect(started.errCode).toBe(0)
-  const login = await (sdk as any).login({ userID: user.userID, token: user.token, platformID: WEB_PLATFORM })
-  expect(login.errCode).toBe(0)
   return sdk
 }
-
-async function sendText(sdk: any, to: string, text: string): Promise<void> {
-  const { data: message } = await sdk.createTextMessage(text)
-  const sent = await sdk.sendMessage({ recvID: to, groupID: '', message })
-  expect(sent.errCode).toBe(0)
-}
-
-/** Reads the app's root store in the page. */
-function storeState(target: Page): Promise<any> {
-  return target.evaluate(() => {
-    const app = (document.querySelector('#app') as any).__vue_app__
-    const store = app.config.globalProperties.$store
-    return JSON.parse(JSON.stringify({ state: store.state, userID: store.getters.storeCurrentUserID }))
-  })
-}
-
-async function waitForState(target: Page, test: (snapshot: any) => boolean, timeout = 20_000): Promise<any> {
-  const deadline = Date.now() + timeout
-  for (;;) {
-    const snapshot = await storeState(target)
-    if (test(snapshot)) return snapshot
-    if (Date.now() > deadline)
-      throw new Error(`store never reached the state:\n${JSON.stringify(snapshot).slice(0, 2000)}`)
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-}
+/** Uncaught errors and unhandled rejections in the page; the app must leave none. */
+const pageErrors: string[] = []
 
 beforeAll(async () => {
   h = await startHarness()
@@ -110,12 +55,12 @@ beforeAll(async () => {
     }
     ;(window as any).Notification = RecordingNotification
   })
-  alice = await makeAccount('Alice')
-  bob = await makeUser('Bob')
+  alice = await makeAccount(h, 'Alice', 'auto123')
+  bob = await makeImUser(h, 'Bob')
 })
 
 afterAll(async () => {
-  for (const client of clients) await (client as any).logout?.().catch(() => {})
+  await closeNodeClients()
   await h?.close()
 })
 

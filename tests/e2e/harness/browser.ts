@@ -30,7 +30,7 @@ export interface LaunchedBrowser {
   close(): Promise<void>
 }
 
-const CONTEXT_OPTIONS = { viewport: { width: 390, height: 844 }, locale: 'zh-CN' }
+const CONTEXT_OPTIONS = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' }
 
 /**
  * A headless chromium. Playwright starts it on a fresh user-data dir of its own, made for this
