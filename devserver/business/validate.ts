@@ -1,13 +1,14 @@
 // Checks of request bodies: anything malformed is refused with the argument error.
 import { businessCode, refuse } from './errors'
 import type { UsedFor } from './codes'
+import { NICKNAME_MAX_LENGTH } from '@/app/config/limits'
 
 export type Body = Record<string, unknown>
 
 export const EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/
 /** The client sends the MD5 digest of the typed password, never the password itself. */
 export const PASSWORD_DIGEST_PATTERN = /^[0-9a-f]{32}$/
-export const MAX_NICKNAME_LENGTH = 64
+export const MAX_NICKNAME_LENGTH = NICKNAME_MAX_LENGTH
 export const MAX_FACE_URL_LENGTH = 200_000
 
 const bad = (message: string): never => refuse(businessCode.argsError, message)
