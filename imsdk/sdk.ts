@@ -360,6 +360,9 @@ export class ImSdk extends SdkEmitter {
     }
     if (!wsAddr || !apiAddr) throw new SdkError(sdkErrorCode.argsError, 'server addresses are not set')
     this.logger.setLevel(params.logLevel ?? s.logLevel ?? 1)
+    // Every login starts from an empty store: a refused reconnection logs out without a reset, and
+    // neither another user nor the seq state of another server may see what that session held.
+    this.clearSessionState()
     this.userID = params.userID
     this.token = params.token
     this.apiAddr = apiAddr
@@ -514,8 +517,16 @@ export class ImSdk extends SdkEmitter {
     return this.userManager.getCachedSelfInfo?.()
   }
 
-  reset(): void {
+  /** Empties what the managers and the store hold; answers still under way are not let in. */
+  private clearSessionState(): void {
     this.session += 1
+    for (const m of [this.conversationManager, this.userManager, this.groupManager, this.friendManager]) {
+      this.guard(() => m.reset?.(), 'manager reset')
+    }
+    this.guard(() => this.store.reset?.(), 'store reset')
+  }
+
+  reset(): void {
     this.dropSocket()
     if (this.pendingLogin) {
       this.pendingLogin.reject(new SdkError(sdkErrorCode.networkError, 'login cancelled'))
@@ -528,10 +539,7 @@ export class ImSdk extends SdkEmitter {
     this.loginStatus = LoginStatus.Logout
     this.connectState = 'idle'
     this.failPending('logged out')
-    for (const m of [this.conversationManager, this.userManager, this.groupManager, this.friendManager]) {
-      this.guard(() => m.reset?.(), 'manager reset')
-    }
-    this.guard(() => this.store.reset?.(), 'store reset')
+    this.clearSessionState()
     // Status subscriptions belong to the user who made them.
     this.guard(() => this.userManager.userStatusSubscriber?.userStatusTable.clear(), 'status reset')
     for (const hook of this.resetHooks) this.guard(hook, 'reset hook')

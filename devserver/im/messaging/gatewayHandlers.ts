@@ -6,6 +6,7 @@ import type { ImConnection } from '../core/registry'
 import type { ImParts } from './parts'
 import type { MessagingDomain } from './domainPort'
 import { newServerMsgID, pushMessage, pushNotification } from './notify'
+import { storedSend } from './repeatedSends'
 import type { MessagingState } from './state'
 
 const sendable = new Set([
@@ -57,6 +58,11 @@ export function sendMessage(
     if (!msg.recvID || !im.registry.getUser(msg.recvID))
       refuse('no such receiver', serverErrorCode.recordNotFound)
   } else if (!msg.groupID) refuse('groupID required')
+  const conversationID = buildConversationIDFromMessage(msg)
+  const held = state.conversation(conversationID)
+  const repeated = held && msg.contentType !== TYPING && storedSend(held, msg.sendID, msg.clientMsgID)
+  // A resend after a lost answer: answered as the first time, nothing stored or pushed again.
+  if (repeated) return encodeSendReply(repeated.serverMsgID, msg.clientMsgID, repeated.sendTime)
   const refusal = ctx.domain().checkSend({
     sendID: msg.sendID,
     sessionType: msg.sessionType,
@@ -64,7 +70,6 @@ export function sendMessage(
     groupID: msg.groupID,
   })
   if (refusal) refuse(refusal.errMsg, refusal.errCode)
-  const conversationID = buildConversationIDFromMessage(msg)
   const now = ctx.now()
   const serverMsgID = newServerMsgID()
   const onlineOnly = msg.contentType === TYPING || isAllOff(msg.options)

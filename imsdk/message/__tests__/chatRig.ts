@@ -24,7 +24,7 @@ export interface Client {
 
 export interface ChatRig {
   server: ImTestServer
-  client(userID?: string, platformID?: number): Promise<Client>
+  client(userID?: string, platformID?: number, options?: ImSdkOptions): Promise<Client>
   close(): Promise<void>
 }
 
@@ -51,7 +51,7 @@ export async function makeChatRig(
   const clients: Client[] = []
   const rig: ChatRig = {
     server,
-    async client(userID = `chat${++counter}`, platformID = 5) {
+    async client(userID = `chat${++counter}`, platformID = 5, options: ImSdkOptions = {}) {
       server.im.createUser({ userID, nickname: `N-${userID}` })
       const token = server.im.issueToken(userID, platformID)
       const sdk = withMessaging(
@@ -61,6 +61,7 @@ export async function makeChatRig(
           requestTimeout: 3000,
           logSink: () => {},
           ...sdkOptions,
+          ...options,
         }),
       )
       const events: EventEnvelope[] = []
