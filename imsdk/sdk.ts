@@ -164,8 +164,10 @@ export class ImSdk extends SdkEmitter {
       this.emitEvent({ event: sdkEvent.syncStarted })
       waiting?.resolve()
       const session = this.session
+      // Started at once, not on a later tick: a push that came in the same read as this answer is
+      // handled right after it, and must find the message sync already under way.
       const inits = [this.conversationManager, this.friendManager, this.groupManager, this.userManager].map(
-        (m) => Promise.resolve().then(() => m.init?.(operationID)),
+        (m) => new Promise<unknown>((resolve) => resolve(m.init?.(operationID))),
       )
       for (const p of inits) {
         p.catch((err: { errCode?: number; message?: string; errMsg?: string }) => {

@@ -143,6 +143,17 @@ describe('a push above the last seq taken in', () => {
     expect(cm.store.getTotalUnread()).toBe(4)
   })
 
+  it('of a conversation first seen after the first sync brings the messages before it', async () => {
+    const { sdk, cm } = managerWith()
+    cm.delivery.baselineTaken = true
+    pulledRange(sdk, (begin, end) => ({
+      msgs: { a: { msgs: range(begin, end).map((seq) => wireMsg({ seq })), isEnd: true } },
+    }))
+    await cm.onNewMessages(push('a', wireMsg({ seq: 3 })), 'op')
+    const announced = sdk.eventsNamed('NewMessagesReceived').flatMap((e) => e.data as { seq: number }[])
+    expect(announced.map((m) => m.seq)).toEqual([1, 2, 3])
+  })
+
   it('keeps one message per client id, whatever seqs the server gives it', async () => {
     const { sdk, cm } = managerWith({ id: 'a', maxSeq: 1, hasReadSeq: 1 })
     await cm.onNewMessages(push('a', wireMsg({ seq: 2, clientMsgID: 'x' })), 'op1')

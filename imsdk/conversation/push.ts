@@ -62,11 +62,15 @@ export async function handleNewMessages(
   })
 }
 
-/** The seqs between the last one taken in and the lowest of the push, when there are any. */
+/**
+ * The seqs between the last one taken in and the lowest of the push, when there are any. Once the
+ * first sync has recorded every conversation, one never seen before starts at seq 1: its earlier
+ * messages came while this client was away (a member who joins a group gets them as deleted).
+ */
 function gapBelow(cm: ConversationManager, b: Batch): [number, number] | undefined {
   if (!cm.delivery.baselineTaken || !b.conversationID) return undefined
-  const base = cm.delivery.receivedSeq(b.conversationID) ?? cm.store.getSeqState(b.conversationID)?.maxSeq
-  if (base === undefined) return undefined
+  const base =
+    cm.delivery.receivedSeq(b.conversationID) ?? cm.store.getSeqState(b.conversationID)?.maxSeq ?? 0
   let lowest = Infinity
   for (const m of b.pushed) if (m.seq > 0 && m.seq < lowest) lowest = m.seq
   if (lowest === Infinity || lowest <= base + 1) return undefined

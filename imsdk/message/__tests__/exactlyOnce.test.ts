@@ -6,7 +6,7 @@ import { pushMessage } from '@/devserver/im/messaging/notify'
 import type { ConversationManager } from '../../conversation/manager'
 import type { LocalConversation, LocalMessage } from '../../convert/types'
 import { buildConversationIDFromSource } from '../../core/ids'
-import { makeChatRig, until, type ChatRig, type Client } from './chatRig'
+import { makeChatRig, until, walkHistory, type ChatRig, type Client } from './chatRig'
 import { cutFromServer, tapFetch, tapServer, type CallRule } from './faults'
 
 // Real sockets, reconnections and several clients: give a loaded machine room.
@@ -45,26 +45,6 @@ async function send(from: Client, to: Client, text: string): Promise<LocalMessag
 
 async function sendAll(from: Client, to: Client, list: string[]): Promise<void> {
   for (const text of list) await send(from, to, text)
-}
-
-/** Every page of a conversation's history, newest first, as the chat pages it. */
-async function history(c: Client, conversationID: string, count: number): Promise<LocalMessage[]> {
-  const pages: LocalMessage[][] = []
-  let start = ''
-  for (let i = 0; i < 100; i++) {
-    const page = await c.op<{ messageList: LocalMessage[]; isEnd: boolean }>(
-      'getAdvancedHistoryMessageList',
-      {
-        conversationID,
-        count,
-        startClientMsgID: start,
-      },
-    )
-    pages.unshift(page.messageList)
-    if (page.isEnd || page.messageList.length === 0) break
-    start = page.messageList[0].clientMsgID
-  }
-  return pages.flat()
 }
 
 /** A client kept off the gateway until `back`, and how many syncs it had finished before. */
@@ -122,7 +102,7 @@ describe('a send whose answer was lost', () => {
       [msg.clientMsgID, 1],
       [onServer[1].clientMsgID, 2],
     ])
-    expect(texts(await history(a, chatID(a, b), 20))).toEqual(['once', 'after'])
+    expect(texts(await walkHistory(a, chatID(a, b), 20))).toEqual(['once', 'after'])
   })
 
   it('answers a repeated send with the stored message and stores nothing new', async () => {
@@ -160,8 +140,8 @@ describe('a server that stored one message twice', () => {
     await c.login()
     const once = (seen: LocalMessage[]) => texts(seen).sort()
     for (const count of [3, 5, 20])
-      expect(once(await history(c, chatID(b, a), count))).toEqual([...list].sort())
-    const oldest = (await history(c, chatID(b, a), 20))[0]
+      expect(once(await walkHistory(c, chatID(b, a), count))).toEqual([...list].sort())
+    const oldest = (await walkHistory(c, chatID(b, a), 20))[0]
     const newer = await c.op<{ messageList: LocalMessage[]; isEnd: boolean }>(
       'getAdvancedHistoryMessageListReverse',
       { conversationID: chatID(b, a), count: 20, startClientMsgID: oldest.clientMsgID },
@@ -281,9 +261,7 @@ describe('messages missed while away or dropped on the way', () => {
     await send(b, a, 'theirs')
     await until(() => received(a).length === 1)
     expect(texts(received(a))).toEqual(['theirs'])
-    const own = storeOf(a).getCachedMessagesByClientMsgIDs(chatID(a, b), [
-      sent.clientMsgID,
-    ])
+    const own = storeOf(a).getCachedMessagesByClientMsgIDs(chatID(a, b), [sent.clientMsgID])
     expect(own).toMatchObject([{ seq: 1, serverMsgID: sent.serverMsgID }])
   })
 })
@@ -335,7 +313,7 @@ describe('a new login on the same SDK object', () => {
     } else {
       expect(list.map((c) => JSON.parse(c.latestMsg).textElem.content)).toEqual(['new1'])
       expect(a.sdk.store.getTotalUnread()).toBe(1)
-      expect(texts(await history(a, chatID(a, b), 20))).toEqual(['new1'])
+      expect(texts(await walkHistory(a, chatID(a, b), 20))).toEqual(['new1'])
     }
   })
 })
