@@ -58,6 +58,7 @@ let browser: LaunchedBrowser
 let page: Page
 const dialogs: string[] = []
 const navigations: string[] = []
+const requests: string[] = []
 
 beforeAll(async () => {
   vite = await createServer({
@@ -75,6 +76,7 @@ beforeAll(async () => {
     void d.dismiss()
   })
   page.on('framenavigated', (f) => navigations.push(f.url()))
+  page.on('request', (r) => requests.push(r.url()))
   page.on('pageerror', (err) => console.error('[fixture error]', err))
   await page.goto(`http://127.0.0.1:${port}${FIXTURE}`)
   await page.waitForFunction(() => (window as any).__fixtureReady === true, null, { timeout: 60_000 })
@@ -99,12 +101,13 @@ describe('hostile records in the shared components', () => {
 
   it('puts only the components own elements and attributes on the page', async () => {
     const found = await page.evaluate(() => {
-      const out: { tag: string; attrs: [string, string][] }[] = []
+      const out: { tag: string; cls: string; attrs: [string, string][] }[] = []
       for (const el of Array.from(document.querySelectorAll('#app *'))) {
         // Vant's loading spinner draws its own circle.
         if (el.closest('svg.van-loading__circular')) continue
         out.push({
           tag: el.tagName,
+          cls: el.getAttribute('class') ?? '',
           attrs: Array.from(el.attributes).map((a) => [a.name, a.value] as [string, string]),
         })
       }
@@ -119,9 +122,13 @@ describe('hostile records in the shared components', () => {
         if (name.startsWith('data-v-') || name.startsWith('aria-')) continue
         if (!ALLOWED_ATTRS.has(name)) badAttrs.push(`${e.tag}[${name}]`)
         if (name === 'href' && !/^https?:\/\//.test(value)) badAttrs.push(`${e.tag}[href=${value}]`)
+        // The app's own pictures are its static files; a peer's picture is only ever a full address,
+        // and a vector one only where an img alone draws it (the avatar).
+        const vectorAllowed = e.cls.includes('my_avatar_img') && /^data:image\/svg\+xml,/.test(value)
         if (
           name === 'src' &&
-          !/^(https?:\/\/|blob:|data:image\/(png|jpe?g|gif|webp|bmp);|\/(?!\/))/.test(value)
+          !vectorAllowed &&
+          !/^(https?:\/\/|blob:|data:image\/(png|jpe?g|gif|webp|bmp);|\/static\/)/.test(value)
         )
           badAttrs.push(`${e.tag}[src=${value}]`)
         if (
@@ -146,6 +153,12 @@ describe('hostile records in the shared components', () => {
     expect(await page.evaluate(() => (window as any).__pwned)).toEqual([])
     expect(dialogs).toEqual([])
     expect(navigations.every((u) => u.includes(FIXTURE))).toBe(true)
+  })
+
+  it('asks nothing of an address the renders refused, before or after the taps', async () => {
+    // A scheme-less address would be a path of the app's server, "/\\host" another host.
+    const refused = requests.filter((u) => u.includes('hostile-relative') || new URL(u).host === 'evil.test')
+    expect(refused).toEqual([])
   })
 
   it('shows peer markup as text where it is text', async () => {
