@@ -1,13 +1,9 @@
 // Every message body and list item, fed hostile records in chromium: nothing a peer sends may run
 // script or put an element or attribute on the page that the components do not draw themselves.
-import { fileURLToPath } from 'node:url'
-import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { createServer, type ViteDevServer } from 'vite'
-import { launchChromium, type LaunchedBrowser } from './harness/browser'
+import { openFixture, settle, type FixturePage } from './harness/fixturePage'
 
-const root = fileURLToPath(new URL('../..', import.meta.url))
 const FIXTURE = '/tests/e2e/fixtures/hostile/index.html'
 
 // What the components themselves draw (Vant's controls included).
@@ -44,42 +40,22 @@ const ALLOWED_ATTRS = new Set([
   'data-index',
 ])
 
-/** Two frames and a macrotask: what a tap or an error scheduled has run by then. */
-const settle = (p: Page) =>
-  p.evaluate(
-    () =>
-      new Promise<void>((done) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))),
-      ),
-  )
-
-let vite: ViteDevServer
-let browser: LaunchedBrowser
+let fixture: FixturePage
 let page: Page
 const dialogs: string[] = []
 const navigations: string[] = []
 const requests: string[] = []
 
 beforeAll(async () => {
-  vite = await createServer({
-    root,
-    configFile: `${root}vite.config.ts`,
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
+  fixture = await openFixture(FIXTURE, (p) => {
+    p.on('dialog', (d) => {
+      dialogs.push(d.message())
+      void d.dismiss()
+    })
+    p.on('framenavigated', (f) => navigations.push(f.url()))
+    p.on('request', (r) => requests.push(r.url()))
   })
-  await vite.listen()
-  const { port } = vite.httpServer!.address() as AddressInfo
-  browser = await launchChromium()
-  page = await browser.context.newPage()
-  page.on('dialog', (d) => {
-    dialogs.push(d.message())
-    void d.dismiss()
-  })
-  page.on('framenavigated', (f) => navigations.push(f.url()))
-  page.on('request', (r) => requests.push(r.url()))
-  page.on('pageerror', (err) => console.error('[fixture error]', err))
-  await page.goto(`http://127.0.0.1:${port}${FIXTURE}`)
-  await page.waitForFunction(() => (window as any).__fixtureReady === true, null, { timeout: 60_000 })
+  page = fixture.page
   // every picture has loaded or failed, so that any error handler a payload planted has fired
   await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete), null, {
     timeout: 60_000,
@@ -88,8 +64,7 @@ beforeAll(async () => {
 })
 
 afterAll(async () => {
-  await browser?.close()
-  await vite?.close()
+  await fixture?.close()
 })
 
 describe('hostile records in the shared components', () => {
