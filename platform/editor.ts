@@ -210,12 +210,18 @@ export function createEditor(root: HTMLElement, onInput: (detail: EditorContents
     return root.contains(range.startContainer) && root.contains(range.endContainer) ? range : null
   }
 
-  /** Where insertions go: the caret, or the end of the content when the caret is elsewhere. */
+  /**
+   * Where insertions go: the caret, or the end of the content when the caret is elsewhere. A caret
+   * between paragraphs (the browser leaves one there after a click below the text) moves into the
+   * paragraph at its position.
+   */
   function insertionRange(): Range {
     const found = selectionRange()
-    if (found) return found
+    const inLine = (n: Node) => (n.nodeType === 1 ? (n as Element) : n.parentElement)?.closest('p')
+    if (found && (!found.collapsed || inLine(found.startContainer))) return found
     const range = doc.createRange()
-    const [node, offset] = pointAt(instance.getLength() - 1)
+    const at = found ? indexOf(found.startContainer, found.startOffset) : instance.getLength() - 1
+    const [node, offset] = pointAt(at)
     range.setStart(node, offset)
     range.collapse(true)
     return range

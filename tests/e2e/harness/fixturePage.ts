@@ -7,7 +7,8 @@
  *   await f.close()
  *
  * The page's module sets `window.__fixtureReady = true` once it has mounted; `before` runs on the
- * new tab before it loads, so listeners see everything from the first request on.
+ * new tab before it loads (with the fixture's origin), so listeners see everything from the first
+ * request on.
  */
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
@@ -27,7 +28,7 @@ export interface FixturePage {
 
 export async function openFixture(
   path: string,
-  before?: (page: Page) => void | Promise<void>,
+  before?: (page: Page, origin: string) => void | Promise<void>,
 ): Promise<FixturePage> {
   const vite: ViteDevServer = await createServer({
     root,
@@ -43,7 +44,7 @@ export async function openFixture(
     browser = await launchChromium()
     const page = await browser.context.newPage()
     page.on('pageerror', (err) => console.error('[fixture error]', err))
-    await before?.(page)
+    await before?.(page, origin)
     await page.goto(`${origin}${path}`)
     await page.waitForFunction(() => (window as any).__fixtureReady === true, null, { timeout: 60_000 })
     const launched = browser
