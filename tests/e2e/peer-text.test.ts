@@ -171,8 +171,9 @@ describe('peer addresses', () => {
     const shown = await page.$$eval('.van-image-preview img', (els) =>
       els.map((el) => el.getAttribute('src')),
     )
-    expect(shown.length).toBeGreaterThan(0)
     expect(new Set(shown)).toEqual(new Set([GOOD]))
+    // The viewer draws only the pictures near the current one: count what it was given.
+    expect(await page.locator('.van-image-preview__swipe-item').count()).toBe(1)
     await shot(page, 'peer-text-viewer')
     await page.evaluate(() => (window as any).__closeViewer())
   })
