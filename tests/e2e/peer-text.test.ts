@@ -18,7 +18,15 @@ const REFUSED = [
   "data:text/html,<script>parent.__pwn('data')</script>",
 ]
 const ADDRESSES = [GOOD, ...REFUSED]
-const FIXTURE = `/tests/e2e/fixtures/peer/index.html?addresses=${encodeURIComponent(JSON.stringify(ADDRESSES))}`
+// The vector form of a generated face, with what a hostile one could add: an SVG in an img runs none.
+const VECTOR_FACE = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" onload="parent.__pwn(\'svg\')">' +
+    '<script>parent.__pwn("svg-script")</script><rect width="160" height="160" fill="#5b8def"/>' +
+    '<text x="50%" y="50%" fill="#fff" font-size="67" text-anchor="middle" dy="0.35em">V</text></svg>',
+)}`
+const FIXTURE =
+  `/tests/e2e/fixtures/peer/index.html?addresses=${encodeURIComponent(JSON.stringify(ADDRESSES))}` +
+  `&vector=${encodeURIComponent(VECTOR_FACE)}`
 // A 1 × 1 PNG, so the good address draws.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
@@ -141,7 +149,33 @@ describe('the chat editor', () => {
   })
 })
 
+describe('the chat editor: a drop', () => {
+  it('dropping markup inserts its plain text and none of its elements', async () => {
+    await page.evaluate(() => (window as any).__editor().clear())
+    await page.evaluate(() => {
+      ;(window as any).__dragHtml =
+        '<iframe srcdoc="<script>parent.__pwn(1)</script>"></iframe><a href="javascript:parent.__pwn(2)">dropped</a>'
+      ;(window as any).__dragText = 'dropped'
+    })
+    await page.dragAndDrop('.drag_source', '.talvio-editor-content')
+    await page.waitForFunction(() => (window as any).__message().sent.text.includes('dropped'))
+    for (const el of await editorElements()) expect(['P', 'BR']).toContain(el)
+    expect(await pwned()).toEqual([])
+  })
+})
+
 describe('peer addresses', () => {
+  it('the generated vector face draws in the avatar and runs nothing', async () => {
+    const img = page.locator('.vector_face img')
+    await page.waitForFunction(() => {
+      const el = document.querySelector('.vector_face img') as HTMLImageElement | null
+      return !!el && el.complete
+    })
+    expect(await img.getAttribute('src')).toBe(VECTOR_FACE)
+    expect(await img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBe(160)
+    expect(await pwned()).toEqual([])
+  })
+
   /** Every address-carrying attribute inside the case's rows and bodies. */
   const addressesIn = (i: number) =>
     page.$$eval(`.case[data-case="${i}"] *`, (els) =>
