@@ -112,6 +112,11 @@ describe('request record', () => {
     [Number.NaN, 15000],
     [5000, 5000],
     [500000, 120000],
+    ['5000', 5000],
+    [' 2500 ', 2500],
+    ['', 15000],
+    ['soon', 15000],
+    ['-1', 15000],
   ])('time-out %s gives a limit of %i', (timeout, limit) => {
     send({ method: 'POST', timeout })
     expect(sent[0].record.timeout).toBe(limit)
