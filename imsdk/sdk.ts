@@ -35,8 +35,6 @@ export interface ImSdkOptions {
   /** How long a WebSocket request or a connection answer may wait, in ms. */
   requestTimeout?: number
   logSink?: LogSink
-  /** Origins that upload part addresses may point at besides the API's own. */
-  uploadOrigins?: string[]
   /** Reads a file by its path on the device, for uploads by path. */
   resolveFile?: (path: string) => Promise<UploadSource>
 }
@@ -482,7 +480,6 @@ export class ImSdk extends SdkEmitter {
         token: this.token ?? '',
         userID: this.userID ?? '',
         fetch: this.fetchFn,
-        allowedOrigins: this.options.uploadOrigins,
       },
       file,
       operationID,
