@@ -118,7 +118,8 @@ describe('request record', () => {
     ['soon', 15000],
     ['-1', 15000],
   ])('time-out %s gives a limit of %i', (timeout, limit) => {
-    send({ method: 'POST', timeout })
+    // Untyped callers hand the time-out over as they hold it, a text included.
+    send({ method: 'POST', timeout: timeout as number })
     expect(sent[0].record.timeout).toBe(limit)
   })
 })
