@@ -112,9 +112,8 @@ export class MessageHistory {
     if (conversationID !== this.historyCursor.conversationID) {
       this.historyCursor = { lowestSeq: 0, conversationID }
     }
-    // No start message means a fresh open of the chat: begin at the newest page again.
-    if (!p?.startClientMsgID) this.historyCursor.lowestSeq = 0
-    else {
+    // Without a start message the cursor goes on below the last page; a known start message moves it.
+    if (p?.startClientMsgID) {
       const start = cm.store.getCachedMessagesByClientMsgIDs(conversationID, [p.startClientMsgID])[0]
       if (start && start.seq > 0) this.historyCursor.lowestSeq = start.seq
     }
