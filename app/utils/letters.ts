@@ -55,7 +55,7 @@ export function groupByInitial<T extends Record<string, any>>(
     if (heading && SECTION_LETTERS.includes(heading)) {
       indexList.push(heading)
       dataList.push(list)
-    } else other.push(...list)
+    } else for (const item of list) other.push(item)
   }
   if (other.length) {
     indexList.push(OTHER_SECTION)
