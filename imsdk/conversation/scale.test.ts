@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { protocolCodecs } from '../protocol'
 import { wire } from '../convert/wire'
+import { MessageHistory } from '../message/history'
 import { ConversationOperations } from './operations'
 import { flush, managerWith, wireMsg } from './testing'
 
@@ -88,6 +89,8 @@ describe('clearing a long conversation', () => {
       expect(
         await cm.getLatestMessageBefore({ conversationID: 'a', seq: maxSeq + 1, operationID: 'o' }),
       ).toBeUndefined()
+      const history = new MessageHistory(cm.sdk as never, () => cm)
+      await expect(history.fetchHistoryPage(maxSeq, 20, 'a', 'o')).resolves.toEqual([])
     },
   )
 
