@@ -1,24 +1,7 @@
 // Unread counts of a first login while messages are still being pushed: the server's read
 // position wins over the one a push had to assume.
 import { describe, expect, it } from 'vitest'
-import type { ServerConversation } from '../convert/conversation'
-import { flush, managerWith, wireMsg } from './testing'
-
-const serverConversation = (conversationID: string): ServerConversation => ({
-  conversationID,
-  recvMsgOpt: 0,
-  conversationType: 1,
-  userID: 'peer',
-  groupID: '',
-  isPinned: false,
-  attachedInfo: '',
-  isPrivateChat: false,
-  groupAtType: 0,
-  ex: '',
-  burnDuration: 0,
-  msgDestructTime: 0,
-  isMsgDestruct: false,
-})
+import { flush, managerWith, serverConversation, wireMsg } from './testing'
 
 describe('first login with traffic during the start-up sync', () => {
   it.each([
@@ -31,7 +14,7 @@ describe('first login with traffic during the start-up sync', () => {
     sdk.api = (call) => {
       if (call.reqFuncName === 'getIncrementalConversations') return { version: 1, versionID: 'v' }
       if (call.reqFuncName === 'getConversationsByIDs')
-        return { conversations: [{ conversation: serverConversation('a'), ...server }] }
+        return { conversations: [{ conversation: serverConversation({ conversationID: 'a', userID: 'peer' }), ...server }] }
       return {}
     }
     sdk.ws = async (call) => {
