@@ -73,14 +73,21 @@ describe('marking read a long unread stretch', () => {
 
 describe('clearing a long conversation', () => {
   it.each([
-    ['5,000,000, twice', 5_000_000, 2],
-    ['2^40', 2 ** 40, 1],
+    ['5,000,000, twice', 5_000_000, 2, 'clear'],
+    ['2^40', 2 ** 40, 1, 'clear'],
+    ['5,000,000, twice, by deleting all', 5_000_000, 2, 'delete all'],
+    ['2^40, by deleting all', 2 ** 40, 1, 'delete all'],
   ])(
     'at max seq %s records one mark, empties the latest message, and history finds nothing',
-    async (_n, maxSeq, times) => {
+    async (_n, maxSeq, times, how) => {
       const { cm, ops } = setUp(maxSeq, maxSeq, true)
+      const history = new MessageHistory(cm.sdk as never, () => cm)
       cm.store.getConversation('a')!.latestMsg = '{"clientMsgID":"last"}'
-      for (let i = 0; i < times; i++) await ops.clear('a', `clear${i}`)
+      for (let i = 0; i < times; i++) {
+        if (how === 'clear') await ops.clear('a', `clear${i}`)
+        else await history.deleteAll(`all${i}`)
+      }
+      await flush()
       expect(cm.store.getConversation('a')!.latestMsg).toBe('')
       expect(cm.store.deletedSeqs.get('a') ?? []).toEqual([])
       expect(cm.store.isSeqDeleted('a', maxSeq)).toBe(true)
@@ -89,7 +96,6 @@ describe('clearing a long conversation', () => {
       expect(
         await cm.getLatestMessageBefore({ conversationID: 'a', seq: maxSeq + 1, operationID: 'o' }),
       ).toBeUndefined()
-      const history = new MessageHistory(cm.sdk as never, () => cm)
       await expect(history.fetchHistoryPage(maxSeq, 20, 'a', 'o')).resolves.toEqual([])
     },
   )
