@@ -29,6 +29,14 @@ async function account(email: string, password: string): Promise<void> {
   imServerOf(dev.context).createUser({ userID: a.userID, nickname: 'Hostile' })
 }
 
+/** An account signed in once, with an open IM link under its IM token. */
+async function signedIn(email: string, password: string) {
+  await account(email, password)
+  const session = await c.login(email, password)
+  const user = { userID: session.userID, token: session.imToken }
+  return { user, open: await link(dev, user) }
+}
+
 beforeAll(async () => {
   dev = await startDev()
   c = businessClient(new URL(dev.addresses.app).origin)
@@ -39,10 +47,7 @@ afterEach(() => vi.restoreAllMocks())
 describe('password reset', () => {
   it('ends the IM token and the open IM link of the old password', async () => {
     const email = fresh()
-    await account(email, 'old-pass')
-    const session = await c.login(email, 'old-pass')
-    const user = { userID: session.userID, token: session.imToken }
-    const open = await link(dev, user)
+    const { user, open } = await signedIn(email, 'old-pass')
     expect((await api(dev, user, 'getUsersInfo', { userIDs: [user.userID] })).errCode).toBe(0)
 
     const ticket = await c.verified(email, 2)
@@ -62,10 +67,7 @@ describe('password reset', () => {
 
   it('a token kicked by a newer login stops working on a link that is already open', async () => {
     const email = fresh()
-    await account(email, 'pass-1')
-    const first = await c.login(email, 'pass-1')
-    const user = { userID: first.userID, token: first.imToken }
-    const open = await link(dev, user)
+    const { open } = await signedIn(email, 'pass-1')
     await c.login(email, 'pass-1')
     const answer = await open.request(1001, new Uint8Array()).catch(() => null)
     expect(answer?.errCode ?? 'closed').not.toBe(0)
