@@ -35,8 +35,6 @@ export interface ImSdkOptions {
   /** How long a WebSocket request or a connection answer may wait, in ms. */
   requestTimeout?: number
   logSink?: LogSink
-  /** Origins that upload part addresses may point at besides the API's own. */
-  uploadOrigins?: string[]
   /** Reads a file by its path on the device, for uploads by path. */
   resolveFile?: (path: string) => Promise<UploadSource>
 }
@@ -112,6 +110,8 @@ export class ImSdk extends SdkEmitter {
   private session = 0
   private readonly resetHooks: Array<() => void> = []
   private readonly pendingTimers = new Map<string, unknown>()
+  /** The user whose online-status subscriptions the status table holds. */
+  private statusOwner?: string
 
   constructor(options: ImSdkOptions = {}) {
     // A failing app listener must not cut a login or a frame's handling short.
@@ -365,6 +365,11 @@ export class ImSdk extends SdkEmitter {
     // Every login starts from an empty store: a refused reconnection logs out without a reset, and
     // neither another user nor the seq state of another server may see what that session held.
     this.clearSessionState()
+    // Status subscriptions outlive a sign-out, but belong to the user who made them.
+    if (this.statusOwner !== undefined && this.statusOwner !== params.userID) {
+      this.guard(() => this.userManager.userStatusSubscriber?.userStatusTable.clear(), 'status reset')
+    }
+    this.statusOwner = params.userID
     this.userID = params.userID
     this.token = params.token
     this.apiAddr = apiAddr
@@ -480,7 +485,6 @@ export class ImSdk extends SdkEmitter {
         token: this.token ?? '',
         userID: this.userID ?? '',
         fetch: this.fetchFn,
-        allowedOrigins: this.options.uploadOrigins,
       },
       file,
       operationID,
@@ -542,8 +546,6 @@ export class ImSdk extends SdkEmitter {
     this.connectState = 'idle'
     this.failPending('logged out')
     this.clearSessionState()
-    // Status subscriptions belong to the user who made them.
-    this.guard(() => this.userManager.userStatusSubscriber?.userStatusTable.clear(), 'status reset')
     for (const hook of this.resetHooks) this.guard(hook, 'reset hook')
   }
 }

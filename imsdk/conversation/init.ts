@@ -9,7 +9,6 @@ import {
 } from '../convert/types'
 import type { SeqsRecord } from '../convert/wire'
 import { isOptionOn, optUpdateConversation, sdkEvent } from '../core/names'
-import type { SdkStore } from '../store/sdkStore'
 import { maxGapPull } from '../sync/deliveryLine'
 import type { SeqRangeTriple } from '../sync/seqVersionSync'
 import type { ConversationManager } from './manager'
@@ -44,7 +43,7 @@ export async function runInit(cm: ConversationManager, operationID: string): Pro
     }
     const pulled = await cm.sync.seqSync(gaps, operationID)
     if (!alive()) return
-    applySeqStates(store, seqs)
+    applySeqStates(cm, seqs)
     const fresh = takeInPulled(cm, pulled, latestBy)
     for (const [id, s] of Object.entries(seqs)) line.markReceived(id, s.maxSeq)
     line.baselineTaken = true
@@ -104,7 +103,8 @@ export async function runInit(cm: ConversationManager, operationID: string): Pro
   }
 }
 
-function applySeqStates(store: SdkStore, seqs: Record<string, SeqsRecord>): void {
+function applySeqStates(cm: ConversationManager, seqs: Record<string, SeqsRecord>): void {
+  const { store } = cm
   for (const [id, s] of Object.entries(seqs)) {
     const next = {
       hasReadSeq: s.hasReadSeq,
@@ -113,6 +113,9 @@ function applySeqStates(store: SdkStore, seqs: Record<string, SeqsRecord>): void
       sortTime: s.maxSeqTime,
     }
     const held = store.getSeqState(id)
+    // A read position a push had to guess gives way to the server's; a real one is kept if ahead.
+    const guessed = held !== undefined && cm.guessedReadSeqs.get(id) === held.hasReadSeq
+    cm.guessedReadSeqs.delete(id)
     if (!held) store.setSeqState(id, next)
     else {
       // A push taken in while this ran may already be past the server's answer.
@@ -122,7 +125,7 @@ function applySeqStates(store: SdkStore, seqs: Record<string, SeqsRecord>): void
         ...next,
         maxSeq: ahead ? held.maxSeq : next.maxSeq,
         maxSeqTime: ahead ? held.maxSeqTime : next.maxSeqTime,
-        hasReadSeq: Math.max(held.hasReadSeq, next.hasReadSeq),
+        hasReadSeq: guessed ? next.hasReadSeq : Math.max(held.hasReadSeq, next.hasReadSeq),
         sortTime: Math.max(held.sortTime, next.sortTime),
       })
     }

@@ -113,9 +113,8 @@ export class MessageHistory {
     if (conversationID !== this.historyCursor.conversationID) {
       this.historyCursor = { lowestSeq: 0, conversationID, lowestClientMsgID: '' }
     }
-    // No start message means a fresh open of the chat: begin at the newest page again.
-    if (!p?.startClientMsgID) this.historyCursor.lowestSeq = 0
-    else {
+    // Without a start message the cursor goes on below the last page; a known start message moves it.
+    if (p?.startClientMsgID) {
       const seq = this.seqOf(conversationID, p.startClientMsgID)
       if (seq > 0) this.historyCursor.lowestSeq = seq
     }
@@ -148,7 +147,8 @@ export class MessageHistory {
     const startSeq = p?.startClientMsgID ? this.seqOf(conversationID, p.startClientMsgID) : 0
     if (!state || !(startSeq > 0)) return { isEnd: true, errCode: 0, errMsg: '', messageList: [] }
     const seqs: number[] = []
-    for (let s = startSeq + 1; s <= state.maxSeq && seqs.length < count; s++) {
+    const from = Math.max(startSeq, cm.store.clearedSeqOf(conversationID)) + 1
+    for (let s = from; s <= state.maxSeq && seqs.length < count; s++) {
       if (!cm.store.isSeqDeleted(conversationID, s)) seqs.push(s)
     }
     const { messages } =
@@ -182,11 +182,13 @@ export class MessageHistory {
   ): Promise<LocalMessage[]> {
     const cm = this.cm()
     const found: LocalMessage[] = []
+    // Nothing at or below a clear's mark survives: the walk stops there, however far down it is.
+    const floor = Math.max(0, cm.store.clearedSeqOf(conversationID))
     let top = maxSeq
-    while (top >= 1 && found.length < count) {
+    while (top > floor && found.length < count) {
       const seqs: number[] = []
       let s = top
-      for (; s >= 1 && seqs.length < count - found.length; s--)
+      for (; s > floor && seqs.length < count - found.length; s--)
         if (!cm.store.isSeqDeleted(conversationID, s)) seqs.push(s)
       top = s
       if (seqs.length === 0) break
