@@ -7,7 +7,7 @@ import type { ConversationManager } from '../../conversation/manager'
 import type { LocalConversation, LocalMessage } from '../../convert/types'
 import { buildConversationIDFromSource } from '../../core/ids'
 import { makeChatRig, until, walkHistory, type ChatRig, type Client } from './chatRig'
-import { cutFromServer, tapFetch, tapServer, type CallRule } from './faults'
+import { cutFromServer, once, tapFetch, tapServer, type CallRule } from './faults'
 
 // Real sockets, reconnections and several clients: give a loaded machine room.
 vi.setConfig({ testTimeout: 20000 })
@@ -15,6 +15,7 @@ vi.setConfig({ testTimeout: 20000 })
 let rig: ChatRig
 afterEach(async () => rig?.close())
 
+const SEND = 1003
 const PUSH = 2001
 const PULL_RANGE = 1002
 
@@ -25,6 +26,16 @@ function storeOf(c: Client) {
 function received(c: Client): LocalMessage[] {
   return c.named('NewMessagesReceived').flatMap((e) => e.data as LocalMessage[])
 }
+
+const pushTo =
+  (c: Client): Parameters<typeof once>[0] =>
+  (conn, frame) =>
+    conn.userID === c.userID && frame.reqIdentifier === PUSH
+
+const answerTo =
+  (c: Client): Parameters<typeof once>[0] =>
+  (conn, frame) =>
+    conn.userID === c.userID && frame.reqIdentifier === SEND && !!frame.msgIncr
 
 function texts(list: LocalMessage[]): string[] {
   return list.map((m) => (m.textElem as { content: string }).content)
@@ -69,14 +80,8 @@ async function pair(options: { b?: CallRule[] } = {}): Promise<[Client, Client]>
 describe('a send whose answer was lost', () => {
   it('is stored once when resent, ends as sent, and does not come back to its sender', async () => {
     const [a, b] = await pair()
-    const tap = tapServer(rig.server)
     // A's link ends where the server pushes the send's echo: echo and answer die with it.
-    let armed = true
-    tap.rules.push((conn, frame) => {
-      if (!armed || conn.userID !== a.userID || frame.reqIdentifier !== PUSH) return undefined
-      armed = false
-      return 'cut'
-    })
+    tapServer(rig.server).rules.push(once(pushTo(a), 'cut'))
     const msg = await a.op<LocalMessage>('createTextMessage', 'once')
     const syncs = a.named('SyncFinished').length
     await expect(a.op('sendMessage', { message: msg, recvID: b.userID })).rejects.toMatchObject({
@@ -227,17 +232,20 @@ describe('messages missed while away or dropped on the way', () => {
     await sendAll(a, b, ['m2', 'm3'])
     const tap = tapServer(rig.server)
     let holding = true
+    let pushedMeanwhile = false
     const held: (() => void)[] = []
     tap.rules.push((conn, frame) => {
-      if (!holding || conn.userID !== b.userID || frame.reqIdentifier !== PULL_RANGE) return undefined
+      if (!holding || conn.userID !== b.userID) return undefined
+      if (frame.reqIdentifier === PUSH) pushedMeanwhile = true
+      if (frame.reqIdentifier !== PULL_RANGE) return undefined
       held.push(() => rig.server.im.gateway.sendTo(conn, frame))
       return 'drop'
     })
     away.back()
     await until(() => held.length > 0)
     await sendAll(a, b, ['m4'])
-    // m4 was pushed to B while its pull waits; let the pull answer now.
-    await new Promise((r) => setTimeout(r, 50))
+    // m4 went out to B while its pull waits; the pull's answer follows it on the same link.
+    await until(() => pushedMeanwhile)
     holding = false
     for (const answer of held) answer()
     await until(() => received(b).length >= 4)
@@ -246,15 +254,9 @@ describe('messages missed while away or dropped on the way', () => {
 
   it('own messages whose echo died with the link are not announced back to their sender', async () => {
     const [a, b] = await pair()
-    const tap = tapServer(rig.server)
-    let armed = true
-    // The answer of the send arrives; the echo is lost and the link ends right after.
-    tap.rules.push((conn, frame) => {
-      if (!armed || conn.userID !== a.userID || frame.reqIdentifier !== PUSH) return undefined
-      armed = false
-      setTimeout(() => conn.ws.terminate(), 20)
-      return 'drop'
-    })
+    // The echo is lost; the answer of the send arrives and the link ends right after it.
+    const { rules } = tapServer(rig.server)
+    rules.push(once(pushTo(a), 'drop'), once(answerTo(a), 'last'))
     const syncs = a.named('SyncFinished').length
     const sent = await send(a, b, 'mine')
     await until(() => a.named('SyncFinished').length > syncs)

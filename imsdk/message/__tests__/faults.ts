@@ -7,8 +7,8 @@ import { apiPathTable } from '../../core/apiPaths'
 import type { FetchLike } from '../../core/http'
 import type { WebSocketCtor } from '../../core/socket'
 
-/** What the server does with one outgoing frame. */
-export type Verdict = 'send' | 'drop' | 'cut' | { delayMs: number }
+/** What the server does with one outgoing frame; `last` sends it and then ends the link. */
+export type Verdict = 'send' | 'drop' | 'cut' | 'last' | { delayMs: number }
 
 export type FrameRule = (conn: ImConnection, frame: OutFrame) => Verdict | undefined
 
@@ -32,9 +32,22 @@ export function tapServer(server: ImTestServer): { rules: FrameRule[]; restore()
     }
     if (verdict === 'send') send(conn, frame)
     else if (verdict === 'cut') conn.ws.terminate()
-    else if (verdict !== 'drop') setTimeout(() => send(conn, frame), verdict.delayMs)
+    else if (verdict === 'last') {
+      send(conn, frame)
+      conn.ws.close()
+    } else if (verdict !== 'drop') setTimeout(() => send(conn, frame), verdict.delayMs)
   }
   return { rules, restore: () => (gateway.sendTo = send) }
+}
+
+/** A rule that gives its verdict to the first matching frame only. */
+export function once(match: (conn: ImConnection, frame: OutFrame) => boolean, verdict: Verdict): FrameRule {
+  let armed = true
+  return (conn, frame) => {
+    if (!armed || !match(conn, frame)) return undefined
+    armed = false
+    return verdict
+  }
 }
 
 /** Ends every link of the user from the server's side. */
@@ -106,8 +119,8 @@ export type CallRule = (reqFuncName: string) => Verdict | undefined
 const nameByPath = new Map(Object.entries(apiPathTable).map(([name, path]) => [path as string, name]))
 
 /**
- * A fetch that passes each IM call through the rules: `drop` and `cut` fail the call as the server
- * would (an error reply), a delay answers it later.
+ * A fetch that passes each IM call through the rules: a delay answers the call later, every other
+ * verdict but `send` fails it as the server would (an error reply).
  */
 export function tapFetch(rules: CallRule[]): FetchLike {
   return (async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -121,7 +134,7 @@ export function tapFetch(rules: CallRule[]): FetchLike {
         break
       }
     }
-    if (verdict === 'drop' || verdict === 'cut') {
+    if (verdict === 'drop' || verdict === 'cut' || verdict === 'last') {
       return new Response(JSON.stringify({ errCode: 500, errMsg: 'injected failure' }), { status: 500 })
     }
     if (verdict !== 'send') await new Promise((r) => setTimeout(r, verdict.delayMs))

@@ -6,6 +6,7 @@ import { messagingOf } from '@/devserver/im/messaging'
 import type { ConversationManager } from '../../conversation/manager'
 import type { LocalMessage } from '../../convert/types'
 import { buildConversationIDFromSource } from '../../core/ids'
+import { seededRng } from '../../protocol/testkit/reflection'
 import { makeChatRig, until, walkHistory, type Client } from './chatRig'
 import { cutFromServer, tapFetch, tapServer, tapSocket, type CallRule, type SocketTap } from './faults'
 
@@ -39,18 +40,6 @@ export interface SoakReport {
   unresolved: number
 }
 
-/** Small seeded generator (mulberry32): the same seed gives the same run of choices. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 const SEND = 1003
 const PUSH = 2001
 const SYNC_STEPS = new Set([1006, 1002])
@@ -75,7 +64,7 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const linked = (s: Side) => s.client.sdk.connectState === 'connected' && !!s.client.sdk.socket?.isOpen()
 
 export async function runSoak(options: SoakOptions): Promise<SoakReport> {
-  const random = seededRandom(options.seed)
+  const random = seededRng(options.seed)
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]
   const rig = await makeChatRig({}, { reconnectInterval: 15, requestTimeout: 3000 })
   const disconnects = Object.fromEntries(faultKinds.map((k) => [k, 0])) as Record<FaultKind, number>
