@@ -29,7 +29,7 @@ const Row = defineComponent({
       'data-compact': props.isCompactLayout,
     }),
 })
-const Empty = defineComponent({ render: () => h('div') })
+const Empty = { render: () => h('div') }
 
 function deferred<T>() {
   let resolve!: (v: T) => void
