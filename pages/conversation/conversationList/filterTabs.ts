@@ -37,13 +37,13 @@ const FILTERS: ReadonlyArray<{
 
 export const DEFAULT_FILTER: FilterKey = 'all'
 
-/** The tabs in order with the count of the whole list each admits. */
+/** The tabs in order with the count of the whole list each admits, in one pass over the list. */
 export function filterTabs(list: readonly FilterableConversation[]): FilterTab[] {
-  return FILTERS.map(({ key, label, admits }) => {
-    let count = 0
-    for (const c of list) if (admits(c)) count++
-    return { key, label, count }
-  })
+  const counts = FILTERS.map(() => 0)
+  for (const c of list) {
+    for (let i = 0; i < FILTERS.length; i++) if (FILTERS[i].admits(c)) counts[i]++
+  }
+  return FILTERS.map(({ key, label }, i) => ({ key, label, count: counts[i] }))
 }
 
 /** The list reduced by the tab's test, in list order; an unknown key keeps everything. */
