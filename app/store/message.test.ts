@@ -229,6 +229,31 @@ describe('message actions', () => {
     expect(store.state.message.historyMessageList.map((m) => m.senderNickname)).toEqual(['N', undefined])
   })
 
+  it.each([
+    ['an empty chat', [], 'u'],
+    ['no message of the sender', [msg('a', 1, { sendID: 'v' })], 'u'],
+    ['names already shown', [msg('a', 1, { sendID: 'u', senderNickname: 'N', senderFaceUrl: 'F' })], 'u'],
+  ])(
+    'a profile refresh that changes nothing in %s leaves a first page on its way current',
+    async (_n, held, sendID) => {
+      store.commit('message/SET_HISTORY_MESSAGE_LIST', held)
+      const answer = deferred<any>()
+      api.mockReturnValueOnce(answer.promise)
+      const loading = load('si_a')
+      const commits: string[] = []
+      store.subscribe((m) => void commits.push(m.type))
+      await store.dispatch('message/updateMessageNicknameAndFaceUrl', {
+        sendID,
+        senderNickname: 'N',
+        senderFaceUrl: 'F',
+      })
+      expect(commits).toEqual([])
+      answer.resolve(page([...held, msg('h1', 5)]))
+      await expect(loading).resolves.toEqual({ emptyFlag: false })
+      expect(ids()).toContain('h1')
+    },
+  )
+
   it('resetMessageState empties the chat and restores hasMore', async () => {
     store.commit('message/SET_HISTORY_MESSAGE_LIST', [msg('a', 1)])
     store.commit('message/SET_HAS_MORE_MESSAGE', false)

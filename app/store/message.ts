@@ -184,13 +184,16 @@ export const MessageStore: Module<MessageState, RootState> = {
         senderFaceUrl,
       }: { sendID: string; senderNickname: string; senderFaceUrl: string },
     ) {
+      let changed = false
       for (const message of state.historyMessageList) {
-        if (message.sendID === sendID) {
-          message.senderNickname = senderNickname
-          message.senderFaceUrl = senderFaceUrl
-        }
+        if (message.sendID !== sendID) continue
+        if (message.senderNickname === senderNickname && message.senderFaceUrl === senderFaceUrl) continue
+        message.senderNickname = senderNickname
+        message.senderFaceUrl = senderFaceUrl
+        changed = true
       }
-      commit('SET_HISTORY_MESSAGE_LIST', state.historyMessageList)
+      // Storing an unchanged (say, still empty) list would drop a first page still on its way.
+      if (changed) commit('SET_HISTORY_MESSAGE_LIST', state.historyMessageList)
     },
 
     updateQuoteMessageRevoke({ state, dispatch }, revoked: MessageRecord) {

@@ -2,6 +2,7 @@
 // user lookups the app reaches under the business root; dev-only paths for tests.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { DevServerContext } from '../core/server'
+import { devRequest } from '../core/guard'
 import { sendJson } from '../core/http'
 import * as account from './accountRoutes'
 import * as captcha from './captchaRoutes'
@@ -53,8 +54,12 @@ export function installBusiness(ctx: DevServerContext, options: BusinessOptions 
   for (const [path, h] of POSTS) ctx.router.post(path, bind(h))
   ctx.router.prefix('GET', CAPTCHA_PATHS.page, bind(captcha.page))
   ctx.router.prefix('GET', CAPTCHA_PATHS.poll, bind(captcha.poll))
-  ctx.router.get(DEV_BUSINESS_PATHS.lastCode, bind(lastCode))
-  ctx.router.post(DEV_BUSINESS_PATHS.expireCode, bind(expireCode))
+  if (ctx.devRoutes) {
+    const dev = (h: Handler) =>
+      bind((st, req, res, url) => (devRequest(req, res) ? h(st, req, res, url) : undefined))
+    ctx.router.get(DEV_BUSINESS_PATHS.lastCode, dev(lastCode))
+    ctx.router.post(DEV_BUSINESS_PATHS.expireCode, dev(expireCode))
+  }
   ctx.services.business = state
   return state
 }
