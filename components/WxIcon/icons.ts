@@ -34,7 +34,6 @@ export const ICON_PATHS: Record<string, string> = {
   globe:
     'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z|3 12h18|12 3c2.5 2.5 3.5 5.5 3.5 9s-1 6.5-3.5 9c-2.5-2.5-3.5-5.5-3.5-9s1-6.5 3.5-9z',
   notification: 'M5 4h14v16H5z|8 8h8|8 12h8|8 16h5',
-  'bell-off': 'M6 17V11a6 6 0 0 1 9.6-4.8|18 11v6l2 2H4|10 21h4|3 3l18 18',
 }
 
 // Special icons with their own builders (no path data).
