@@ -39,7 +39,7 @@ export default async function chatsListBench(): Promise<BenchSuite> {
       `one new message, changes/s: among 1,000 ${perSecond(change.large)}, among 100 ${perSecond(change.small)}, ratio ${change.ratio.toFixed(2)}x (>= ${CHANGE_TARGET.toFixed(2)}x) ${verdict(change.ratio, CHANGE_TARGET)}`,
     )
     console.log(
-      `rows re-rendered per new message among 1,000: ${rowUpdates.join(', ')} (at most ${MAX_ROW_UPDATES}) ${Math.max(...rowUpdates) <= MAX_ROW_UPDATES ? 'ok' : 'TOO MANY'}`,
+      `rows drawn per new message among 1,000: ${rowUpdates.join(', ')} (at most ${MAX_ROW_UPDATES}) ${Math.max(...rowUpdates) <= MAX_ROW_UPDATES ? 'ok' : 'TOO MANY'}`,
     )
     console.log(
       `timers and observers a mount starts: 100 rows ${started.small}, 1,000 rows ${started.large} ${started.large <= started.small ? 'ok' : 'GROWS WITH THE LIST'}\n`,

@@ -72,7 +72,7 @@ export function withNewMessage(list: Conversation[], index: number, now: number)
 export interface MountedList {
   app: App
   setList(list: Conversation[]): Promise<void>
-  /** Re-renders of rows since the last call. */
+  /** Rows drawn or drawn again since the last call. */
   takeRowUpdates(): number
   unmount(): void
 }
@@ -105,16 +105,17 @@ export function mountList(list: Conversation[], countRowUpdates = false): Mounte
   app.provide(PAGE_KEY, entry)
   let updates = 0
   if (countRowUpdates) {
-    app.mixin({
-      updated(this: { $options: { __name?: string } }) {
-        if (this.$options.__name === 'ConversationItem') updates++
-      },
-    })
+    // A row drawn anew (entering the drawn window) counts like a row drawn again.
+    const count = function (this: { $options: { __name?: string } }) {
+      if (this.$options.__name === 'ConversationItem') updates++
+    }
+    app.mixin({ mounted: count, updated: count })
   }
   const host = document.createElement('div')
   host.style.cssText = 'position:fixed;inset:0;z-index:9;background:#fff'
   document.body.appendChild(host)
   app.mount(host)
+  entry.markMounted()
   return {
     app,
     async setList(next) {
@@ -247,6 +248,9 @@ export async function runListBench(): Promise<ListBenchResult> {
   const large = conversations(1000)
 
   const counted = mountList(large, true)
+  // The page sizes its window once it is ready; what that draws is the mount's, not a message's.
+  await nextTick()
+  counted.takeRowUpdates()
   let list = large
   const rowUpdates: number[] = []
   for (const index of [500, 999, 3, 1]) {

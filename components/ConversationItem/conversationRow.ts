@@ -22,6 +22,13 @@ export interface RowConversation {
   [key: string]: unknown
 }
 
+/** Height in px of a row with the gap below its card; the list windows its rows by it. */
+export const ROW_PITCH = { regular: 80, compact: 52 } as const
+
+export function rowPitch(compact: boolean): number {
+  return compact ? ROW_PITCH.compact : ROW_PITCH.regular
+}
+
 export const PREFIX = {
   atAll: '[@所有人]',
   atMe: '[有人@我]',

@@ -349,14 +349,22 @@ describe('the chats tab', () => {
       (s) => s.state.conversation.conversationList.length >= held + peers.length,
     )
     const list = s.state.conversation.conversationList
-    const rows = await waitForRow((r) => r.length === list.length)
-    expect(rows.map((r) => r.id)).toEqual(list.map((c: any) => c.conversationID))
-    for (const [userID, preview] of expected) {
-      const row = rows.find((r) => r.id === byPeer(list, userID).conversationID)
-      expect(row?.preview, userID).toBe(preview)
+    const ids = list.map((c: any) => c.conversationID)
+    // Only the rows in and near the view are drawn, in the store's order from the top.
+    const rows = await waitForRow((r) => r.length > 0 && r.at(-1)?.id === ids[r.length - 1])
+    expect(rows.map((r) => r.id)).toEqual(ids.slice(0, rows.length))
+    expect(rows.length).toBeLessThan(list.length)
+    const seen = new Set<string>()
+    for (const row of rows) {
+      const peer = list.find((c: any) => c.conversationID === row.id)
+      if (!expected.has(peer.userID)) continue
+      expect(row.preview, peer.userID).toBe(expected.get(peer.userID))
+      seen.add(row.preview)
     }
+    expect([...seen].sort()).toEqual(kinds.map((k) => k[2]).sort())
 
     // A muted conversation shows its count in the prefix and no badge; one cleared shows no preview.
+    // Both sit at the end of the list: scrolling there draws them.
     const cleo = list.find((c: any) => c.showName === 'Cleo')
     const cleared = byPeer(list, peers[0].userID)
     await page.evaluate(`
@@ -368,9 +376,13 @@ describe('the chats tab', () => {
         await m.default.asyncApi(m.IMMethods.clearConversationMessages, m.default.uuid(), ${JSON.stringify(cleared.conversationID)})
       })
     `)
+    await page.$eval('.conversation_scroll', (el) => el.scrollTo({ top: el.scrollHeight }))
     await waitForRow((r) => !!r.find((x) => x.id === cleo.conversationID)?.muted)
     expect(await rowOf(cleo.conversationID)).toMatchObject({ prefix: '[100条]', badge: '', muted: true })
     await waitForRow((r) => r.find((x) => x.id === cleared.conversationID)?.preview === '')
+    await shot(page, 'chats-many-rows-end')
+    await page.$eval('.conversation_scroll', (el) => el.scrollTo({ top: 0 }))
+    await waitForRow((r) => r[0]?.id === ids[0])
     await shot(page, 'chats-many-rows')
 
     // The unread rows now sit below the hundred newer ones: a double tap moves the first into view.
@@ -383,11 +395,23 @@ describe('the chats tab', () => {
     await page.waitForFunction(
       ([id]) => {
         const view = document.querySelector('.conversation_scroll')!.getBoundingClientRect()
-        const row = document.querySelector(`.conversation_row[data-conversation-id="${id}"]`)!
+        const row = document.querySelector(`.conversation_row[data-conversation-id="${id}"]`)
+        if (!row) return false
         const box = row.getBoundingClientRect()
         return box.top >= view.top - 1 && box.bottom <= view.bottom + 1
       },
       [order[firstUnread].conversationID],
+    )
+    // The picture waits for the smooth scroll to stop.
+    await page.waitForFunction(
+      () => {
+        const el = document.querySelector('.conversation_scroll') as HTMLElement & { lastTop?: number }
+        const still = el.lastTop === el.scrollTop
+        el.lastTop = el.scrollTop
+        return still
+      },
+      undefined,
+      { polling: 100 },
     )
     await shot(page, 'chats-many-rows-unread')
   })
@@ -432,11 +456,14 @@ describe('the chats tab', () => {
 
   it('a row tap opens the chat with that conversation current', async () => {
     await page.click('.filter_tab[data-filter="all"]')
-    const single = byPeer(await conversations(), bruno.userID)
-    await page.click(`.conversation_row[data-conversation-id="${single.conversationID}"] .conversation_item`)
+    // The tab moves the list to its top; the rows drawn there are the first of the store.
+    await page.waitForFunction(() => document.querySelector('.conversation_scroll')?.scrollTop === 0)
+    const ids = (await conversations()).map((c) => c.conversationID)
+    const [first] = await waitForRow((r) => r[0]?.id === ids[0])
+    await page.click(`.conversation_row[data-conversation-id="${first.id}"] .conversation_item`)
     await waitForRoute(page, CHAT)
     const s = await storeState(page)
-    expect(s.state.conversation.currentConversation.conversationID).toBe(single.conversationID)
+    expect(s.state.conversation.currentConversation.conversationID).toBe(first.id)
     await page.evaluate(() => (window as any).__talvio.router.navigateBack({ delta: 1 }))
     await waitForRoute(page, LIST)
   })

@@ -14,10 +14,10 @@ vi.mock('@/platform/view', () => ({
       ? null
       : { top: 0, left: 0, right: 0, bottom: rowHeight.value, width: 300, height: rowHeight.value },
 }))
-const windowWidth = vi.hoisted(() => ({ value: 390 }))
+const windowWidth = vi.hoisted(() => ({ value: 390, height: 0 }))
 vi.mock('@/platform/system', async (original) => ({
   ...(await original<typeof import('@/platform/system')>()),
-  getWindowInfo: () => ({ windowWidth: windowWidth.value }),
+  getWindowInfo: () => ({ windowWidth: windowWidth.value, windowHeight: windowWidth.height }),
 }))
 
 const Row = defineComponent({
@@ -89,6 +89,7 @@ beforeEach(() => {
   splash.mockClear()
   rowHeight.value = 80
   windowWidth.value = 390
+  windowWidth.height = 0
 })
 afterEach(() => vi.useRealTimers())
 
@@ -210,5 +211,22 @@ describe('the chats list page', () => {
     entry.call('onResize', {})
     await nextTick()
     expect(w.findAll('[data-compact="true"]')).toHaveLength(4)
+  })
+
+  it('draws only the rows in and near the view, standing in for the others with space', async () => {
+    windowWidth.height = 640
+    const many = Array.from({ length: 200 }, (_, i) => ({ conversationID: `c${i}`, conversationType: 1 }))
+    const { w } = mountList(many)
+    await nextTick()
+    expect(shownIds(w)).toEqual(many.slice(0, 14).map((c) => c.conversationID))
+    const scroller = w.get('.conversation_scroll').element as HTMLElement
+    scroller.scrollTop = 8008
+    await w.get('.conversation_scroll').trigger('scroll')
+    const ids = shownIds(w)
+    expect(ids[0]).toBe('c94')
+    expect(ids.at(-1)).toBe('c113')
+    const style = w.get('.conversation_rows').attributes('style') ?? ''
+    expect(style).toContain(`padding-top: ${8 + 94 * 80}px`)
+    expect(style).toContain(`padding-bottom: ${(200 - 114) * 80}px`)
   })
 })

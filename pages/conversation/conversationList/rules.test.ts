@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { isCompactWindow } from './compactRule'
 import { filterConversations, filterTabs } from './filterTabs'
 import { nextUnreadIndex } from './nextUnread'
+import { rowWindow } from './rowWindow'
 import { searchConversations } from './searchConversation/searchFilter'
 
 describe('the compact rule of the chats list', () => {
@@ -94,5 +95,29 @@ describe('the conversation search', () => {
   it('never finds a conversation without a name, and skips names that are not text', () => {
     expect(searchConversations([{ showName: '' }, { showName: 7 }, { showName: null }], ' ')).toEqual([])
     expect(searchConversations([{ showName: 7 }, { showName: 'a7' }], '7')).toEqual([{ showName: 'a7' }])
+  })
+})
+
+describe('the drawn window of rows', () => {
+  it.each([
+    ['at the top', 1000, 0, 640, { start: 0, end: 14, before: 0, after: 986 * 80 }],
+    ['mid-list', 1000, 8000, 640, { start: 94, end: 114, before: 94 * 80, after: 886 * 80 }],
+    ['at the end', 1000, 79360, 640, { start: 986, end: 1000, before: 986 * 80, after: 0 }],
+    ['a short list', 4, 0, 640, { start: 0, end: 4, before: 0, after: 0 }],
+    ['an unmeasured view', 50, 0, 0, { start: 0, end: 6, before: 0, after: 44 * 80 }],
+    ['an offset past the end', 10, 99999, 640, { start: 4, end: 10, before: 4 * 80, after: 0 }],
+    ['no rows', 0, 0, 640, { start: 0, end: 0, before: 0, after: 0 }],
+  ])('%s', (_, count, top, height, expected) => {
+    expect(rowWindow(count, top, height, 80)).toEqual(expected)
+  })
+
+  it('draws every row of the list over any window, once each', () => {
+    const covered = new Set<number>()
+    for (let top = 0; top <= 100 * 80; top += 37) {
+      const w = rowWindow(100, top, 300, 80)
+      expect(w.before + (w.end - w.start) * 80 + w.after).toBe(100 * 80)
+      for (let i = w.start; i < w.end; i++) covered.add(i)
+    }
+    expect(covered.size).toBe(100)
   })
 })
