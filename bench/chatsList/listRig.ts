@@ -5,6 +5,7 @@ import { createStore } from 'vuex'
 import Page from '@/pages/conversation/conversationList/index.vue'
 import { PAGE_KEY, PageEntry } from '@/platform/page'
 import { sortConversations } from '@/app/utils/conversationOrder'
+import type { LocalConversation } from '@/imsdk/convert/types'
 
 const KINDS = [
   { contentType: 101, textElem: { content: 'see you at the station' } },
@@ -13,21 +14,22 @@ const KINDS = [
   { contentType: 105, fileElem: { fileName: 'plan.pdf' } },
 ]
 
-export interface Conversation {
-  conversationID: string
-  conversationType: number
-  userID: string
-  groupID: string
-  showName: string
-  faceURL: string
-  recvMsgOpt: number
-  unreadCount: number
-  groupAtType: number
-  latestMsg: string
-  latestMsgSendTime: number
-  draftText: string
-  isPinned: boolean
-}
+export type Conversation = Pick<
+  LocalConversation,
+  | 'conversationID'
+  | 'conversationType'
+  | 'userID'
+  | 'groupID'
+  | 'showName'
+  | 'faceURL'
+  | 'recvMsgOpt'
+  | 'unreadCount'
+  | 'groupAtType'
+  | 'latestMsg'
+  | 'latestMsgSendTime'
+  | 'draftText'
+  | 'isPinned'
+>
 
 export function conversations(n: number, now = Date.now()): Conversation[] {
   return Array.from({ length: n }, (_, i) => {
