@@ -2,6 +2,7 @@
 // time are unchanged is reused as it was, so a new message costs one new row, and rows come in
 // fixed blocks so that a block whose rows are all reused keeps its identity (and is not drawn
 // again).
+import { appendedTo } from '@/app/store/messageMerge'
 import { anchorIdFor } from '@/app/utils/common'
 import { getTimeLine, sendFailedDesc } from './timeLine'
 
@@ -48,6 +49,7 @@ export class ChatRows {
   private rows: ChatRow[] = []
   private blocks: RowBlock[] = []
   private blockStarts: number[] = []
+  private shown: RowBlock[] = []
   private selfID = ''
 
   constructor(private readonly read: ReadEntry = plainRead) {}
@@ -64,25 +66,34 @@ export class ChatRows {
       this.byKey.clear()
       this.blockKeys.clear()
       this.entries = []
+      this.rows = []
+      this.blocks = []
+      this.blockStarts = []
     }
     const held = this.entries
     let same = 0
     const limit = Math.min(list.length, held.length)
-    while (same < limit && list[same] === held[same]) same++
-    if (same === list.length && same === held.length) return this.blocks
-    // keep the blocks that end before the first change
+    // a list made by adding to the one held starts with all of it
+    if (held.length > 0 && appendedTo(list as never) === held) same = limit
+    else while (same < limit && list[same] === held[same]) same++
+    if (same === list.length && same === held.length) return this.shown
+    // keep the blocks that end before the first change; a last block with room takes new messages
+    const keeps = (i: number) => {
+      const end = this.blockStarts[i] + this.blocks[i].rows.length
+      return end <= same && (end < held.length || this.blocks[i].rows.length === ROW_BLOCK_SIZE)
+    }
     let keptBlocks = 0
-    while (
-      keptBlocks < this.blocks.length &&
-      this.blockStarts[keptBlocks] + this.blocks[keptBlocks].rows.length <= same
-    )
-      keptBlocks++
+    while (keptBlocks < this.blocks.length && keeps(keptBlocks)) keptBlocks++
     const from = keptBlocks < this.blockStarts.length ? this.blockStarts[keptBlocks] : this.rows.length
     const start = Math.min(from, same)
-    const rows = this.rows.slice(0, start)
-    const blocks = this.blocks.slice(0, keptBlocks)
-    const starts = this.blockStarts.slice(0, keptBlocks)
+    // the arrays are cut back in place: copying them would cost the whole list again
+    const rows = this.rows
+    rows.length = start
     const oldBlocks = new Map(this.blocks.slice(keptBlocks).map((b) => [b.key, b]))
+    const blocks = this.blocks
+    blocks.length = keptBlocks
+    const starts = this.blockStarts
+    starts.length = keptBlocks
     let current: ChatRow[] = []
     let currentStart = start
     const close = () => {
@@ -124,11 +135,10 @@ export class ChatRows {
       // forget rows of messages that have left the list
       this.byKey = new Map(rows.map((r) => [r.key, r]))
     }
-    this.entries = list.slice()
-    this.rows = rows
-    this.blocks = blocks
-    this.blockStarts = starts
-    return blocks
+    // lists are replaced, never changed in place, so the list itself is what the next one is compared with
+    this.entries = list
+    this.shown = blocks.slice()
+    return this.shown
   }
 }
 
