@@ -11,14 +11,14 @@ vi.mock('@/app/utils/compactLayoutDetector', () => import('@/components/shared/t
 // happy-dom draws no canvas: a mention picture is a fixed local picture here
 vi.mock('../CustomEditor/mentionPicture', async (original) => ({
   ...(await original<typeof import('../CustomEditor/mentionPicture')>()),
-  drawMentionPicture: async () => ({ src: 'blob:http://127.0.0.1/at#/at.png', width: 40 }),
+  drawMentionPicture: async () => ({ src: `blob:${location.origin}/at#/at.png`, width: 40 }),
 }))
 
 const api = vi.spyOn(ImFacade, 'asyncApi')
 let store: ReturnType<typeof createRootStore>
 
 const mentionImg = (id: string, name: string) =>
-  `<img src="blob:http://127.0.0.1/x#/a.png" class="${MENTION_IMAGE_MARKER}" data-custom="sendID=${id}&amp;senderNickname=${name}&amp;mentionData=${encodeURIComponent(
+  `<img src="blob:${location.origin}/x#/a.png" class="${MENTION_IMAGE_MARKER}" data-custom="sendID=${id}&amp;senderNickname=${name}&amp;mentionData=${encodeURIComponent(
     JSON.stringify({ atUserID: id, groupNickname: name }),
   )}">`
 

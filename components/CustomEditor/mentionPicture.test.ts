@@ -33,7 +33,9 @@ describe('mention pictures in the editor', () => {
       const root = document.createElement('div')
       document.body.appendChild(root)
       const editor = createEditor(root, () => {})
-      await editor.context.insertImage(mentionImageOptions('blob:http://x/1#/at.png', 50, userID, nickname))
+      await editor.context.insertImage(
+        mentionImageOptions(`blob:${location.origin}/1#/at.png`, 50, userID, nickname),
+      )
       expect(root.querySelectorAll('img')).toHaveLength(1)
       expect(root.querySelector('[onerror]')).toBeNull()
       const { html } = await editor.context.getContents()

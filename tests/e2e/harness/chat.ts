@@ -22,6 +22,12 @@ export const EDITOR = '.chating_footer .talvio-editor-content'
  * Needs the dev-served app (its modules are imported in the tab).
  */
 export async function openChat(page: Page, peer: { userID?: string; groupID?: string }): Promise<void> {
+  // from another open chat, back to the chats tab first, as a person goes
+  const top = await page.evaluate(() => (window as any).__talvio.stack().at(-1)?.route)
+  if (top === CHAT_ROUTE) {
+    await page.locator('.chating_header .header_back').click()
+    await page.waitForFunction((r) => (window as any).__talvio.stack().at(-1)?.route !== r, CHAT_ROUTE)
+  }
   const sourceID = JSON.stringify(peer.groupID ?? peer.userID ?? '')
   // a text, so the test runner does not rewrite the import
   await page.evaluate(`
