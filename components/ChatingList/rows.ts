@@ -7,7 +7,7 @@ import { anchorIdFor } from '@/app/utils/common'
 import { getTimeLine, sendFailedDesc } from './timeLine'
 
 export const ROW_BLOCK_SIZE = 40
-export const PAGE_SIZE = 20
+export { HISTORY_PAGE_SIZE as PAGE_SIZE } from '@/app/store/message'
 export const BOTTOM_ANCHOR = 'auchormessage_bottom_item'
 export const LOAD_FAILED_TEXT = '消息加载失败'
 export const CHAT_BACKGROUND_KEY = 'chatBackgroundMap'
