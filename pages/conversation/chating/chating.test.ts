@@ -31,14 +31,23 @@ const run = (name: string, ...args: any[]) => (hooks[name] ?? []).map((fn) => fn
 // The page's children stand in as stubs: the input bar records the mentions it is asked for.
 const inserted: [string, string, boolean][] = []
 const footerAnswers: Record<string, boolean | null> = {}
+const footerState = { canAt: true, atBusy: false, creatingText: false, restoringDraft: false }
 const Footer = defineComponent({
   name: 'ChatingFooter',
   setup(_, { expose }) {
     expose({
-      canAt: true,
-      atBusy: false,
-      creatingText: false,
-      restoringDraft: false,
+      get canAt() {
+        return footerState.canAt
+      },
+      get atBusy() {
+        return footerState.atBusy
+      },
+      get creatingText() {
+        return footerState.creatingText
+      },
+      get restoringDraft() {
+        return footerState.restoringDraft
+      },
       insertAt: async (userID: string, nickname: string, replaceTrigger = false) => {
         inserted.push([userID, nickname, replaceTrigger])
         return userID in footerAnswers ? footerAnswers[userID] : true
@@ -74,6 +83,7 @@ beforeEach(() => {
   ui = fakeUi()
   for (const k of Object.keys(hooks)) delete hooks[k]
   inserted.length = 0
+  Object.assign(footerState, { canAt: true, atBusy: false, creatingText: false, restoringDraft: false })
   for (const k of Object.keys(footerAnswers)) delete footerAnswers[k]
   api.mockReset()
   api.mockResolvedValue({ errCode: 0, errMsg: '', data: null })
@@ -157,6 +167,19 @@ describe('the mention picker road', () => {
       ['a', 'Ann', true],
       ['c', 'Cy', false],
     ])
+  })
+
+  it.each([
+    { name: 'mentions are not allowed', state: { canAt: false } },
+    { name: 'a mention is being inserted', state: { atBusy: true } },
+    { name: 'a text message is being built', state: { creatingText: true } },
+    { name: 'a draft is being restored', state: { restoringDraft: true } },
+  ])('the picker does not open while $name', async ({ state }) => {
+    const w = mountPage()
+    Object.assign(footerState, state)
+    w.findComponent(Footer).vm.$emit('chooseAt')
+    await flushPromises()
+    expect(routerCalls).toEqual([])
   })
 
   it('a hand-back after the user moved to another conversation is dropped', async () => {
