@@ -7,6 +7,7 @@
  *   const p2 = await h.openApp('pages/profile/about/index', { a: '1' })  // relaunched at a route
  *   const other = await h.openApp(undefined, {}, { newContext: true })  // own storage (a second user)
  *   await stack(page)                        // [{ route, query, id }] of the page stack, bottom first
+ *   pageProblems(page)                       // uncaught and console errors of the tab so far
  *   await h.close()                          // in afterAll: browser, profile and server go
  *
  * `h.addresses` holds the server's addresses (imApi, imWs, business, ...), `h.server.context` its
@@ -59,6 +60,7 @@ export async function startHarness(): Promise<Harness> {
       const context = options.newContext ? await browser.newContext() : browser.context
       const page = await context.newPage()
       const problems: string[] = []
+      logged.set(page, problems)
       page.on('pageerror', (err) => {
         problems.push(String(err))
         console.error('[page error]', err)
@@ -86,6 +88,13 @@ export async function startHarness(): Promise<Harness> {
       await server.close()
     },
   }
+}
+
+const logged = new WeakMap<Page, string[]>()
+
+/** The uncaught errors and console errors of a tab the harness opened, from its first load on. */
+export function pageProblems(page: Page): string[] {
+  return logged.get(page) ?? []
 }
 
 /** The page stack of the app in the tab, bottom first. */
