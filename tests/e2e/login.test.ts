@@ -63,6 +63,11 @@ async function seeToast(text: string): Promise<void> {
   await page.locator('.van-toast').filter({ hasText: text }).locator('visible=true').first().waitFor()
 }
 
+/** The text shown under a field (or the code boxes): where a refusal of that field is said. */
+async function seeMessageAt(selector: string, text: string): Promise<void> {
+  await page.locator(selector).filter({ hasText: text }).locator('visible=true').first().waitFor()
+}
+
 async function lastMail(email: string): Promise<{ code: string; sentAt: number } | undefined> {
   const res = await fetch(`${origin}${DEV_BUSINESS_PATHS.lastCode}?email=${encodeURIComponent(email)}`)
   return res.status === 200
@@ -174,10 +179,10 @@ describe('login and registration in the browser', () => {
     await signedInToIm(ada)
   })
 
-  it('a wrong password shows its text and stores nothing', async () => {
+  it('a wrong password shows its text under the password and stores nothing', async () => {
     await signOut()
     await signIn(ada, 'abc124')
-    await seeToast('密码错误')
+    await seeMessageAt('.login_password .van-field__error-message', '密码错误')
     await waitForRoute(page, LOGIN)
     expect((await stored()).slice(1)).toEqual(['', ''])
   })
@@ -227,7 +232,7 @@ describe('login and registration in the browser', () => {
     const sent = await lastMail(cy)
 
     await typeCode(code === '000000' ? '000001' : '000000')
-    await seeToast('验证码错误')
+    await seeMessageAt('.verify_error', '验证码错误')
     await waitForRoute(page, VERIFY)
 
     const expired = await fetch(origin + DEV_BUSINESS_PATHS.expireCode, {
@@ -237,7 +242,7 @@ describe('login and registration in the browser', () => {
     })
     expect(expired.status).toBe(200)
     await typeCode(code)
-    await seeToast('验证码已过期')
+    await seeMessageAt('.verify_error', '验证码已过期')
     await waitForRoute(page, VERIFY)
 
     await visible('.account_back').click()
