@@ -97,8 +97,6 @@ export function onAppShow(): void {
 export function onAppHide(): void {
   settle(
     'background report',
-    signedIn().then(
-      (yes) => yes && ImFacade.asyncApi(IMMethods.reportAppBackground, ImFacade.uuid(), true),
-    ),
+    signedIn().then((yes) => yes && ImFacade.asyncApi(IMMethods.reportAppBackground, ImFacade.uuid(), true)),
   )
 }

@@ -95,7 +95,8 @@ export async function compressedCopy(
   for (const encoding of accepted) {
     const copy = file + SUFFIX[encoding]
     const copyInfo = await stat(copy).catch(() => null)
-    if (copyInfo?.isFile() && copyInfo.mtimeMs >= info.mtimeMs) return { encoding, file: copy, size: copyInfo.size }
+    if (copyInfo?.isFile() && copyInfo.mtimeMs >= info.mtimeMs)
+      return { encoding, file: copy, size: copyInfo.size }
   }
   if (!accepted.includes('gzip')) return undefined
   const held = onTheFly.get(file)
