@@ -2,13 +2,15 @@ import { cpSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import { VantResolver } from '@vant/auto-import-resolver'
 import Components from 'unplugin-vue-components/vite'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import { precompress } from './devserver/core/compress.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+
+const kitControl = (name: string) =>
+  /^Van[A-Z]/.test(name) ? { name: name.slice(3), from: 'vant' } : undefined
 
 /**
  * Pictures and sounds are addressed at run time as /static/...; the dev server serves them from the
@@ -34,9 +36,10 @@ export default defineConfig({
   root,
   plugins: [
     vue(),
-    // A `<van-...>` tag in a template imports that one control, so a page carries only the controls
-    // it draws (the kit's style sheet is loaded whole by the entry).
-    Components({ resolvers: [VantResolver({ importStyle: false })], dirs: [], dts: false }),
+    // A `<van-...>` tag in a template imports that one control from the kit, so a page carries only
+    // the controls it draws (the kit's style sheet is loaded whole by the entry). The import names
+    // the kit as the rest of the code does, so the dev server's prebundled copy serves it.
+    Components({ resolvers: [kitControl], dirs: [], dts: false }),
     copyStaticAndCompress(),
   ],
   resolve: { alias: { '@': root } },

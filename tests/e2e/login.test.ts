@@ -11,6 +11,7 @@ import { DEV_BUSINESS_PATHS } from '@/devserver/business/paths'
 import { businessClient, md5 } from '@/devserver/business/testClient'
 import type { ImServer } from '@/devserver/im'
 import { startHarness, waitForRoute, type Harness } from './harness'
+import { shot } from './harness/people'
 
 const LOGIN = 'pages/login/index'
 const REGISTER_OR_FORGET = 'pages/login/registerOrForget/index'
@@ -90,7 +91,11 @@ async function solveCaptcha(): Promise<void> {
   const [, a, b] = /(\d+) \+ (\d+)/.exec(question) ?? []
   await frame.locator('[data-testid=captcha-answer]').fill(String(Number(a) + Number(b)))
   await frame.locator('[data-testid=captcha-submit]').click()
-  await frame.locator('[data-testid=captcha-done]').waitFor()
+  // Solved, the captcha page closes by itself (its frame may be gone before a look at it).
+  await page.waitForFunction((route) => {
+    const s = (window as any).__talvio.stack()
+    return s[s.length - 1]?.route !== route
+  }, CAPTCHA)
 }
 
 /** From the register-or-forgot page: captcha, send, and on to the verification-code page. */
@@ -183,6 +188,7 @@ describe('login and registration in the browser', () => {
     await signOut()
     await signIn(ada, 'abc124')
     await seeMessageAt('.login_password .van-field__error-message', '密码错误')
+    await shot(page, 'login-wrong-password')
     await waitForRoute(page, LOGIN)
     expect((await stored()).slice(1)).toEqual(['', ''])
   })
@@ -233,6 +239,7 @@ describe('login and registration in the browser', () => {
 
     await typeCode(code === '000000' ? '000001' : '000000')
     await seeMessageAt('.verify_error', '验证码错误')
+    await shot(page, 'verify-code-wrong')
     await waitForRoute(page, VERIFY)
 
     const expired = await fetch(origin + DEV_BUSINESS_PATHS.expireCode, {
