@@ -49,8 +49,15 @@ describe('first load of the production build', () => {
     expect(files.filter((f) => f.kind === 'media' || /\.(wav|mp3)$/.test(f.url)).map(appFile)).toEqual([])
     const sources: string[] = []
     for (const script of files.filter((f) => f.kind === 'script')) {
-      const map = await fetch(`${script.url}.map`)
-      expect(map.status).toBe(200)
+      const text = await (await fetch(script.url)).text()
+      const mapName = /\/\/# sourceMappingURL=(\S+)\s*$/.exec(text)?.[1]
+      // A chunk without a map holds no module of its own: it only imports others.
+      if (!mapName) {
+        expect(text).toMatch(/^(import"[^"]+";\s*)+$/)
+        continue
+      }
+      const map = await fetch(new URL(mapName, script.url))
+      expect([script.url, map.status]).toEqual([script.url, 200])
       sources.push(...((await map.json()) as { sources: string[] }).sources)
     }
     expect(sources.some((s) => s.includes('pages/login/index.vue'))).toBe(true)

@@ -5,7 +5,7 @@ import type { Frame, Page } from 'playwright-core'
 import { HOME_TAB } from '@/app/config'
 import { DEV_BUSINESS_PATHS } from '@/devserver/business/paths'
 import { pageProblems, startHarness, waitForRoute, type Harness } from './harness'
-import { shot } from './harness/people'
+import { DEV_HEADERS, shot } from './harness/people'
 
 const LOGIN = 'pages/login/index'
 const REGISTER_OR_FORGET = 'pages/login/registerOrForget/index'
@@ -24,6 +24,7 @@ afterAll(async () => h?.close())
 async function lastCode(email: string): Promise<string> {
   const res = await fetch(
     `${new URL(h.addresses.app).origin}${DEV_BUSINESS_PATHS.lastCode}?email=${encodeURIComponent(email)}`,
+    { headers: DEV_HEADERS },
   )
   return ((await res.json()) as { data: { code: string } }).data.code
 }
@@ -100,8 +101,9 @@ describe('with the keyboard alone', () => {
     await tabTo(page, '.login_password input')
     await page.keyboard.press('Enter')
     await waitForRoute(page, HOME_TAB)
-    // The captcha page is the server's; what the browser says of its frame's sandbox is not the app's.
-    expect(pageProblems(page).filter((p) => !p.includes('sandboxed'))).toEqual([])
+    // The captcha page is the server's: what the browser says of its framed form (an autofocus it
+    // does not honour there) is not the app's.
+    expect(pageProblems(page).filter((p) => !/sandboxed|subframe/.test(p))).toEqual([])
     await page.close()
   })
 })
