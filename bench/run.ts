@@ -97,6 +97,19 @@ function runCase(suite: string, c: BenchCase): Row {
 
 const formatOps = (n: number | undefined) => (n === undefined ? '-' : Math.round(n).toLocaleString('en-US'))
 
+/** Prints a table with its header rule; the columns named numeric are right-aligned. */
+function printColumns(header: string[], lines: string[][], numeric: Set<number>): void {
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)))
+  const fmt = (cells: string[]) =>
+    cells
+      .map((c, i) => (numeric.has(i) ? c.padStart(widths[i]) : c.padEnd(widths[i])))
+      .join('  ')
+      .trimEnd()
+  console.log(fmt(header))
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '))
+  for (const l of lines) console.log(fmt(l))
+}
+
 function printTable(rows: Row[]): void {
   const header = ['suite', 'case', 'ops/s', 'baseline ops/s', 'ratio', 'target', 'result']
   const lines = rows.map((r) => [
@@ -108,16 +121,7 @@ function printTable(rows: Row[]): void {
     r.target === undefined ? '-' : `>= ${r.target.toFixed(2)}x`,
     r.ratio === undefined || r.target === undefined ? '' : r.ratio >= r.target ? 'ok' : 'BELOW TARGET',
   ])
-  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)))
-  const numeric = new Set([2, 3, 4])
-  const fmt = (cells: string[]) =>
-    cells
-      .map((c, i) => (numeric.has(i) ? c.padStart(widths[i]) : c.padEnd(widths[i])))
-      .join('  ')
-      .trimEnd()
-  console.log(fmt(header))
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '))
-  for (const l of lines) console.log(fmt(l))
+  printColumns(header, lines, new Set([2, 3, 4]))
 }
 
 function printFigures(rows: Array<BenchFigure & { suite: string }>): void {
@@ -130,17 +134,8 @@ function printFigures(rows: Array<BenchFigure & { suite: string }>): void {
     (r.value / r.budget).toFixed(2),
     r.value <= r.budget ? 'ok' : 'OVER BUDGET',
   ])
-  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)))
-  const numeric = new Set([2, 3, 4])
-  const fmt = (cells: string[]) =>
-    cells
-      .map((c, i) => (numeric.has(i) ? c.padStart(widths[i]) : c.padEnd(widths[i])))
-      .join('  ')
-      .trimEnd()
   console.log('')
-  console.log(fmt(header))
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '))
-  for (const l of lines) console.log(fmt(l))
+  printColumns(header, lines, new Set([2, 3, 4]))
 }
 
 async function loadSuite(file: string): Promise<BenchSuite> {

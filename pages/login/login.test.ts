@@ -158,4 +158,18 @@ describe('login page', () => {
       expect(w.findAll('.van-field__error-message')).toHaveLength(0)
     },
   )
+
+  it('the eye is a named button that shows and hides the password', async () => {
+    const w = mountPage()
+    const eye = w.find('button.login_eye')
+    expect([eye.attributes('aria-label'), w.find('.login_password input').attributes('type')]).toEqual([
+      '显示密码',
+      'password',
+    ])
+    await eye.trigger('click')
+    expect([eye.attributes('aria-label'), w.find('.login_password input').attributes('type')]).toEqual([
+      '隐藏密码',
+      'text',
+    ])
+  })
 })
