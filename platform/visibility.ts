@@ -48,7 +48,11 @@ function forget(root: Element | null, element: Element): void {
  * Calls `onSighted` once, the first time some of the element shows inside `root` (the viewport
  * when null). The answer stops the watch; it does nothing after the sighting.
  */
-export function watchFirstSighting(element: Element, onSighted: Sighted, root: Element | null = null): () => void {
+export function watchFirstSighting(
+  element: Element,
+  onSighted: Sighted,
+  root: Element | null = null,
+): () => void {
   const shared = sharedFor(root)
   if (!shared) return () => {}
   forget(root, element)

@@ -39,7 +39,8 @@ vi.mock('@/platform/files', async (original) => ({
 
 const USER = 'u_me'
 const store = () => createStore({ getters: { storeCurrentUserID: () => USER } })
-const mountFile = (message = file) => mount(FileMessageRender, { props: { message }, global: { plugins: [store()] } })
+const mountFile = (message = file) =>
+  mount(FileMessageRender, { props: { message }, global: { plugins: [store()] } })
 
 beforeEach(() => {
   useStorageBackend('memory')

@@ -3,7 +3,12 @@
 import { computed, inject, onMounted, ref, watch } from 'vue'
 import { storeKey, type Store } from 'vuex'
 import { localFilePath } from '@/app/utils/common'
-import { checkFile, readDownloadedFiles, writeDownloadedFiles, type DownloadedFileMap } from '@/app/utils/downloadedFiles'
+import {
+  checkFile,
+  readDownloadedFiles,
+  writeDownloadedFiles,
+  type DownloadedFileMap,
+} from '@/app/utils/downloadedFiles'
 import { openDocument, saveFile } from '@/platform/files'
 import { downloadFile } from '@/platform/transfer'
 import { showToast } from '@/platform/ui'

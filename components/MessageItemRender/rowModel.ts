@@ -46,7 +46,9 @@ export function isNoticeType(contentType: unknown): boolean {
 /** Notice markup as the text a reader sees: tags gone, entities read, no-break spaces as blanks. */
 export function noticePlainText(markup: string): string {
   if (!markup) return ''
-  return richTextToPlain(sanitizeRichText(markup)).replace(/\u00a0/g, ' ').trim()
+  return richTextToPlain(sanitizeRichText(markup))
+    .replace(/\u00a0/g, ' ')
+    .trim()
 }
 
 export function isQuoteMessage(message: BodyMessage): boolean {

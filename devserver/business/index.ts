@@ -4,14 +4,15 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { DevServerContext } from '../core/server'
 import { sendJson } from '../core/http'
 import * as account from './accountRoutes'
+import * as burn from './burnRoutes'
 import * as captcha from './captchaRoutes'
 import { handled, readRecord, reply } from './http'
-import { ACCOUNT_PATHS, BUSINESS_ROOT, CAPTCHA_PATHS, DEV_BUSINESS_PATHS } from './paths'
+import { ACCOUNT_PATHS, BUSINESS_ROOT, CAPTCHA_PATHS, DEV_BUSINESS_PATHS, MESSAGE_PATHS } from './paths'
 import { createBusinessState, type BusinessOptions, type BusinessState } from './state'
 import * as user from './userRoutes'
 import { EMAIL_PATTERN, email } from './validate'
 
-export { ACCOUNT_PATHS, BUSINESS_ROOT, CAPTCHA_PATHS, DEV_BUSINESS_PATHS } from './paths'
+export { ACCOUNT_PATHS, BUSINESS_ROOT, CAPTCHA_PATHS, DEV_BUSINESS_PATHS, MESSAGE_PATHS } from './paths'
 export type { BusinessOptions, BusinessState } from './state'
 export type { Mail, Mailer } from './mail'
 
@@ -27,6 +28,7 @@ const POSTS: Array<[string, Handler]> = [
   [BUSINESS_ROOT + ACCOUNT_PATHS.updateInfo, user.updateInfo],
   [BUSINESS_ROOT + ACCOUNT_PATHS.usersInfo, user.usersInfo],
   [BUSINESS_ROOT + ACCOUNT_PATHS.search, user.search],
+  [BUSINESS_ROOT + MESSAGE_PATHS.burnReport, burn.burnReport],
   [CAPTCHA_PATHS.challenge, captcha.challenge],
   [CAPTCHA_PATHS.solve, captcha.solve],
 ]

@@ -15,6 +15,11 @@ export const ACCOUNT_PATHS = {
   search: '/user/search/full',
 } as const
 
+/** Under the business root, authorised by the IM token instead of the business token. */
+export const MESSAGE_PATHS = {
+  burnReport: '/message/burn_report',
+} as const
+
 export const CAPTCHA_PATHS = {
   challenge: '/chat/captcha/challenge',
   page: '/chat/captcha/page',
