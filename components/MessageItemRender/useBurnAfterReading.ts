@@ -1,7 +1,7 @@
 // Burn after reading for one row: a private message counts down once it may count as read, then is
 // deleted here, or for burn-for-both messages of one-to-one chats reported to the business server
 // first. The interval exists only while the row counts down.
-import { computed, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { useStore } from 'vuex'
 import ImFacade, { IMMethods } from '@/app/facade'
 import { MESSAGE_NAMESPACE } from '@/app/store/namespaces'
@@ -28,7 +28,8 @@ function toast(title: string): void {
 
 export function useBurnAfterReading(inputs: BurnInputs) {
   const store = useStore()
-  const count = ref(DEFAULT_BURN_SECONDS)
+  // Set from the message at once, so the first drawing already shows its own seconds.
+  const count = ref(burnSecondsOf(inputs.message()) || DEFAULT_BURN_SECONDS)
   const burning = ref(false)
   /** The countdown has begun at least once; only such a message may burn when its row goes. */
   const started = ref(false)
@@ -131,10 +132,6 @@ export function useBurnAfterReading(inputs: BurnInputs) {
     },
     { immediate: true },
   )
-
-  onMounted(() => {
-    count.value = burnSecondsOf(inputs.message()) || DEFAULT_BURN_SECONDS
-  })
 
   onBeforeUnmount(() => {
     // Leaving the chat burns what was already counting; a message that never started (never
