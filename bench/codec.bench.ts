@@ -1,16 +1,31 @@
-// Protocol codecs against protobufjs's reflection codec built from the same .proto, on a realistic text message
-// and a push of 50 messages.
+// Protocol codecs against two codecs built from the same schema, on a realistic text message and a push of 50
+// messages: protobufjs's reflection codec, and pbf's compiled codec (leaner: it checks far less than ours does).
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { isDeepStrictEqual } from 'node:util'
+import { PbfReader, PbfWriter } from 'pbf'
+import { compile } from 'pbf/compile'
+import { resolve } from 'pbf/resolve'
 import protobuf from 'protobufjs'
 import { protocolCodecs, type MsgData, type PushMessages } from '@/imsdk/protocol'
 import type { BenchSuite } from './run'
 
-const proto = readFileSync(fileURLToPath(new URL('./fixtures/protocol.proto', import.meta.url)), 'utf8')
+const schemaFile = fileURLToPath(new URL('../imsdk/protocol/protocol.proto', import.meta.url))
+const proto = readFileSync(schemaFile, 'utf8')
 const root = protobuf.parse(proto, { keepCase: true }).root
 const MsgDataType = root.lookupType('protocol.MsgData')
 const PushMessagesType = root.lookupType('protocol.PushMessages')
+
+type PbfRead = (pbf: PbfReader) => unknown
+type PbfWrite = (record: unknown, pbf: PbfWriter) => void
+const pbfCodecs = compile(resolve(schemaFile)) as Record<string, PbfRead | PbfWrite>
+const pbfEncode = (name: string, record: unknown): Uint8Array => {
+  const pbf = new PbfWriter()
+  ;(pbfCodecs[`write${name}`] as PbfWrite)(record, pbf)
+  return pbf.finish()
+}
+const pbfDecode = (name: string, bytes: Uint8Array): unknown =>
+  (pbfCodecs[`read${name}`] as PbfRead)(new PbfReader(bytes))
 
 const utf8 = new TextEncoder()
 const BASE_TIME = 1735545600000
@@ -103,6 +118,21 @@ if (
   )
 )
   throw new Error('the baseline encodes another PushMessages')
+for (const [name, record, bytes] of [
+  ['MsgData', message, messageBytes],
+  ['PushMessages', push, pushBytes],
+] as const) {
+  const codec = protocolCodecs[name] as { decode(b: Uint8Array): unknown }
+  if (!agree(codec.decode(bytes), codec.decode(pbfEncode(name, record))))
+    throw new Error(`pbf encodes another ${name}`)
+  if (
+    !agree(
+      codec.decode(bytes),
+      codec.decode(protocolCodecs[name].encode(pbfDecode(name, bytes) as never).finish()),
+    )
+  )
+    throw new Error(`pbf decodes another ${name}`)
+}
 
 export default {
   title: 'codec',
@@ -130,6 +160,26 @@ export default {
       subject: () => protocolCodecs.PushMessages.decode(pushBytes),
       baseline: () => PushMessagesType.decode(pushBytes),
       target: 1.0,
+    },
+    {
+      name: 'MsgData text: encode vs pbf',
+      subject: () => protocolCodecs.MsgData.encode(message).finish(),
+      baseline: () => pbfEncode('MsgData', message),
+    },
+    {
+      name: 'MsgData text: decode vs pbf',
+      subject: () => protocolCodecs.MsgData.decode(messageBytes),
+      baseline: () => pbfDecode('MsgData', messageBytes),
+    },
+    {
+      name: 'PushMessages x50: encode vs pbf',
+      subject: () => protocolCodecs.PushMessages.encode(push).finish(),
+      baseline: () => pbfEncode('PushMessages', push),
+    },
+    {
+      name: 'PushMessages x50: decode vs pbf',
+      subject: () => protocolCodecs.PushMessages.decode(pushBytes),
+      baseline: () => pbfDecode('PushMessages', pushBytes),
     },
   ],
 } satisfies BenchSuite

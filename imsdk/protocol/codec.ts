@@ -1,6 +1,17 @@
 // The codec shape shared by every protocol type, and the field writers the encoders use.
 // A field is written only when it differs from its default; absent (null or undefined) counts as default.
-import { checkInt32, checkUint32, writeInt64, type Reader, type Writer } from './wire'
+import {
+  checkInt32,
+  checkUint32,
+  endOf,
+  newWriter,
+  readerOf,
+  readUint32,
+  skipUnknown,
+  writeInt64,
+  type Reader,
+  type Writer,
+} from './wire'
 
 export interface Codec<T> {
   /** Writes the record into the writer (a new one when none is given) and answers that writer. */
@@ -17,8 +28,41 @@ export interface MapEntry<V> {
   value: V
 }
 
+/** An entry whose value is a message: the value is absent when field 2 did not arrive. */
+export interface MessageEntry<V> {
+  key: string
+  value: V | undefined
+}
+
 /** A field-less record. */
 export type EmptyRecord = Record<string, never>
+
+/** The codec of a field-less type: nothing is written, every field read is skipped. */
+export function emptyCodec(): Codec<EmptyRecord> {
+  return {
+    encode(_m, writer) {
+      return newWriter(writer)
+    },
+    decode(input, length) {
+      const r = readerOf(input)
+      const end = endOf(r, length)
+      while (r.pos < end) {
+        if (skipUnknown(r, readUint32(r))) break
+      }
+      return {}
+    },
+  }
+}
+
+/** Scalar-valued map entries are always stored: a missing value stands as its default. */
+export function storeEntry<V>(map: ProtoMap<V>, entry: MapEntry<V>): void {
+  map[entry.key] = entry.value
+}
+
+/** Message-valued map entries without a value are dropped. */
+export function storeMessageEntry<V>(map: ProtoMap<V>, entry: MessageEntry<V>): void {
+  if (entry.value !== undefined) map[entry.key] = entry.value
+}
 
 export function newMap<V>(): ProtoMap<V> {
   return Object.create(null) as ProtoMap<V>

@@ -3,10 +3,9 @@
 // int64 fields are numbers and must stay within ±(2^53 - 1) to decode; decoded maps have no prototype
 // (read them with `in` or Object.hasOwn). `codec.decode(new Uint8Array(0))` gives a fresh record of defaults.
 // Encoders treat fields a caller leaves out as defaults and refuse numbers outside their kind's range.
-export { protocolCodecs, type ProtocolCodecs, type ProtocolTypeName } from './table'
+export { protocolCodecs, type ProtocolCodecs, type ProtocolTypeName } from './generated/table'
 export { int64ToNumber, INT64_NUMBER_MAX, INT64_NUMBER_MIN, type Reader, type Writer } from './wire'
-export type { Codec, EmptyRecord, MapEntry, ProtoMap } from './codec'
-export type { MessageEntry } from './entries'
+export type { Codec, EmptyRecord, MapEntry, MessageEntry, ProtoMap } from './codec'
 export {
   PullOrder,
   protoAuth,
@@ -21,7 +20,7 @@ export {
   protoThird,
   protoUser,
 } from './namespaces'
-export type { MsgData, MsgData_OptionsEntry, OfflinePushInfo } from './msgData'
+export type { MsgData, MsgData_OptionsEntry, OfflinePushInfo } from './generated/sync'
 export type {
   GetMaxSeqResp,
   GetMaxSeqResp_MaxSeqsEntry,
@@ -43,8 +42,14 @@ export type {
   SubUserOnlineStatusElem,
   SubUserOnlineStatusTips,
   UserSendMsgResp,
-} from './sync'
-export type { Conversation, ConversationMsg, FriendInfoOnly, GroupInfo, UserInfo } from './conversation'
+} from './generated/sync'
+export type {
+  Conversation,
+  ConversationMsg,
+  FriendInfoOnly,
+  GroupInfo,
+  UserInfo,
+} from './generated/conversation'
 export type {
   ConversationSeqs,
   GetActiveConversationsReq,
@@ -59,13 +64,13 @@ export type {
   GetSeqMessageResp_MsgsEntry,
   GetSeqMessageResp_NotificationMsgsEntry,
   Seqs,
-} from './conversationRequests'
+} from './generated/conversation'
 export type {
   GroupMemberFullInfo,
   InvitationInfo,
   ParticipantMetaData,
   PublicUserInfo,
-} from './signalRecords'
+} from './generated/signal'
 export type {
   SignalAcceptReq,
   SignalCancelReq,
@@ -75,7 +80,7 @@ export type {
   SignalInviteReq,
   SignalRejectReq,
   SignalReq,
-} from './signalRequests'
+} from './generated/signal'
 export type {
   SignalAcceptResp,
   SignalCancelResp,
@@ -86,4 +91,4 @@ export type {
   SignalMessageAssembleResp,
   SignalRejectResp,
   SignalResp,
-} from './signalResponses'
+} from './generated/signal'

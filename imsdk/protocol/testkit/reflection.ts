@@ -1,11 +1,11 @@
-// Test-only: the protocol as protobufjs reflection types, read from the benchmark's .proto, and random records
+// Test-only: the protocol as protobufjs reflection types, read from the schema, and random records
 // shaped from those types. The reflection codec is an independent reading of the same field tables.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import protobuf from 'protobufjs'
 import { protocolCodecs, type ProtocolTypeName } from '../index'
 
-const protoPath = fileURLToPath(new URL('../../../bench/fixtures/protocol.proto', import.meta.url))
+const protoPath = fileURLToPath(new URL('../protocol.proto', import.meta.url))
 
 export const reflectionRoot: protobuf.Root = protobuf.parse(readFileSync(protoPath, 'utf8'), {
   keepCase: true,
