@@ -281,7 +281,7 @@ describe('MessageItemRender: the long-press menu', () => {
     const { wrapper } = mountRow(message(), { slots: { menu: '<div class="message_menu_item">复制</div>' } })
     await wrapper.get('.message_bubble').trigger('contextmenu')
     await flushPromises()
-    expect(wrapper.emitted('closeOtherMenus')).toHaveLength(1)
+    expect(wrapper.emitted('closeMune')).toHaveLength(1)
     expect(wrapper.get('.message_menu_container').text()).toBe('复制')
     // the bubble sits at the top of the test window: the menu opens below it
     expect(wrapper.find('.message_menu_container_bottom').exists()).toBe(true)
@@ -298,7 +298,7 @@ describe('MessageItemRender: the long-press menu', () => {
     await wrapper.get('.message_bubble').trigger('contextmenu')
     await flushPromises()
     expect(wrapper.find('.message_menu_container').exists()).toBe(false)
-    expect(wrapper.emitted('closeOtherMenus')).toBeUndefined()
+    expect(wrapper.emitted('closeMune')).toBeUndefined()
   })
 })
 
