@@ -81,11 +81,12 @@ export async function sendEveryKind(
     atUsersInfo: [{ atUserID: o.mention.userID, groupNickname: o.mention.nickname }],
   })
   sent.quote = await sendBuilt(sdk, to, 'createQuoteMessage', { text: '回复上一条', message: sent.text })
+  sent.picture = await sendBuilt(sdk, to, 'createImageMessageByFile', { file: pictureFile() })
+  // a face is a picture on the server, here the one just uploaded
   sent.face = await sendBuilt(sdk, to, 'createFaceMessage', {
     index: 0,
-    data: JSON.stringify({ url: '/static/images/logo.png', width: 120, height: 120 }),
+    data: JSON.stringify({ url: sent.picture.pictureElem.sourcePicture.url, width: 96, height: 96 }),
   })
-  sent.picture = await sendBuilt(sdk, to, 'createImageMessageByFile', { file: pictureFile() })
   sent.video = await sendBuilt(sdk, to, 'createVideoMessageByFile', {
     videoFile: new File([voiceFile(2).slice()], 'clip.mp4', { type: 'video/mp4' }),
     snapshotFile: pictureFile('snapshot.png'),
