@@ -4,7 +4,8 @@ import { GlobalPageEvent } from '@/app/config/pageEvents'
 import { UNREADABLE_NOTICE } from '@/app/utils/messagePreview'
 import { off, on } from '@/platform/events'
 import { routerCalls, resetRouterCalls } from '../shared/testing/routerFake'
-import { AVATAR_PALETTE, avatarColorFor } from './rowModel'
+import { PERSONAL_THEMES } from '../MyAvatar/avatarTheme'
+import { avatarColorFor } from './rowModel'
 import { answerIm, callsOf, group, IMMethods, ME, message, mountRow, PEER } from './testing/rowFixture'
 
 vi.mock('@/platform/router', () => import('../shared/testing/routerFake'))
@@ -120,15 +121,19 @@ describe('MessageItemRender: sender and send state', () => {
   })
 
   it('picks the avatar colour by the 31-hash of the seed, one of three', () => {
-    expect(AVATAR_PALETTE).toContain(avatarColorFor(PEER))
+    const fills = PERSONAL_THEMES.map((t) => t.fill)
     // "a" hashes to 97, "b" to 98, "c" to 99: three neighbours take the three colours
-    expect(new Set(['a', 'b', 'c'].map(avatarColorFor)).size).toBe(3)
-    expect(avatarColorFor('a')).toBe(AVATAR_PALETTE[97 % 3])
+    expect(['a', 'b', 'c'].map(avatarColorFor)).toEqual([fills[97 % 3], fills[98 % 3], fills[99 % 3]])
     // a long seed wraps at 2^32 instead of losing precision
     const long = 'x'.repeat(50)
     let h = 0
     for (const ch of long) h = (h * 31 + ch.charCodeAt(0)) % 2 ** 32
-    expect(avatarColorFor(long)).toBe(AVATAR_PALETTE[h % 3])
+    expect(avatarColorFor(long)).toBe(fills[h % 3])
+    // the seed is the sender id: the row's colour is the one the user's avatar has elsewhere
+    const { wrapper } = mountRow(message({ senderNickname: 'Peer' }))
+    expect(wrapper.get('.message_avatar_initial').attributes('style')).toContain(
+      avatarColorFor(PEER).slice(0, 20),
+    )
   })
 
   it('shows the avatar picture, and the initial once it fails to load', async () => {

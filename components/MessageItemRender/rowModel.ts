@@ -13,6 +13,7 @@ import MediaMessageRender from '../MediaMessageRender/MediaMessageRender.vue'
 import MentionTextRender from '../MentionTextRender/MentionTextRender.vue'
 import MergeMessageRender from '../MergeMessageRender/MergeMessageRender.vue'
 import { ContentType, parseJsonRecord, type BodyMessage } from '../shared/messageTypes'
+import { pickTheme } from '../MyAvatar/avatarTheme'
 import { firstText } from '../shared/records'
 import { richTextToPlain, sanitizeRichText } from '../shared/richText'
 
@@ -56,15 +57,9 @@ export function isQuoteMessage(message: BodyMessage): boolean {
   return message?.contentType === ContentType.AtText && Boolean(message.atTextElem?.quoteMessage)
 }
 
-const DEFAULT_SEED = 'talvio'
-export const AVATAR_PALETTE = ['#7b61ff', '#2fa7f5', '#f5a524'] as const
-
-/** 31-hash of the seed, unsigned 32 bit, picking one of three colours. */
+/** The avatar background of a sender without a picture: the shared avatar's colours for the seed. */
 export function avatarColorFor(seed: string): string {
-  const text = seed || DEFAULT_SEED
-  let h = 0
-  for (let i = 0; i < text.length; i++) h = (Math.imul(31, h) + text.charCodeAt(i)) >>> 0
-  return AVATAR_PALETTE[h % AVATAR_PALETTE.length]
+  return pickTheme(false, seed).fill
 }
 
 export interface Publisher {
