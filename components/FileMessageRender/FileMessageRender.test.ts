@@ -105,7 +105,7 @@ describe('FileMessageRender', () => {
     expect(w.findAll('.file_state')).toHaveLength(0)
     const saved = readDownloadedFiles(USER)[file.clientMsgID!]
     expect(saved).toMatch(/#\/report\.pdf$/)
-    expect(toasts).toEqual([FILE_TEXTS.savedTo + saved])
+    expect(toasts).toEqual([FILE_TEXTS.savedTo + 'report.pdf'])
     await w.trigger('click')
     await flushPromises()
     expect(opened).toEqual([saved])

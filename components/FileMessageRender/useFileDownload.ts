@@ -20,11 +20,17 @@ export const FILE_TEXTS = {
   noAddress: '文件地址不存在',
   downloadFailed: '文件下载失败',
   saveFailed: '文件保存失败',
-  savedTo: '文件已保存到',
+  savedTo: '文件已保存：',
   openFailed: '无法打开该文件',
 } as const
 
 const OK_STATUS = 200
+
+/** A session file's handle ("blob:…#/name") means nothing to the user: its name stands for it. */
+export function shownPath(path: string): string {
+  const at = path.indexOf('#/')
+  return path.startsWith('blob:') && at >= 0 ? path.slice(at + 2) : path
+}
 
 function showToastText(title: string): void {
   showToast({ title, icon: 'none' }).catch(() => {})
@@ -89,7 +95,7 @@ export function useFileDownload(message: () => BodyMessage) {
       const next = { ...readDownloadedFiles(loginUserID.value), [clientMsgID()]: saved }
       writeDownloadedFiles(loginUserID.value, next)
       downloaded.value = next
-      showToastText(FILE_TEXTS.savedTo + localFilePath(saved))
+      showToastText(FILE_TEXTS.savedTo + shownPath(localFilePath(saved)))
     } finally {
       downloading.value = false
     }

@@ -137,6 +137,17 @@ describe('burn after reading', () => {
     expect(countOf(row.wrapper)).toBe('30')
   })
 
+  it('takes the burn duration of a message that became private after its row was made', async () => {
+    const source = message()
+    const row = mountRow(source)
+    await row.wrapper.setProps({
+      source: { ...source, attachedInfoElem: { isPrivateChat: true, burnDuration: 2 } },
+    })
+    expect(countOf(row.wrapper)).toBe('2')
+    await tick(2)
+    expect(row.held()).toBeUndefined()
+  })
+
   it('reads the private flag from attached information still in its text form', () => {
     const row = mountRow(message({ attachedInfo: JSON.stringify({ isPrivateChat: true, burnDuration: 9 }) }))
     expect(countOf(row.wrapper)).toBe('9')

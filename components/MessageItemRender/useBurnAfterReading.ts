@@ -52,6 +52,8 @@ export function useBurnAfterReading(inputs: BurnInputs) {
 
   function startCount(): void {
     if (timer || burning.value) return
+    // The row may have been made before the message's attached information reached it.
+    if (!started.value) count.value = burnSecondsOf(inputs.message()) || DEFAULT_BURN_SECONDS
     started.value = true
     timer = setInterval(() => {
       if (count.value > 0) count.value -= 1
