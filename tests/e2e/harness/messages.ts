@@ -6,17 +6,56 @@
  *   const group = await groupWith(bobSdk, [ada.userID], 'Team')
  *   await announce(bobSdk, group.groupID, 'Read me')
  */
-import { readFileSync } from 'node:fs'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { deflateSync } from 'node:zlib'
 import { expect } from 'vitest'
 import type { NodeSdk } from './people'
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..')
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff
+  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(4)
+  head.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const tail = Buffer.alloc(4)
+  tail.writeUInt32BE(crc32(body))
+  return Buffer.concat([head, body, tail])
+}
 
-/** A real picture of the app (a PNG). */
-export function pictureFile(name = 'picture.png'): File {
-  return new File([readFileSync(path.join(ROOT, 'static/images/logo.png'))], name, { type: 'image/png' })
+export const PICTURE_SIZE = { width: 360, height: 240 }
+
+/** A real PNG picture: a diagonal gradient, so a thumbnail shows plainly whether it is cut or stretched. */
+export function pictureFile(name = 'picture.png', { width, height } = PICTURE_SIZE): File {
+  const rows: Buffer[] = []
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3)
+    for (let x = 0; x < width; x++) {
+      const t = (x / width + y / height) / 2
+      row[1 + x * 3] = Math.round(123 + (47 - 123) * t)
+      row[2 + x * 3] = Math.round(97 + (167 - 97) * t)
+      row[3 + x * 3] = Math.round(255 + (245 - 255) * t)
+    }
+    rows.push(row)
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8
+  header[9] = 2
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ])
+  return new File([png], name, { type: 'image/png' })
 }
 
 /** One second of a quiet tone as a WAV file the browser can play. */
@@ -81,15 +120,18 @@ export async function sendEveryKind(
     atUsersInfo: [{ atUserID: o.mention.userID, groupNickname: o.mention.nickname }],
   })
   sent.quote = await sendBuilt(sdk, to, 'createQuoteMessage', { text: '回复上一条', message: sent.text })
-  sent.picture = await sendBuilt(sdk, to, 'createImageMessageByFile', { file: pictureFile() })
+  sent.picture = await sendBuilt(sdk, to, 'createImageMessageByFile', {
+    file: pictureFile(),
+    sourcePicture: { ...PICTURE_SIZE },
+  })
   // a face is a picture on the server, here the one just uploaded
   sent.face = await sendBuilt(sdk, to, 'createFaceMessage', {
     index: 0,
-    data: JSON.stringify({ url: sent.picture.pictureElem.sourcePicture.url, width: 96, height: 96 }),
+    data: JSON.stringify({ url: sent.picture.pictureElem.sourcePicture.url, width: 90, height: 60 }),
   })
   sent.video = await sendBuilt(sdk, to, 'createVideoMessageByFile', {
     videoFile: new File([voiceFile(2).slice()], 'clip.mp4', { type: 'video/mp4' }),
-    snapshotFile: pictureFile('snapshot.png'),
+    snapshotFile: pictureFile('snapshot.png', { width: 320, height: 180 }),
     duration: 65,
     videoType: 'mp4',
     snapshotWidth: 320,
