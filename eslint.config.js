@@ -22,5 +22,23 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
     },
   },
+  {
+    // A spread list becomes call arguments: a long one overflows the stack.
+    files: ['imsdk/**/*.ts', 'app/**/*.ts', 'app/**/*.vue'],
+    ignores: ['**/*.test.ts', '**/__tests__/**', '**/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(push|unshift|splice|apply)$/] > SpreadElement',
+          message: 'Append item by item (or concat): a spread list may be too long for a call.',
+        },
+        {
+          selector: "CallExpression[callee.object.name='Math'] > SpreadElement",
+          message: 'Fold the list instead: a spread list may be too long for a call.',
+        },
+      ],
+    },
+  },
   prettier,
 )

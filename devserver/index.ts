@@ -15,6 +15,8 @@ export interface DevServerOptions {
   /** 0 (the default) lets the system pick a free port. */
   port?: number
   host?: string
+  /** Installs the dev-only routes; by default only when running under the test runner. */
+  devRoutes?: boolean
   /**
    * How the app is served: 'vite' (dev build with hot reload; `{ vite: { cacheDir } }` keeps Vite's
    * dependency cache apart), a folder with a built app, or false (servers only).
@@ -31,7 +33,7 @@ export interface DevServer {
 export async function createDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const host = options.host ?? LOOPBACK
   if (host !== LOOPBACK && host !== 'localhost') throw new Error('the dev server listens on loopback only')
-  const core = createCoreServer()
+  const core = createCoreServer({ devRoutes: options.devRoutes })
   const ctx = core.context
 
   // Server sides register here, one line each.

@@ -1,6 +1,7 @@
 // The one table of the SDK's parts: the managers, the store and the operation sets.
 // Each room adds one import line and one line in the table it extends.
 import { engineOperations } from './core/engineOperations'
+import { stateLookupOperations } from './core/stateLookups'
 import { type ConversationManagerSeam, type UserManagerSeam } from './core/managers'
 import type { OperationTable } from './core/runOperation'
 import type { ImSdk } from './sdk'
@@ -45,6 +46,7 @@ export function buildOperations(sdk: ImSdk): OperationTable {
     ...domainOperations(sdk),
     ...messageOperations(sdk),
     ...conversationOperations(sdk),
+    ...stateLookupOperations(sdk),
     // friends, groups, users, messages, conversations
   }
 }

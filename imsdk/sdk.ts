@@ -35,8 +35,6 @@ export interface ImSdkOptions {
   /** How long a WebSocket request or a connection answer may wait, in ms. */
   requestTimeout?: number
   logSink?: LogSink
-  /** Origins that upload part addresses may point at besides the API's own. */
-  uploadOrigins?: string[]
   /** Reads a file by its path on the device, for uploads by path. */
   resolveFile?: (path: string) => Promise<UploadSource>
 }
@@ -112,6 +110,8 @@ export class ImSdk extends SdkEmitter {
   private session = 0
   private readonly resetHooks: Array<() => void> = []
   private readonly pendingTimers = new Map<string, unknown>()
+  /** The user whose online-status subscriptions the status table holds. */
+  private statusOwner?: string
 
   constructor(options: ImSdkOptions = {}) {
     // A failing app listener must not cut a login or a frame's handling short.
@@ -360,6 +360,11 @@ export class ImSdk extends SdkEmitter {
     }
     if (!wsAddr || !apiAddr) throw new SdkError(sdkErrorCode.argsError, 'server addresses are not set')
     this.logger.setLevel(params.logLevel ?? s.logLevel ?? 1)
+    // Status subscriptions outlive a sign-out, but belong to the user who made them.
+    if (this.statusOwner !== undefined && this.statusOwner !== params.userID) {
+      this.guard(() => this.userManager.userStatusSubscriber?.userStatusTable.clear(), 'status reset')
+    }
+    this.statusOwner = params.userID
     this.userID = params.userID
     this.token = params.token
     this.apiAddr = apiAddr
@@ -475,7 +480,6 @@ export class ImSdk extends SdkEmitter {
         token: this.token ?? '',
         userID: this.userID ?? '',
         fetch: this.fetchFn,
-        allowedOrigins: this.options.uploadOrigins,
       },
       file,
       operationID,
@@ -532,8 +536,6 @@ export class ImSdk extends SdkEmitter {
       this.guard(() => m.reset?.(), 'manager reset')
     }
     this.guard(() => this.store.reset?.(), 'store reset')
-    // Status subscriptions belong to the user who made them.
-    this.guard(() => this.userManager.userStatusSubscriber?.userStatusTable.clear(), 'status reset')
     for (const hook of this.resetHooks) this.guard(hook, 'reset hook')
   }
 }

@@ -17,6 +17,7 @@ import * as lifecycle from './lifecycle'
 import { setSystemInfoOverride, emitWindowResize } from './system'
 import { getStorageSync, setStorageSync, removeStorageSync } from './storage'
 import { emit } from './events'
+import { useScanner } from './scan'
 import type { Component } from 'vue'
 
 const testPages = new Map<string, Component>()
@@ -47,5 +48,8 @@ export function installTestHooks(): void {
     },
     emit,
     deliverNewIntent,
+    /** The scanner double: the next scans read this text (null: the user cancels). */
+    scanAnswers: (text: string | null) =>
+      useScanner(async () => (text === null ? null : { result: text, scanType: 'QR_CODE' })),
   }
 }

@@ -168,6 +168,44 @@ describe('name tables', () => {
   })
 })
 
+describe('operation numbering', () => {
+  const keys = Object.keys(IMMethods) as (keyof typeof IMMethods)[]
+  const numberOf = (value: string) => keys.findIndex((k) => IMMethods[k] === value) + 1
+
+  it('holds 125 operations, 29 of them answered at once: 1, 8, 9, 28 to 52 and 120', () => {
+    expect(keys).toHaveLength(125)
+    const range = Array.from({ length: 25 }, (_, i) => 28 + i)
+    expect(SyncMethodList.map(numberOf).sort((a, b) => a - b)).toEqual([1, 8, 9, ...range, 120])
+  })
+
+  it.each([
+    [1, 'startImEngine'],
+    [4, 'signInIm'],
+    [6, 'reportAppBackground'],
+    [8, 'queryLoginState'],
+    [12, 'fetchOwnProfile'],
+    [14, 'fetchConversationPage'],
+    [15, 'fetchConversationBySource'],
+    [22, 'clearMentionState'],
+    [27, 'fetchUnreadTotal'],
+    [38, 'buildPictureMessageFromFile'],
+    [56, 'fetchHistoryMessages'],
+    [60, 'clearConversationUnread'],
+    [75, 'fetchFriendPage'],
+    [78, 'requestFriendship'],
+    [81, 'fetchReceivedFriendRequests'],
+    [82, 'fetchSentFriendRequests'],
+    [86, 'fetchBlockedUsers'],
+    [97, 'fetchJoinedGroupPage'],
+    [98, 'fetchGroupsByIds'],
+    [107, 'fetchGroupMembersByIds'],
+    [111, 'fetchReceivedGroupRequests'],
+    [112, 'fetchSentGroupRequests'],
+  ])('member %i is %s', (n, key) => {
+    expect(keys[n - 1]).toBe(key)
+  })
+})
+
 describe('uuid', () => {
   it('is base-36 digits followed by the millisecond time', () => {
     vi.spyOn(Math, 'random').mockReturnValueOnce(0.3).mockReturnValueOnce(0)

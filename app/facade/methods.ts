@@ -14,9 +14,8 @@ export const IMMethods = {
   fetchLoginUserId: 'getLoginUserID',
   subscribeUsersStatus: 'subscribeUsersStatus',
   fetchUserStatus: 'getUserStatus',
-  unsubscribeUsersStatus: 'unsubscribeUsersStatus',
   fetchOwnProfile: 'getSelfUserInfo',
-  fetchSubscribedUsersStatus: 'getSubscribeUsersStatus',
+  unsubscribeUsersStatus: 'unsubscribeUsersStatus',
   fetchConversationPage: 'getConversationListSplit',
   fetchConversationBySource: 'getOneConversation',
   updateConversation: 'setConversation',
@@ -32,7 +31,7 @@ export const IMMethods = {
   deleteConversation: 'deleteConversationAndDeleteAllMsg',
   fetchUnreadTotal: 'getTotalUnreadMsgCount',
 
-  // Message builders (answered at once, see SyncMethodList).
+  // Answered at once (see SyncMethodList): the message builders, then three lookups.
   createTextMessage: 'createTextMessage',
   createTextAtMessage: 'createTextAtMessage',
   createLocationMessage: 'createLocationMessage',
@@ -55,6 +54,9 @@ export const IMMethods = {
   createFaceMessage: 'createFaceMessage',
   createForwardMessage: 'createForwardMessage',
   createTypingMessage: 'createTypingMessage',
+  fetchCachedOwnProfile: 'getCachedSelfUserInfo',
+  fetchConnectState: 'getConnectState',
+  fetchLoginPlatformId: 'getLoginPlatformID',
 
   sendMessage: 'sendMessage',
   sendMessageNotOss: 'sendMessageNotOss',
@@ -73,6 +75,11 @@ export const IMMethods = {
   fetchAllConversations: 'getAllConversationList',
   setConversationMsgDestruct: 'setConversationIsMsgDestruct',
   setConversationMsgDestructTime: 'setConversationMsgDestructTime',
+  fetchConversationIds: 'getConversationIDList',
+  fetchPinnedConversationIds: 'getPinnedConversationIDList',
+  fetchUnreadConversationIds: 'getUnreadConversationIDList',
+  fetchMutedConversationIds: 'getMutedConversationIDList',
+  fetchSubscribedUsersStatus: 'getSubscribeUsersStatus',
 
   fetchFriendPage: 'getFriendListPage',
   fetchFriendsInfo: 'getSpecifiedFriendsInfo',
@@ -90,6 +97,9 @@ export const IMMethods = {
   setFriendRemark: 'setFriendRemark',
   searchFriends: 'searchFriends',
   fetchAllFriends: 'getFriendList',
+  fetchFriendIds: 'getFriendUserIDList',
+  fetchBlockedUserIds: 'getBlackUserIDList',
+  fetchJoinedGroupIds: 'getJoinedGroupIDList',
 
   createGroup: 'createGroup',
   joinGroup: 'joinGroup',
@@ -100,11 +110,11 @@ export const IMMethods = {
   acceptGroupApplication: 'acceptGroupApplication',
   refuseGroupApplication: 'refuseGroupApplication',
   fetchGroupMembers: 'getGroupMemberList',
-  fetchGroupMembersByIds: 'getSpecifiedGroupMembersInfo',
   setGroupMemberInfo: 'setGroupMemberInfo',
   kickGroupMember: 'kickGroupMember',
   changeGroupMemberMute: 'changeGroupMemberMute',
   changeGroupMute: 'changeGroupMute',
+  fetchGroupMembersByIds: 'getSpecifiedGroupMembersInfo',
   transferGroupOwner: 'transferGroupOwner',
   dismissGroup: 'dismissGroup',
   quitGroup: 'quitGroup',
@@ -117,6 +127,8 @@ export const IMMethods = {
   setGroupVerification: 'setGroupVerification',
   setGroupMemberFriendRule: 'setGroupApplyMemberFriend',
   setGroupMemberInfoRule: 'setGroupLookMemberInfo',
+  // Answered at once as well; nothing in the app asks for it.
+  fetchSdkVersion: 'getSdkVersion',
   fetchGroupOwnerAndAdmins: 'getGroupMemberOwnerAndAdmin',
   fetchAllJoinedGroups: 'getJoinedGroupList',
   setGroupMemberRoleLevel: 'setGroupMemberRoleLevel',
@@ -154,4 +166,8 @@ export const SyncMethodList: readonly IMMethod[] = [
   IMMethods.createFaceMessage,
   IMMethods.createForwardMessage,
   IMMethods.createTypingMessage,
+  IMMethods.fetchCachedOwnProfile,
+  IMMethods.fetchConnectState,
+  IMMethods.fetchLoginPlatformId,
+  IMMethods.fetchSdkVersion,
 ]

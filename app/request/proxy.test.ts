@@ -112,8 +112,14 @@ describe('request record', () => {
     [Number.NaN, 15000],
     [5000, 5000],
     [500000, 120000],
+    ['5000', 5000],
+    [' 2500 ', 2500],
+    ['', 15000],
+    ['soon', 15000],
+    ['-1', 15000],
   ])('time-out %s gives a limit of %i', (timeout, limit) => {
-    send({ method: 'POST', timeout })
+    // Untyped callers hand the time-out over as they hold it, a text included.
+    send({ method: 'POST', timeout: timeout as number })
     expect(sent[0].record.timeout).toBe(limit)
   })
 })

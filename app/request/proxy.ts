@@ -63,8 +63,9 @@ export function classifyRequest(url: string): RouteMatch | undefined {
 }
 
 export function timeLimitOf(timeout: unknown): number {
-  const ms =
-    typeof timeout === 'number' && Number.isFinite(timeout) && timeout > 0 ? timeout : DEFAULT_TIMEOUT
+  // Callers pass the time-out as a number or as a numeric text ("5000"); both count.
+  const n = typeof timeout === 'string' && timeout.trim() !== '' ? Number(timeout) : timeout
+  const ms = typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : DEFAULT_TIMEOUT
   return Math.min(ms, MAX_TIMEOUT)
 }
 

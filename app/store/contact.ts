@@ -108,7 +108,7 @@ async function loadPaged(method: string, firstCount: number, nextCount: number):
     for (;;) {
       const { data } = await ImFacade.asyncApi(method, uuidv4(), { offset, count })
       const page = listOf(data)
-      collected.push(...page)
+      for (const item of page) collected.push(item)
       offset += count
       if (page.length < count) break
       count = nextCount

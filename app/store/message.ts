@@ -6,6 +6,7 @@ import type { Module } from 'vuex'
 import ImFacade, { IMMethods } from '@/app/facade'
 import { MessageContentType, MessageStatus } from '@/app/facade/enums'
 import { MessageUpdateType } from '@/app/config/constants'
+import { peerAddress } from '@/app/utils/peerAddress'
 import {
   collectPreviewImageUrls,
   compareMessages,
@@ -69,8 +70,10 @@ export const MessageStore: Module<MessageState, RootState> = {
     INVALIDATE_HISTORY_REQUESTS(state) {
       state.historyRequestGeneration += 1
     },
+    // The viewer gets the gallery as it is: it holds only addresses the picture render draws, in the
+    // form the render hands on, so a picture's own address is found in it.
     SET_PREVIEW_IMAGE_LIST(state, list: string[]) {
-      state.previewImageList = [...list]
+      state.previewImageList = list.map((url) => peerAddress(url, 'picture')).filter(Boolean)
     },
     SET_HAS_MORE_MESSAGE(state, hasMore: boolean) {
       state.hasMoreMessage = hasMore
@@ -184,13 +187,16 @@ export const MessageStore: Module<MessageState, RootState> = {
         senderFaceUrl,
       }: { sendID: string; senderNickname: string; senderFaceUrl: string },
     ) {
+      let changed = false
       for (const message of state.historyMessageList) {
-        if (message.sendID === sendID) {
-          message.senderNickname = senderNickname
-          message.senderFaceUrl = senderFaceUrl
-        }
+        if (message.sendID !== sendID) continue
+        if (message.senderNickname === senderNickname && message.senderFaceUrl === senderFaceUrl) continue
+        message.senderNickname = senderNickname
+        message.senderFaceUrl = senderFaceUrl
+        changed = true
       }
-      commit('SET_HISTORY_MESSAGE_LIST', state.historyMessageList)
+      // Storing an unchanged (say, still empty) list would drop a first page still on its way.
+      if (changed) commit('SET_HISTORY_MESSAGE_LIST', state.historyMessageList)
     },
 
     updateQuoteMessageRevoke({ state, dispatch }, revoked: MessageRecord) {

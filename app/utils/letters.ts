@@ -55,11 +55,69 @@ export function groupByInitial<T extends Record<string, any>>(
     if (heading && SECTION_LETTERS.includes(heading)) {
       indexList.push(heading)
       dataList.push(list)
-    } else other.push(...list)
+    } else for (const item of list) other.push(item)
   }
   if (other.length) {
     indexList.push(OTHER_SECTION)
     dataList.push(other)
   }
   return { dataList, indexList }
+}
+
+/** Friends' sort names compare in this one locale, which orders Chinese by its spelling. */
+const FRIEND_COLLATOR = new Intl.Collator('zh-CN')
+const CJK_FIRST = 0x4e00
+const CJK_LAST = 0x9fa5
+
+/**
+ * The section letter of a sort name: the first character upper-cased when that holds a Latin letter
+ * (ß gives its own "SS" section), the first letter of a Chinese character's spelling, else "#".
+ */
+export function letterOfName(name: string): string {
+  if (!name) return OTHER_SECTION
+  const first = name[0]
+  const upper = first.toUpperCase()
+  if (/[A-Z]/.test(upper)) return upper
+  const code = first.charCodeAt(0)
+  if (code >= CJK_FIRST && code <= CJK_LAST) {
+    const syllable = syllableIndex().get(first)
+    const letter = syllable?.[0]?.toUpperCase() ?? ''
+    if (SECTION_LETTERS.includes(letter) && letter) return letter
+  }
+  return OTHER_SECTION
+}
+
+export interface FriendLike {
+  userID?: string
+  remark?: string
+  nickname?: string
+}
+
+export interface FriendSection<T> {
+  letter: string
+  list: T[]
+}
+
+/** The name a friend is sorted and filed by: the remark, else the nickname. */
+export function friendSortName(friend: FriendLike): string {
+  return friend.remark || friend.nickname || ''
+}
+
+/**
+ * Friends in letter sections, "#" last: a sorted copy (the given list is left as it is), walked once.
+ */
+export function friendSections<T extends FriendLike>(friends: readonly T[]): FriendSection<T>[] {
+  const named = friends.map((friend) => ({ friend, name: friendSortName(friend) }))
+  named.sort((a, b) => FRIEND_COLLATOR.compare(a.name, b.name))
+  const sections = new Map<string, T[]>()
+  for (const { friend, name } of named) {
+    const letter = letterOfName(name)
+    const list = sections.get(letter)
+    if (list) list.push(friend)
+    else sections.set(letter, [friend])
+  }
+  const letters = [...sections.keys()].sort((a, b) =>
+    a === OTHER_SECTION ? 1 : b === OTHER_SECTION ? -1 : FRIEND_COLLATOR.compare(a, b),
+  )
+  return letters.map((letter) => ({ letter, list: sections.get(letter) as T[] }))
 }

@@ -69,15 +69,29 @@ describe('openConversation', () => {
 })
 
 describe('openScannedCode', () => {
-  it('opens the user card, the group card, or shows a toast', () => {
-    const toast = vi.spyOn(ui, 'showToast').mockResolvedValue()
-    openScannedCode(`${userQrPrefix}u 1`)
-    openScannedCode(`x${groupQrPrefix}g1`)
-    openScannedCode('hello')
+  it('opens the user card or the group card for a whole code of one id', () => {
+    openScannedCode(`${userQrPrefix}u_1-A`)
+    openScannedCode(`${groupQrPrefix}1000000001`)
     expect(navigate.mock.calls.map((c: any) => c[0].url)).toEqual([
-      '/pages/common/userCard/index?sourceID=u%201&isScan=true',
-      '/pages/common/groupCard/index?sourceID=xg1&isScan=true',
+      '/pages/common/userCard/index?sourceID=u_1-A&isScan=true',
+      '/pages/common/groupCard/index?sourceID=1000000001&isScan=true',
     ])
-    expect(toast).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['text without a prefix', 'hello'],
+    ['a prefix inside other text', `x${groupQrPrefix}g1`],
+    ['an id with a blank', `${userQrPrefix}u 1`],
+    ['an id with a path', `${userQrPrefix}u1/../../x`],
+    ['an id with a query', `${userQrPrefix}u1&isScan=false`],
+    ['an address', 'https://example.org/phish'],
+    ['the prefix alone', userQrPrefix],
+    ['an over-long id', `${groupQrPrefix}${'9'.repeat(65)}`],
+  ])('shows a toast and opens nothing for %s', (_what, text) => {
+    const toast = vi.spyOn(ui, 'showToast').mockResolvedValue()
+    const before = toast.mock.calls.length
+    openScannedCode(text)
+    expect(navigate).not.toHaveBeenCalled()
+    expect(toast.mock.calls.length - before).toBe(1)
   })
 })

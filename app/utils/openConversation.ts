@@ -86,17 +86,27 @@ export async function openConversationBySource(
   openConversation(data, isChatPage)
 }
 
+/** The ids a scanned card may name: letters, digits, "_" and "-". */
+const SCANNED_ID = /^[A-Za-z0-9_-]{1,64}$/
+
+/** The id a scanned text names after the prefix, when the whole text is the prefix and one id. */
+function scannedID(text: string, prefix: string): string | null {
+  if (!text.startsWith(prefix)) return null
+  const id = text.slice(prefix.length)
+  return SCANNED_ID.test(id) ? id : null
+}
+
 export function openScannedCode(text?: string | null): void {
   const value = text ?? ''
-  if (value.includes(userQrPrefix)) {
-    const id = value.replace(userQrPrefix, '')
-    void navigateTo({ url: `/${USER_CARD_PAGE}?sourceID=${encodeURIComponent(id)}${SCAN_QUERY_TAIL}` }).catch(
-      ignore('navigateTo'),
-    )
-  } else if (value.includes(groupQrPrefix)) {
-    const id = value.replace(groupQrPrefix, '')
+  const userID = scannedID(value, userQrPrefix)
+  const groupID = userID === null ? scannedID(value, groupQrPrefix) : null
+  if (userID !== null) {
     void navigateTo({
-      url: `/${GROUP_CARD_PAGE}?sourceID=${encodeURIComponent(id)}${SCAN_QUERY_TAIL}`,
+      url: `/${USER_CARD_PAGE}?sourceID=${encodeURIComponent(userID)}${SCAN_QUERY_TAIL}`,
+    }).catch(ignore('navigateTo'))
+  } else if (groupID !== null) {
+    void navigateTo({
+      url: `/${GROUP_CARD_PAGE}?sourceID=${encodeURIComponent(groupID)}${SCAN_QUERY_TAIL}`,
     }).catch(ignore('navigateTo'))
   } else {
     void showToast({ title: UNKNOWN_CODE_TEXT, icon: 'none' })

@@ -14,7 +14,7 @@ import { downloadFile } from '@/platform/transfer'
 import { showToast } from '@/platform/ui'
 import type { BodyMessage } from '../shared/messageTypes'
 import { asText } from '../shared/records'
-import { safeLinkUrl } from '../shared/safeUrl'
+import { peerAddress } from '../shared/safeUrl'
 
 export const FILE_TEXTS = {
   noAddress: '文件地址不存在',
@@ -66,7 +66,7 @@ export function useFileDownload(message: () => BodyMessage) {
   async function download(): Promise<void> {
     const file = message()?.fileElem ?? {}
     // Only a web address is fetched: a peer's value must not reach another scheme.
-    const url = safeLinkUrl(file.sourceUrl)
+    const url = peerAddress(file.sourceUrl, 'link')
     if (!url) {
       showToastText(FILE_TEXTS.noAddress)
       return

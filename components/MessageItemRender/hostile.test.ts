@@ -75,7 +75,9 @@ function problemsIn(root: Element): string[] {
       found.push(`<${tag}>`)
     for (const { name, value } of el.attributes) {
       if (name.startsWith('on')) found.push(`${tag}[${name}]`)
-      if ((name === 'src' || name === 'href') && value && !safeAddress(value.trim()))
+      // an <img> runs no script of an SVG picture: avatars may be one
+      const svgInImg = tag === 'img' && name === 'src' && /^data:image\/svg\+xml[;,]/i.test(value)
+      if ((name === 'src' || name === 'href') && value && !svgInImg && !safeAddress(value.trim()))
         found.push(`${tag}[${name}=${value}]`)
       if (name === 'style' && /pwn|fixed|evil|url\(/i.test(value)) found.push(`${tag}[style=${value}]`)
     }

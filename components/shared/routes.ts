@@ -6,6 +6,8 @@ export const USER_CARD_PAGE = '/pages/common/userCard/index'
 export const GROUP_CARD_PAGE = '/pages/common/groupCard/index'
 /** Both cards read the shown user's or group's id under this key. */
 export const CARD_ID_KEY = 'sourceID'
+/** A card given the whole record instead (JSON text) reads it under this key. */
+export const CARD_RECORD_KEY = 'sourceInfo'
 
 export const PREVIEW_VIDEO_PAGE = '/pages/conversation/previewVideo/index'
 export const PREVIEW_VIDEO_URL_KEY = 'previewVideoUrl'

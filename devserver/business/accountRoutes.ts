@@ -6,6 +6,9 @@ import { PICTURE_BODY_BYTES, readRecord, reply } from './http'
 import type { BusinessState } from './state'
 import * as v from './validate'
 
+/** The app shows the account-deactivated text for a refusal that carries it. */
+export const ACCOUNT_DEACTIVATED_MESSAGE = '账号已注销'
+
 export async function login(s: BusinessState, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const body = await readRecord(req)
   const email = v.email(body)
@@ -15,8 +18,11 @@ export async function login(s: BusinessState, req: IncomingMessage, res: ServerR
     refuse(businessCode.argsError, 'login by code is not offered')
   s.sessions.startLoginAttempt(email)
   const account = s.accounts.findByEmail(email)
+  // Both paths pay for one password check, so the answer's timing does not tell who is registered.
+  const rightPassword = await s.accounts.checkPassword(account, digest)
   if (!account) return refuse(businessCode.accountNotFound, 'no account for this address')
-  if (!(await s.accounts.checkPassword(account, digest))) refuse(businessCode.passwordWrong, 'wrong password')
+  if (!rightPassword) refuse(businessCode.passwordWrong, 'wrong password')
+  if (account.deactivated) refuse(businessCode.accountNotFound, ACCOUNT_DEACTIVATED_MESSAGE)
   s.sessions.loginSucceeded(email)
   const im = issueImUserToken(
     s.ctx,
@@ -32,10 +38,11 @@ export async function sendCode(s: BusinessState, req: IncomingMessage, res: Serv
   const email = v.email(body)
   const usedFor = v.usedFor(body)
   v.optionalText(body, 'invitationCode', 64)
+  // The captcha first: without a solved one the call tells nothing about the address.
+  s.captcha.spend(captchaToken, email, usedFor)
   const exists = s.accounts.findByEmail(email) !== undefined
   if (usedFor === 1 && exists) refuse(businessCode.accountRegistered, 'the address is already registered')
   if (usedFor === 2 && !exists) refuse(businessCode.accountNotFound, 'no account for this address')
-  s.captcha.spend(captchaToken, email, usedFor)
   const code = s.codes.issue(email, usedFor)
   s.outbox.send(email, code, usedFor)
   reply(res, {})
@@ -81,6 +88,8 @@ export async function resetPassword(
     if (!account) return refuse(businessCode.accountNotFound, 'no account for this address')
     await s.accounts.setPassword(account, digest)
     s.sessions.endSessionsOf(account.userID)
+    // The old password's IM access ends too: every IM token and open link of the user.
+    imServerOf(s.ctx).kickUser(account.userID)
     s.sessions.loginSucceeded(email)
   })
   reply(res, {})

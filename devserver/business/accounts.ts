@@ -1,5 +1,5 @@
 // Accounts: one per e-mail address, with the password digest kept only as a salted scrypt hash.
-import { randomInt } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import { businessCode, refuse } from './errors'
 import { hashPassword, verifyPassword, type PasswordHash } from './secrets'
 
@@ -27,6 +27,8 @@ export interface Account {
   profile: Profile & { nickname: string; faceURL: string }
   password: PasswordHash
   createTime: number
+  /** Deactivated by its owner: it can no longer sign in. */
+  deactivated?: boolean
 }
 
 /** What every signed-in user may see of another user. */
@@ -103,8 +105,17 @@ export class AccountStore {
     return account
   }
 
-  checkPassword(account: Account, digest: string): Promise<boolean> {
-    return verifyPassword(digest, account.password)
+  private standIn?: Promise<PasswordHash>
+
+  /**
+   * Checks a password digest. Without an account it checks against a stand-in hash and answers
+   * false, so an unknown address costs as much as a known one and timing tells nothing.
+   */
+  async checkPassword(account: Account | undefined, digest: string): Promise<boolean> {
+    if (account) return verifyPassword(digest, account.password)
+    this.standIn ??= hashPassword(randomBytes(16).toString('hex'))
+    await verifyPassword(digest, await this.standIn)
+    return false
   }
 
   async setPassword(account: Account, digest: string): Promise<void> {

@@ -3,7 +3,7 @@ import { createCoreServer, type CoreServer } from '../core/server'
 import { installIm, type ImServer } from '../im'
 import { messagingOf } from '../im/messaging'
 import { installBusiness } from './index'
-import { BUSINESS_ROOT, MESSAGE_PATHS } from './paths'
+import { BUSINESS_ROOT, PAGE_PATHS } from './paths'
 import { businessCode } from './errors'
 
 let core: CoreServer
@@ -37,7 +37,7 @@ function seed() {
 }
 
 async function report(headers: Record<string, string>, body: unknown) {
-  const res = await fetch(origin + BUSINESS_ROOT + MESSAGE_PATHS.burnReport, {
+  const res = await fetch(origin + BUSINESS_ROOT + PAGE_PATHS.burnReport, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },
     body: JSON.stringify(body),
@@ -82,7 +82,7 @@ describe('burn report', () => {
     const res = await report(headers(s), { conversationID: s.conversationID, clientMsgID: s.privateID })
     expect(res.status).toBe(status)
     expect(res.body).toMatchObject({ errCode })
-    expect(res.body.success).toBeUndefined()
+    expect(res.body.success).toBe(false)
     expect(s.deleted(s.a)).toEqual([])
     expect(s.deleted(s.b)).toEqual([])
   })
@@ -94,7 +94,7 @@ describe('burn report', () => {
     const s = seed()
     const res = await report(bearer(s.token(s.a)), { conversationID: s.conversationID, clientMsgID: id(s) })
     expect(res.body.errCode).not.toBe(0)
-    expect(res.body.success).toBeUndefined()
+    expect(res.body.success).toBe(false)
     expect(s.deleted(s.b)).toEqual([])
   })
 

@@ -1,12 +1,12 @@
 // Burn-after-reading reports: a party of a one-to-one conversation reports a private message whose
 // countdown ran out, and the message is gone for both parties. The caller is named by its IM token.
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import { sendJson } from '../core/http'
 import { imServerOf } from '../im/services'
 import { messagingOf } from '../im/messaging'
 import { ImServerError } from '../im/core/errors'
 import { businessCode, refuse } from './errors'
 import { readRecord } from './http'
+import { pageReply } from './pageRoutes'
 import type { BusinessState } from './state'
 import * as v from './validate'
 
@@ -63,5 +63,5 @@ export async function burnReport(s: BusinessState, req: IncomingMessage, res: Se
       messaging.state.touch(party, uc)
     }
   }
-  sendJson(res, 200, { errCode: businessCode.ok, errMsg: '', errDlt: '', data: {}, success: true })
+  pageReply(res)
 }

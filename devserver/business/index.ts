@@ -2,21 +2,29 @@
 // user lookups the app reaches under the business root; dev-only paths for tests.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { DevServerContext } from '../core/server'
+import { devRequest } from '../core/guard'
 import { sendJson } from '../core/http'
 import * as account from './accountRoutes'
 import * as burn from './burnRoutes'
 import * as captcha from './captchaRoutes'
+import * as page from './pageRoutes'
 import { handled, readRecord, reply } from './http'
-import { ACCOUNT_PATHS, BUSINESS_ROOT, CAPTCHA_PATHS, DEV_BUSINESS_PATHS, MESSAGE_PATHS } from './paths'
+import { ACCOUNT_PATHS, BUSINESS_ROOT, CAPTCHA_PATHS, DEV_BUSINESS_PATHS, PAGE_PATHS } from './paths'
 import { createBusinessState, type BusinessOptions, type BusinessState } from './state'
 import * as user from './userRoutes'
 import { EMAIL_PATTERN, email } from './validate'
 
-export { ACCOUNT_PATHS, BUSINESS_ROOT, CAPTCHA_PATHS, DEV_BUSINESS_PATHS, MESSAGE_PATHS } from './paths'
+export { ACCOUNT_PATHS, BUSINESS_ROOT, CAPTCHA_PATHS, DEV_BUSINESS_PATHS, PAGE_PATHS } from './paths'
 export type { BusinessOptions, BusinessState } from './state'
 export type { Mail, Mailer } from './mail'
 
 type Handler = (s: BusinessState, req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> | void
+
+const PAGE_POSTS: Array<[string, Handler]> = [
+  [BUSINESS_ROOT + PAGE_PATHS.deactivateCode, page.sendDeactivateCode],
+  [BUSINESS_ROOT + PAGE_PATHS.deactivate, page.deactivate],
+  [BUSINESS_ROOT + PAGE_PATHS.burnReport, burn.burnReport],
+]
 
 const POSTS: Array<[string, Handler]> = [
   [BUSINESS_ROOT + ACCOUNT_PATHS.login, account.login],
@@ -28,7 +36,6 @@ const POSTS: Array<[string, Handler]> = [
   [BUSINESS_ROOT + ACCOUNT_PATHS.updateInfo, user.updateInfo],
   [BUSINESS_ROOT + ACCOUNT_PATHS.usersInfo, user.usersInfo],
   [BUSINESS_ROOT + ACCOUNT_PATHS.search, user.search],
-  [BUSINESS_ROOT + MESSAGE_PATHS.burnReport, burn.burnReport],
   [CAPTCHA_PATHS.challenge, captcha.challenge],
   [CAPTCHA_PATHS.solve, captcha.solve],
 ]
@@ -53,10 +60,19 @@ export function installBusiness(ctx: DevServerContext, options: BusinessOptions 
   const state = createBusinessState(ctx, options)
   const bind = (h: Handler) => handled((req, res, url) => h(state, req, res, url))
   for (const [path, h] of POSTS) ctx.router.post(path, bind(h))
+  for (const [path, h] of PAGE_POSTS)
+    ctx.router.post(
+      path,
+      page.pageHandled((req, res, url) => h(state, req, res, url)),
+    )
   ctx.router.prefix('GET', CAPTCHA_PATHS.page, bind(captcha.page))
   ctx.router.prefix('GET', CAPTCHA_PATHS.poll, bind(captcha.poll))
-  ctx.router.get(DEV_BUSINESS_PATHS.lastCode, bind(lastCode))
-  ctx.router.post(DEV_BUSINESS_PATHS.expireCode, bind(expireCode))
+  if (ctx.devRoutes) {
+    const dev = (h: Handler) =>
+      bind((st, req, res, url) => (devRequest(req, res) ? h(st, req, res, url) : undefined))
+    ctx.router.get(DEV_BUSINESS_PATHS.lastCode, dev(lastCode))
+    ctx.router.post(DEV_BUSINESS_PATHS.expireCode, dev(expireCode))
+  }
   ctx.services.business = state
   return state
 }

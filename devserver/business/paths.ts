@@ -15,8 +15,11 @@ export const ACCOUNT_PATHS = {
   search: '/user/search/full',
 } as const
 
-/** Under the business root, authorised by the IM token instead of the business token. */
-export const MESSAGE_PATHS = {
+/** The pages' own requests, under the business root; their replies carry a success flag. */
+export const PAGE_PATHS = {
+  deactivateCode: '/account/deactivate/code',
+  deactivate: '/account/deactivate',
+  /** Authorised by the IM token instead of the business token. */
   burnReport: '/message/burn_report',
 } as const
 

@@ -1,6 +1,7 @@
 // A small client of the business server for tests: calls, the captcha solved by reading its page,
 // the last e-mailed code, and a whole registration.
 import { createHash } from 'node:crypto'
+import { DEV_HEADER } from '../core/guard'
 import { ACCOUNT_PATHS, BUSINESS_ROOT, CAPTCHA_PATHS, DEV_BUSINESS_PATHS } from './paths'
 
 export interface Reply<T = any> {
@@ -55,7 +56,9 @@ export function businessClient(origin: string) {
   }
 
   async function lastCode(email: string): Promise<string | undefined> {
-    const res = await fetch(`${origin}${DEV_BUSINESS_PATHS.lastCode}?email=${encodeURIComponent(email)}`)
+    const res = await fetch(`${origin}${DEV_BUSINESS_PATHS.lastCode}?email=${encodeURIComponent(email)}`, {
+      headers: { [DEV_HEADER]: '1' },
+    })
     if (res.status !== 200) return undefined
     return ((await res.json()) as { data: { code: string } }).data.code
   }

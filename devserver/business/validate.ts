@@ -1,7 +1,7 @@
 // Checks of request bodies: anything malformed is refused with the argument error.
 import { businessCode, refuse } from './errors'
 import type { UsedFor } from './codes'
-import { NICKNAME_MAX_LENGTH } from '@/app/config/limits'
+import { FACE_URL_MAX_LENGTH, NICKNAME_MAX_LENGTH } from '@/app/config/limits'
 
 export type Body = Record<string, unknown>
 
@@ -9,7 +9,7 @@ export const EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/
 /** The client sends the MD5 digest of the typed password, never the password itself. */
 export const PASSWORD_DIGEST_PATTERN = /^[0-9a-f]{32}$/
 export const MAX_NICKNAME_LENGTH = NICKNAME_MAX_LENGTH
-export const MAX_FACE_URL_LENGTH = 200_000
+export const MAX_FACE_URL_LENGTH = FACE_URL_MAX_LENGTH
 
 const bad = (message: string): never => refuse(businessCode.argsError, message)
 

@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import type { Duplex } from 'node:stream'
 import { addressesFor, type DevAddresses } from './addresses'
+import { MISDIRECTED_UPGRADE, hostAllowed, refuseHost, runsForTests } from './guard'
 import { HttpError, sendJson, sendText } from './http'
 import { DevRouter } from './router'
 
@@ -16,6 +17,8 @@ export interface DevServerContext {
   addresses: DevAddresses
   /** Shared services between modules, e.g. the IM side's token issuer for the business side. */
   services: Record<string, unknown>
+  /** Dev-only routes (for tests and tools) are installed only when this is set. */
+  devRoutes: boolean
   onClose(fn: () => void | Promise<void>): void
 }
 
@@ -28,7 +31,12 @@ export interface CoreServer {
   close(): Promise<void>
 }
 
-export function createCoreServer(): CoreServer {
+export interface CoreServerOptions {
+  /** Installs the dev-only routes; by default only when running under the test runner. */
+  devRoutes?: boolean
+}
+
+export function createCoreServer(options: CoreServerOptions = {}): CoreServer {
   const router = new DevRouter()
   const closers: Array<() => void | Promise<void>> = []
   const sockets = new Set<Duplex>()
@@ -38,10 +46,14 @@ export function createCoreServer(): CoreServer {
     router,
     addresses: addressesFor('127.0.0.1', 0),
     services: {},
+    devRoutes: options.devRoutes ?? runsForTests(),
     onClose: (fn) => void closers.push(fn),
   }
 
+  const listeningPort = () => (server.address() as AddressInfo | null)?.port ?? -1
+
   const server = createServer(async (req, res) => {
+    if (!hostAllowed(req.headers.host, listeningPort())) return refuseHost(res)
     const url = new URL(req.url ?? '/', 'http://localhost')
     try {
       const handler = router.find(req.method ?? 'GET', url.pathname)
@@ -60,9 +72,16 @@ export function createCoreServer(): CoreServer {
   server.on('connection', (socket) => {
     sockets.add(socket)
     socket.on('close', () => sockets.delete(socket))
+    // A client that resets or sends garbage ends its own connection, never the process.
+    socket.on('error', () => socket.destroy())
   })
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => socket.destroy())
+    if (!hostAllowed(req.headers.host, listeningPort())) {
+      socket.end(MISDIRECTED_UPGRADE)
+      return
+    }
     const url = new URL(req.url ?? '/', 'http://localhost')
     const handler = router.findUpgrade(url.pathname)
     if (handler) {

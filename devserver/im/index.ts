@@ -7,10 +7,12 @@ import { ImApiRouter } from './core/apiRouter'
 import { ImServerError, serverErrorCode } from './core/errors'
 import type { OutFrame } from './core/frames'
 import { ImGateway } from './core/gateway'
-import { readBody, sendJson } from '../core/http'
+import { runsForTests } from '../core/guard'
+import { sendJson } from '../core/http'
 import { ImObjectStore } from './core/objects'
 import { ImRegistry, type ImUser } from './core/registry'
 import { TokenService, type IssueOptions } from './core/tokens'
+import { handleImDev } from './devRoutes'
 import { installDomain } from './domain'
 import { installMessaging, messagingDomainOf } from './messaging'
 
@@ -30,6 +32,8 @@ export interface ImServerOptions {
   now?: () => number
   /** Public address of the object routes, read at request time. */
   objectsBase?: () => string
+  /** Answers the dev-only routes; by default only when running under the test runner. */
+  devRoutes?: boolean
 }
 
 export interface ImServer {
@@ -59,6 +63,7 @@ const installers: Array<(im: ImServer) => void> = []
 
 export function createImServer(options: ImServerOptions = {}): ImServer {
   const registry = new ImRegistry()
+  const devRoutes = options.devRoutes ?? runsForTests()
   const tokens = new TokenService(options.secret, options.now)
   const api = new ImApiRouter(tokens)
   const gateway = new ImGateway(registry, tokens)
@@ -78,32 +83,6 @@ export function createImServer(options: ImServerOptions = {}): ImServer {
     return tokens.issue(userID, platformID, o)
   }
 
-  const handleDev = async (req: IncomingMessage, res: ServerResponse, path: string) => {
-    if (path !== '/users' || req.method !== 'POST')
-      return sendJson(res, 404, { errCode: 1004, errMsg: 'not found' })
-    let body: { userID?: unknown; nickname?: unknown; platformID?: unknown }
-    try {
-      const raw = await readBody(req, 64 * 1024)
-      body = raw.length ? (JSON.parse(raw.toString('utf8')) as typeof body) : {}
-    } catch {
-      return sendJson(res, 400, { errCode: 1001, errMsg: 'unreadable body' })
-    }
-    const userID =
-      typeof body.userID === 'string' && body.userID
-        ? body.userID
-        : `u${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`
-    const platformID = typeof body.platformID === 'number' ? body.platformID : 5
-    const user = registry.addUser({
-      userID,
-      nickname: typeof body.nickname === 'string' ? body.nickname : undefined,
-    })
-    sendJson(res, 200, {
-      errCode: 0,
-      errMsg: '',
-      data: { userID: user.userID, platformID, token: issueToken(userID, platformID) },
-    })
-  }
-
   const route = (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> | null => {
     const p = url.pathname
     const under = (prefix: string) =>
@@ -113,7 +92,7 @@ export function createImServer(options: ImServerOptions = {}): ImServer {
     const objPath = under(IM_PATHS.objects)
     if (objPath !== null) return objects.handle(req, res, objPath, url.searchParams)
     const devPath = under(IM_PATHS.dev)
-    if (devPath !== null) return handleDev(req, res, devPath)
+    if (devPath !== null && devRoutes) return handleImDev({ registry, issueToken }, req, res, devPath)
     return null
   }
 
@@ -156,13 +135,17 @@ export function createImServer(options: ImServerOptions = {}): ImServer {
 
 /** Installs the IM side on the dev server; the business side finds it as `services.im`. */
 export function installIm(ctx: DevServerContext, options: ImServerOptions = {}): ImServer {
-  const im = createImServer({ objectsBase: () => ctx.addresses.objects, ...options })
+  const im = createImServer({
+    objectsBase: () => ctx.addresses.objects,
+    devRoutes: ctx.devRoutes,
+    ...options,
+  })
   const http = (req: IncomingMessage, res: ServerResponse) => {
     if (!im.handleRequest(req, res)) sendJson(res, 404, { errCode: 404, errMsg: 'not found' })
   }
   ctx.router.prefix('*', IM_PATHS.api, http)
   ctx.router.prefix('*', IM_PATHS.objects, http)
-  ctx.router.prefix('*', IM_PATHS.dev, http)
+  if (ctx.devRoutes) ctx.router.prefix('*', IM_PATHS.dev, http)
   ctx.router.websocket(IM_PATHS.gateway, (req, socket, head) => {
     if (!im.handleUpgrade(req, socket, head)) socket.destroy()
   })

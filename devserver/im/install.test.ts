@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { createDevServer, type DevServer } from '../index'
+import { DEV_HEADER } from '../core/guard'
 import { ImSdk } from '@/imsdk/sdk'
 import type { WebSocketCtor } from '@/imsdk/core/socket'
 
@@ -13,7 +14,7 @@ afterAll(async () => dev.close())
 async function devUser(userID?: string) {
   const res = await fetch(new URL('/dev/im/users', dev.addresses.app), {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', [DEV_HEADER]: '1' },
     body: JSON.stringify({ userID, platformID: 5 }),
   })
   const body = (await res.json()) as { errCode: number; data: { userID: string; token: string } }

@@ -36,6 +36,9 @@ export async function runInit(cm: ConversationManager, operationID: string): Pro
       sortTime: s.maxSeqTime,
     }
     const held = store.getSeqState(id)
+    // A read position a push had to guess gives way to the server's; a real one is kept if ahead.
+    const guessed = held !== undefined && cm.guessedReadSeqs.get(id) === held.hasReadSeq
+    cm.guessedReadSeqs.delete(id)
     if (!held) store.setSeqState(id, next)
     else {
       // A push taken in while this ran may already be past the server's answer.
@@ -45,7 +48,7 @@ export async function runInit(cm: ConversationManager, operationID: string): Pro
         ...next,
         maxSeq: ahead ? held.maxSeq : next.maxSeq,
         maxSeqTime: ahead ? held.maxSeqTime : next.maxSeqTime,
-        hasReadSeq: Math.max(held.hasReadSeq, next.hasReadSeq),
+        hasReadSeq: guessed ? next.hasReadSeq : Math.max(held.hasReadSeq, next.hasReadSeq),
         sortTime: Math.max(held.sortTime, next.sortTime),
       })
     }

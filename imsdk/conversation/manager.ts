@@ -18,12 +18,18 @@ import { applyRevoke, handleNotification, routeNotifications, type RevokeTips } 
 export const conversationPageSize = 500
 /** Seqs asked for in one pull. */
 export const pullChunk = 1000
+/** Seqs asked for per step when looking for the newest surviving message below a deleted one. */
+export const latestLookBackStep = 200
+/** How far below a deleted latest message the walk back looks at most. */
+export const latestLookBackLimit = 1000
 
 export class ConversationManager {
   sdk: ConversationHost
   store: SdkStore
   sync: SeqVersionSync
   operationMarks = new Map<string, true>()
+  /** Read positions a push assumed for a conversation it met first, until the server's arrive. */
+  guessedReadSeqs = new Map<string, number>()
   inputStates: InputStateManager
   private fetching = new Map<string, Promise<LocalConversation | undefined>>()
 
@@ -50,6 +56,7 @@ export class ConversationManager {
     this.sync.reset()
     this.inputStates.reset()
     this.operationMarks.clear()
+    this.guessedReadSeqs.clear()
   }
 
   markOperation(operationID: string): void {
@@ -86,32 +93,37 @@ export class ConversationManager {
           filterCount++
         } else fresh.push(toLocalMessage(m))
       }
-      if (pulled.length === 0) deleted.push(...unCachedSeqs)
+      // Seq lists may be long: appended one by one, never spread into a call.
+      if (pulled.length === 0) for (const s of unCachedSeqs) deleted.push(s)
       this.store.appendMessages(conversationID, fresh)
       if (deleted.length > 0) this.store.addDeletedSeqs(conversationID, deleted)
-      result.push(...fresh)
+      for (const m of fresh) result.push(m)
     }
     result.sort((a, b) => a.seq - b.seq)
     return { messages: result, filterCount }
   }
 
-  /** Newest surviving message below a seq, looked for in steps of 20 seqs. */
+  /**
+   * Newest surviving message below a seq, looked for in steps of `latestLookBackStep` seqs and no
+   * further back than `latestLookBackLimit`: a long run of deleted messages must not hold up a login.
+   */
   async getLatestMessageBefore(q: {
     conversationID: string
     seq: number
     operationID: string
   }): Promise<LocalMessage | undefined> {
+    const floor = Math.max(this.store.clearedSeqOf(q.conversationID), q.seq - 1 - latestLookBackLimit)
     let top = q.seq - 1
-    while (top >= 1) {
+    while (top > floor) {
       const seqs: number[] = []
-      for (let s = top; s >= 1 && s > top - 20; s--)
-        if (!this.store.isSeqDeleted(q.conversationID, s)) seqs.push(s)
+      const bottom = Math.max(floor, top - latestLookBackStep)
+      for (let s = bottom + 1; s <= top; s++) if (!this.store.isSeqDeleted(q.conversationID, s)) seqs.push(s)
       if (seqs.length > 0) {
-        const { messages } = await this.fetchMessagesBySeqs(q.conversationID, seqs.reverse(), q.operationID)
+        const { messages } = await this.fetchMessagesBySeqs(q.conversationID, seqs, q.operationID)
         const alive = messages.filter((m) => !this.store.isSeqDeleted(q.conversationID, m.seq))
         if (alive.length > 0) return alive[alive.length - 1]
       }
-      top -= 20
+      top = bottom
     }
     return undefined
   }
@@ -120,12 +132,7 @@ export class ConversationManager {
   forgetMessages(conversationID: string): void {
     this.store.dropMessageCache(conversationID)
     const state = this.store.getSeqState(conversationID)
-    if (state && state.maxSeq > 0) {
-      this.store.addDeletedSeqs(
-        conversationID,
-        Array.from({ length: state.maxSeq }, (_, i) => i + 1),
-      )
-    }
+    if (state && state.maxSeq > 0) this.store.markClearedUpTo(conversationID, state.maxSeq)
   }
 
   /** Forgets the messages of every conversation; each is announced without a latest message. */
@@ -196,11 +203,10 @@ export class ConversationManager {
     if (missing.length === 0) return found
     const fetched: LocalConversation[] = []
     for (let i = 0; i < missing.length; i += conversationPageSize) {
-      fetched.push(
-        ...(await this.requestConversations(missing.slice(i, i + conversationPageSize), operationID)),
-      )
+      const page = await this.requestConversations(missing.slice(i, i + conversationPageSize), operationID)
+      for (const c of page) fetched.push(c)
     }
-    return [...found, ...fetched]
+    return found.concat(fetched)
   }
 
   /** Fetches conversations by id from the server and stores them. */

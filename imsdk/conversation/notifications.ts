@@ -161,9 +161,7 @@ async function onOwnReadElsewhere(
   const state = cm.store.getSeqState(conversationID)
   if (!state || hasReadSeq <= state.hasReadSeq) return
   cm.store.mergeSeqState(conversationID, { hasReadSeq })
-  const seqs: number[] = []
-  for (let s = state.hasReadSeq + 1; s <= hasReadSeq; s++) seqs.push(s)
-  cm.store.markCachedMessagesRead(conversationID, seqs)
+  cm.store.markCachedMessagesReadBetween(conversationID, state.hasReadSeq, hasReadSeq)
   const conversation = cm.store.getConversation(conversationID)
   if (!conversation) return
   const unread = Math.max(0, state.maxSeq - hasReadSeq)

@@ -13,6 +13,9 @@ import type { ConversationManager } from './manager'
 
 export type ConversationOpsHost = ConversationHost & OperationHost & { conversationManager: unknown }
 
+/** Most seqs below the max seq that marking read fetches to tell senders which messages were read. */
+export const markReadLookBack = 1000
+
 const notFoundText = 'conversation not found'
 const nothingToMarkText = 'nothing unread to mark'
 
@@ -53,9 +56,13 @@ export class ConversationOperations {
     if (!state) throw new SdkError(sdkErrorCode.argsError, notFoundText)
     if (state.hasReadSeq >= state.maxSeq) throw new SdkError(sdkErrorCode.argsError, nothingToMarkText)
     const maxSeq = state.maxSeq
+    // Only the newest unread stretch is looked at: a long one is read by moving the read position
+    // alone, without pulling and caching every message of it.
+    const from = Math.max(1, state.hasReadSeq, maxSeq - markReadLookBack + 1)
     const seqs: number[] = []
-    for (let s = Math.max(1, state.hasReadSeq); s <= maxSeq; s++) seqs.push(s)
-    const { messages } = await cm.fetchMessagesBySeqs(conversationID, seqs, operationID)
+    for (let s = from; s <= maxSeq; s++) if (!cm.store.isSeqDeleted(conversationID, s)) seqs.push(s)
+    const { messages } =
+      seqs.length > 0 ? await cm.fetchMessagesBySeqs(conversationID, seqs, operationID) : { messages: [] }
     const me = ownUserID(this.sdk)
     const unread = messages
       .filter((m) => m.sendID !== me && !m.isRead)

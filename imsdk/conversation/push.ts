@@ -50,6 +50,8 @@ export async function handleNewMessages(
       parsed.status = 2
       // Online-only messages (typing states) carry no seq and make no seq state.
       if (isNew && m.seq > 0) {
+        // Without a seq state the read position is a guess until the server's arrives.
+        if (!own) cm.guessedReadSeqs.set(conversationID, m.seq - 1)
         store.setSeqState(conversationID, {
           hasReadSeq: own ? m.seq : m.seq - 1,
           maxSeq: m.seq,

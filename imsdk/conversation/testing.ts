@@ -1,5 +1,5 @@
 // Fixtures for the conversation manager's unit tests.
-import { emptyConversation } from '../convert/conversation'
+import { emptyConversation, type ServerConversation } from '../convert/conversation'
 import type { MsgDataRecord } from '../convert/types'
 import { createFakeSdk, type FakeSdk } from '../store/fakeSdk'
 import { ConversationManager } from './manager'
@@ -31,6 +31,26 @@ export function wireMsg(extra: Partial<MsgDataRecord> = {}): MsgDataRecord {
     ex: '',
     keyVersion: 0,
     dstUserIDs: [],
+    ...extra,
+  }
+}
+
+/** A conversation record as the server sends it: one-to-one with peer b unless changed. */
+export function serverConversation(extra: Partial<ServerConversation> = {}): ServerConversation {
+  return {
+    conversationID: 'si_a_b',
+    recvMsgOpt: 0,
+    conversationType: 1,
+    userID: 'b',
+    groupID: '',
+    isPinned: false,
+    attachedInfo: '',
+    isPrivateChat: false,
+    groupAtType: 0,
+    ex: '',
+    burnDuration: 0,
+    msgDestructTime: 0,
+    isMsgDestruct: false,
     ...extra,
   }
 }

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { buildLocalConversation, type ServerConversation } from './conversation'
+import { buildLocalConversation } from './conversation'
 import { flattenFriend, flattenGroupApplication } from './flatten'
 import { parseMessageContent, toLocalMessage } from './message'
 import type { MsgDataRecord } from './types'
+import { serverConversation } from '../conversation/testing'
 
 const enc = new TextEncoder()
 
@@ -35,24 +36,7 @@ function wire(extra: Partial<MsgDataRecord> = {}): MsgDataRecord {
   }
 }
 
-function serverConv(extra: Partial<ServerConversation> = {}): ServerConversation {
-  return {
-    conversationID: 'si_a_b',
-    recvMsgOpt: 0,
-    conversationType: 1,
-    userID: 'b',
-    groupID: '',
-    isPinned: false,
-    attachedInfo: '',
-    isPrivateChat: false,
-    groupAtType: 0,
-    ex: '',
-    burnDuration: 0,
-    msgDestructTime: 0,
-    isMsgDestruct: false,
-    ...extra,
-  }
-}
+const serverConv = serverConversation
 
 describe('toLocalMessage and parseMessageContent', () => {
   it('always gives status 2 and renames the face URL', () => {

@@ -14,7 +14,7 @@ export interface ConversationManagerSeam extends EngineManager {
 
 export interface UserManagerSeam extends EngineManager {
   statusSubscriber?: { onStatusPush(record: unknown): unknown }
-  /** The followed users' states; they go with the user on reset. */
+  /** The followed users' states; kept over a sign-out, dropped when another user signs in. */
   userStatusSubscriber?: { userStatusTable: Map<string, unknown> }
   getCachedSelfInfo?(): { nickname?: string; faceURL?: string } | null | undefined
 }

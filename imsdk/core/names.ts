@@ -114,6 +114,18 @@ const operationNames = [
   'setConversationDraft',
   'changeInputStates',
   'getInputStates',
+  // answered from what the SDK holds
+  'getSdkVersion',
+  'getConnectState',
+  'getLoginPlatformID',
+  'getCachedSelfUserInfo',
+  'getConversationIDList',
+  'getPinnedConversationIDList',
+  'getUnreadConversationIDList',
+  'getMutedConversationIDList',
+  'getFriendUserIDList',
+  'getJoinedGroupIDList',
+  'getBlackUserIDList',
 ] as const
 
 export type ApiNameValue = (typeof operationNames)[number]

@@ -41,8 +41,6 @@ export interface UploadContext {
   token: string
   userID: string
   fetch: FetchLike
-  /** Origins (scheme, host, port) that part addresses may point at, besides the API's own. */
-  allowedOrigins?: string[]
 }
 
 export const PART_FAILED_TEXT = 'upload failed at part '
@@ -73,11 +71,11 @@ function firstValues(list: KeyValues[] | undefined, apply: (k: string, v: string
   for (const kv of list ?? []) if (kv.values && kv.values.length > 0) apply(kv.key, kv.values[0])
 }
 
+/** Storage signs part addresses on a host of its own: any http(s) address is taken, nothing else. */
 function checkPartUrl(raw: string, ctx: UploadContext): URL {
   const url = new URL(raw, ctx.apiAddr)
-  const allowed = new Set([new URL(ctx.apiAddr).origin, ...(ctx.allowedOrigins ?? [])])
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !allowed.has(url.origin)) {
-    throw new Error('part address points outside the configured servers')
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error('part address is not an http(s) address')
   }
   return url
 }
@@ -136,6 +134,7 @@ export async function uploadFile(
         const setQuery = (k: string, v: string) => url.searchParams.set(k, v)
         firstValues(upload.sign.query, setQuery)
         firstValues(signed.query, setQuery)
+        // Only what storage signed goes with a part: the IM token stays with the API's own calls.
         const partHeaders: Record<string, string> = {}
         const setHeader = (k: string, v: string) => {
           partHeaders[k] = v

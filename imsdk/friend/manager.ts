@@ -132,6 +132,9 @@ export class FriendManager {
     })
     const blacks = (reply?.blacks ?? []).map(flattenBlack)
     if (blacks.length > 0) this.sdk.emitEvent({ event: sdkEvent[event], data: blacks[0], operationID })
+    // A removed user is no longer on the server's list: the removal is told by the user's id.
+    else if (event === 'blackDeleted')
+      this.sdk.emitEvent({ event: sdkEvent.blackDeleted, data: { userID }, operationID })
   }
 
   handleNotification(message: NotificationMessage, operationID: string): Promise<void> {

@@ -54,6 +54,8 @@ export async function handleFriendNotification(
       void m.emitBlackRecord('blackAdded', pair.toUserID, operationID).catch(() => undefined)
       return
     case 1208:
+      // An own removal announced itself already.
+      if (!m.shouldHandle('blackDeleted', operationID)) return
       m.sdk.emitEvent({ event: sdkEvent.blackDeleted, data: { userID: pair.toUserID }, operationID })
       return
     default:

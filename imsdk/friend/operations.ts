@@ -42,7 +42,7 @@ export function createFriendOperations(sdk: FriendHost) {
     const all: FriendRecord[] = []
     for (;;) {
       const page = await friendPage(all.length, 1000, operationID)
-      all.push(...page)
+      for (const f of page) all.push(f)
       if (page.length < 1000) return all
     }
   }

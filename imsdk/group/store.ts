@@ -116,7 +116,7 @@ export class GroupStore {
 
   addMemberIDs(groupID: string, userIDs: string[]): void {
     const list = this.memberIDsByGroup.get(groupID)
-    if (list) list.push(...userIDs)
+    if (list) for (const id of userIDs) list.push(id)
   }
 
   removeMemberIDs(groupID: string, userIDs: string[]): void {

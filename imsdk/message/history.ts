@@ -112,9 +112,8 @@ export class MessageHistory {
     if (conversationID !== this.historyCursor.conversationID) {
       this.historyCursor = { lowestSeq: 0, conversationID }
     }
-    // No start message means a fresh open of the chat: begin at the newest page again.
-    if (!p?.startClientMsgID) this.historyCursor.lowestSeq = 0
-    else {
+    // Without a start message the cursor goes on below the last page; a known start message moves it.
+    if (p?.startClientMsgID) {
       const start = cm.store.getCachedMessagesByClientMsgIDs(conversationID, [p.startClientMsgID])[0]
       if (start && start.seq > 0) this.historyCursor.lowestSeq = start.seq
     }
@@ -148,7 +147,8 @@ export class MessageHistory {
       : undefined
     if (!state || !start) return { isEnd: true, errCode: 0, errMsg: '', messageList: [] }
     const seqs: number[] = []
-    for (let s = start.seq + 1; s <= state.maxSeq && seqs.length < count; s++) {
+    const from = Math.max(start.seq, cm.store.clearedSeqOf(conversationID)) + 1
+    for (let s = from; s <= state.maxSeq && seqs.length < count; s++) {
       if (!cm.store.isSeqDeleted(conversationID, s)) seqs.push(s)
     }
     const { messages } =
@@ -171,11 +171,13 @@ export class MessageHistory {
   ): Promise<LocalMessage[]> {
     const cm = this.cm()
     const found: LocalMessage[] = []
+    // Nothing at or below a clear's mark survives: the walk stops there, however far down it is.
+    const floor = Math.max(0, cm.store.clearedSeqOf(conversationID))
     let top = maxSeq
-    while (top >= 1 && found.length < count) {
+    while (top > floor && found.length < count) {
       const seqs: number[] = []
       let s = top
-      for (; s >= 1 && seqs.length < count - found.length; s--)
+      for (; s > floor && seqs.length < count - found.length; s--)
         if (!cm.store.isSeqDeleted(conversationID, s)) seqs.push(s)
       top = s
       if (seqs.length === 0) break

@@ -20,8 +20,10 @@ export class SdkStore {
   messageCache = new Map<string, MessageList>()
   deletedSeqs = new Map<string, number[]>()
   seqStates: Record<string, SeqState> = Object.create(null)
-  /** The deleted seqs as sets: clearing a long conversation records every seq of it. */
+  /** The deleted seqs as sets, for lookups that do not cost the length of the list. */
   private deletedIndex = new Map<string, Set<number>>()
+  /** Per conversation, the highest seq a clear took away: every seq up to it counts as deleted. */
+  private clearedUpTo = new Map<string, number>()
   private deps: StoreDeps
 
   constructor(sdk: SdkPort, deps: StoreDeps = {}) {
@@ -37,6 +39,7 @@ export class SdkStore {
     this.conversations = new Map()
     this.deletedSeqs = new Map()
     this.deletedIndex = new Map()
+    this.clearedUpTo = new Map()
   }
 
   /** The 20 most active conversations, with their latest messages (protocol form). */
@@ -177,6 +180,13 @@ export class SdkStore {
     this.messageCache.delete(conversationID)
   }
 
+  /** Marks read the cached messages whose seq lies above `after` and at most `upTo`. */
+  markCachedMessagesReadBetween(conversationID: string, after: number, upTo: number): void {
+    for (const m of this.messageCache.get(conversationID)?.all() ?? []) {
+      if (m.seq > after && m.seq <= upTo) m.isRead = true
+    }
+  }
+
   markCachedMessagesRead(conversationID: string, seqs?: number[]): void {
     const list = this.messageCache.get(conversationID)
     if (!list) return
@@ -220,7 +230,27 @@ export class SdkStore {
     for (const s of seqs) index.add(s)
   }
 
+  /**
+   * Records that every seq up to `seq` is gone (a cleared conversation): one mark, whatever the
+   * length of the conversation; single deletions it covers are dropped.
+   */
+  markClearedUpTo(conversationID: string, seq: number): void {
+    if (!(seq > this.clearedSeqOf(conversationID))) return
+    this.clearedUpTo.set(conversationID, seq)
+    const old = this.deletedSeqs.get(conversationID)
+    if (old) this.deletedSeqs.set(conversationID, old.filter((s) => s > seq))
+    const index = this.deletedIndex.get(conversationID)
+    if (index) for (const s of index) if (s <= seq) index.delete(s)
+  }
+
+  /** The highest seq a clear took away in the conversation (0 when never cleared). */
+  clearedSeqOf(conversationID: string): number {
+    return this.clearedUpTo.get(conversationID) ?? 0
+  }
+
   isSeqDeleted(conversationID: string, seq: number): boolean {
+    const cleared = this.clearedUpTo.get(conversationID)
+    if (cleared !== undefined && seq <= cleared) return true
     return this.deletedIndex.get(conversationID)?.has(seq) ?? false
   }
 }

@@ -81,8 +81,10 @@ describe('captcha page', () => {
     answers = [{ statusCode: 200 }, { statusCode: 200 }, { statusCode: 200, token: 'tok' }]
     const w = mountPage()
     expect(w.find('iframe').attributes('src')).toMatch(new RegExp(`/chat/captcha/page/${ID}$`))
-    // The server's page needs its form only: no script, no rights of the app's origin.
-    expect(w.find('iframe').attributes('sandbox')).toBe('allow-forms')
+    // The server's page may script its puzzle, but gets an opaque origin and cannot move the app.
+    const sandbox = (w.find('iframe').attributes('sandbox') ?? '').split(/\s+/)
+    expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms']))
+    expect(sandbox.filter((t) => /same-origin|top-navigation/.test(t))).toEqual([])
     await flushPromises()
     expect(polls).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(CAPTCHA_POLL_PAUSE_MS - 1)

@@ -11,6 +11,7 @@ import { DEV_BUSINESS_PATHS } from '@/devserver/business/paths'
 import { businessClient, md5 } from '@/devserver/business/testClient'
 import type { ImServer } from '@/devserver/im'
 import { startHarness, waitForRoute, type Harness } from './harness'
+import { DEV_HEADERS } from './harness/people'
 
 const LOGIN = 'pages/login/index'
 const REGISTER_OR_FORGET = 'pages/login/registerOrForget/index'
@@ -64,7 +65,9 @@ async function seeToast(text: string): Promise<void> {
 }
 
 async function lastMail(email: string): Promise<{ code: string; sentAt: number } | undefined> {
-  const res = await fetch(`${origin}${DEV_BUSINESS_PATHS.lastCode}?email=${encodeURIComponent(email)}`)
+  const res = await fetch(`${origin}${DEV_BUSINESS_PATHS.lastCode}?email=${encodeURIComponent(email)}`, {
+    headers: DEV_HEADERS,
+  })
   return res.status === 200
     ? ((await res.json()) as { data: { code: string; sentAt: number } }).data
     : undefined
@@ -232,7 +235,7 @@ describe('login and registration in the browser', () => {
 
     const expired = await fetch(origin + DEV_BUSINESS_PATHS.expireCode, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...DEV_HEADERS },
       body: JSON.stringify({ email: cy }),
     })
     expect(expired.status).toBe(200)

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { ImServerError, serverErrorCode } from './errors'
-import { readBody, sendJson } from '../../core/http'
+import { HttpError, readBody, sendJson } from '../../core/http'
 import type { TokenClaims, TokenService } from './tokens'
 
 export interface ApiContext {
@@ -58,7 +58,8 @@ export class ImApiRouter {
       const raw = await readBody(req)
       if ((req.headers['content-type'] ?? '').startsWith(PROTOBUF_TYPE)) body = new Uint8Array(raw)
       else body = raw.length === 0 ? {} : JSON.parse(raw.toString('utf8'))
-    } catch {
+    } catch (err) {
+      if (err instanceof HttpError) return reply(err.status, serverErrorCode.argsError, err.message)
       return reply(400, serverErrorCode.argsError, 'unreadable body')
     }
     if (body === null || typeof body !== 'object' || Array.isArray(body))

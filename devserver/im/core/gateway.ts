@@ -24,7 +24,7 @@ export interface FrameContext {
 /** Answers one request frame: the encoded answer message, or nothing for an empty answer. */
 export type FrameHandler = (ctx: FrameContext) => Promise<Uint8Array | void> | Uint8Array | void
 
-const VALID_PLATFORMS = new Set([1, 2, 3, 4, 5, 7, 8, 9])
+export const VALID_PLATFORMS = new Set([1, 2, 3, 4, 5, 7, 8, 9])
 const MAX_FRAME_BYTES = 4 * 1024 * 1024
 
 export class ImGateway {
@@ -55,6 +55,8 @@ export class ImGateway {
   }
 
   private accept(ws: WebSocket, req: IncomingMessage): void {
+    // A malformed frame (bad opcode, bad UTF-8, oversize, ...) ends this link only, refused or not.
+    ws.on('error', () => ws.terminate())
     const q = new URL(req.url ?? '/', 'http://localhost').searchParams
     const operationID = q.get('operationID') ?? ''
     const refuse = (code: number, message: string) => {
@@ -116,6 +118,9 @@ export class ImGateway {
   }
 
   private onMessage(conn: ImConnection, data: RawData, isBinary: boolean): void {
+    // The token is checked on every frame: one kicked by a newer login or ended by a password
+    // reset stops working on a link that is already open.
+    if (!this.stillSignedIn(conn)) return
     const text = Buffer.isBuffer(data)
       ? data.toString('utf8')
       : Buffer.concat(data as Buffer[]).toString('utf8')
@@ -171,6 +176,18 @@ export class ImGateway {
       )
   }
 
+  private stillSignedIn(conn: ImConnection): boolean {
+    try {
+      this.tokens.verify(conn.token)
+      return true
+    } catch {
+      this.sendTo(conn, { reqIdentifier: KICK_OFFLINE_IDENTIFIER })
+      this.registry.removeConnection(conn)
+      conn.ws.close(4001, 'token no longer valid')
+      return false
+    }
+  }
+
   private answer(conn: ImConnection, frame: ClientFrame, out: Omit<OutFrame, 'reqIdentifier'>): void {
     this.sendTo(conn, {
       reqIdentifier: frame.reqIdentifier,
@@ -202,6 +219,7 @@ export class ImGateway {
 
   /** Kicks a user off (one platform or all): the kick-out push, then the link is closed. */
   kick(userID: string, platformID?: number): void {
+    if (platformID === undefined) this.tokens.kickAll(userID)
     for (const conn of this.registry.connectionsOf(userID, platformID)) {
       this.tokens.kick(conn.userID, conn.platformID)
       this.sendTo(conn, { reqIdentifier: KICK_OFFLINE_IDENTIFIER })

@@ -30,6 +30,40 @@ export interface ObjectStoreOptions {
   now?: () => number
 }
 
+/** Types shown in place: raster pictures, sound and video. Anything else is a download. */
+const INLINE_TYPE = /^(?:image\/(?:png|jpeg|gif|webp|bmp|avif)|audio\/[\w.+-]+|video\/[\w.+-]+)$/
+/** A media type as the header carries it: type/subtype and optional parameters, printable ASCII. */
+const CONTENT_TYPE = /^[\w!#$&^.+-]+\/[\w!#$&^.+-]+(?:\s*;[\x20-\x7e]*)?$/
+const MAX_CONTENT_TYPE_LENGTH = 255
+const DEFAULT_CONTENT_TYPE = 'application/octet-stream'
+
+function checkContentType(value: unknown): string {
+  if (value === undefined || value === '') return DEFAULT_CONTENT_TYPE
+  if (typeof value !== 'string' || value.length > MAX_CONTENT_TYPE_LENGTH || !CONTENT_TYPE.test(value))
+    throw new ImServerError(serverErrorCode.argsError, 'contentType is not a media type')
+  return value
+}
+
+/**
+ * Headers of an object download. Objects come from users and share the app's origin, so none may
+ * ever run as a page: no sniffing, a sandbox without script, and a download unless it is media.
+ */
+export function objectHeaders(
+  contentType: string,
+  fileName: string,
+  length: number,
+): Record<string, string | number> {
+  const essence = contentType.split(';')[0].trim().toLowerCase()
+  const inline = INLINE_TYPE.test(essence)
+  return {
+    'Content-Type': contentType,
+    'Content-Length': length,
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': "sandbox; default-src 'none'",
+    'Content-Disposition': inline ? 'inline' : `attachment; filename*=UTF-8''${encodeURIComponent(fileName)}`,
+  }
+}
+
 const md5 = (data: Buffer | string) => createHash('md5').update(data).digest('hex')
 const SIGN_TTL_MS = 15 * 60 * 1000
 const MAX_OBJECT_BYTES = 256 * 1024 * 1024
@@ -102,7 +136,9 @@ export class ImObjectStore {
     // Abandoned uploads go once their signatures have expired.
     const now = this.now()
     for (const [id, up] of this.uploads) if (up.expires < now) this.uploads.delete(id)
-    const known = this.byHash.get(hash)
+    const contentType = checkContentType(b.contentType)
+    // Only the user's own earlier object of the same bytes is handed out again.
+    const known = this.byHash.get(`${userID}\u0000${hash}`)
     if (known) return { url: this.objectUrl(known) }
     const uploadID = randomUUID()
     const partCount = Math.ceil(size / this.partSize)
@@ -111,7 +147,7 @@ export class ImObjectStore {
       uploadID,
       userID,
       name,
-      contentType: typeof b.contentType === 'string' ? b.contentType : 'application/octet-stream',
+      contentType,
       size,
       partSize: this.partSize,
       partCount,
@@ -162,7 +198,7 @@ export class ImObjectStore {
       throw new ImServerError(serverErrorCode.argsError, 'size differs from the announcement')
     const key = `${up.hash}/${up.name}`
     this.objects.set(key, { bytes, contentType: up.contentType })
-    this.byHash.set(up.hash, key)
+    this.byHash.set(`${up.userID}\u0000${up.hash}`, key)
     this.uploads.delete(up.uploadID)
     return { url: this.objectUrl(key) }
   }
@@ -213,12 +249,7 @@ export class ImObjectStore {
       }
       const obj = this.objects.get(name)
       if (!obj) return fail(404, 'not found')
-      res.writeHead(200, {
-        'Content-Type': obj.contentType,
-        'Content-Length': obj.bytes.length,
-        'X-Content-Type-Options': 'nosniff',
-        'Content-Disposition': 'inline',
-      })
+      res.writeHead(200, objectHeaders(obj.contentType, name.split('/').pop() ?? 'file', obj.bytes.length))
       res.end(req.method === 'HEAD' ? undefined : obj.bytes)
       return
     }

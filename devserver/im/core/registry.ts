@@ -1,4 +1,5 @@
 import type { WebSocket } from 'ws'
+import { ImServerError, serverErrorCode } from './errors'
 
 export interface ImUser {
   userID: string
@@ -17,6 +18,23 @@ export interface ImConnection {
   isBackground: boolean
 }
 
+export const MAX_USER_ID_LENGTH = 64
+
+/**
+ * One-to-one conversation ids join the two user ids with "_", so an id holding "_" could name
+ * another pair's conversation ("a_b" + "c" and "a" + "b_c"); such ids are never made.
+ */
+export function checkUserID(userID: unknown): string {
+  if (
+    typeof userID !== 'string' ||
+    userID === '' ||
+    userID.length > MAX_USER_ID_LENGTH ||
+    userID.includes('_')
+  )
+    throw new ImServerError(serverErrorCode.argsError, 'userID must be 1 to 64 characters without "_"')
+  return userID
+}
+
 /** The IM side's users and their live connections, shared by every handler room. */
 export class ImRegistry {
   readonly users = new Map<string, ImUser>()
@@ -25,6 +43,7 @@ export class ImRegistry {
   addUser(user: Partial<ImUser> & { userID: string }): ImUser {
     const existing = this.users.get(user.userID)
     if (existing) return existing
+    checkUserID(user.userID)
     const record: ImUser = {
       userID: user.userID,
       nickname: user.nickname ?? user.userID,

@@ -92,6 +92,12 @@ export class TokenService {
     return claims
   }
 
+  /** Marks every token of a user, on every platform, as kicked. */
+  kickAll(userID: string): void {
+    for (const [pair, jtis] of this.byPair)
+      if (pair.startsWith(`${userID}\u0000`)) for (const jti of jtis) this.states.set(jti, 'kicked')
+  }
+
   /** Marks the tokens of a user on a platform as kicked. */
   kick(userID: string, platformID: number): void {
     for (const jti of this.byPair.get(`${userID}\u0000${platformID}`) ?? []) this.states.set(jti, 'kicked')

@@ -210,6 +210,8 @@ export function friendHandlers(s: DomainState): Record<string, DomainHandler> {
       if (d.remark !== undefined && typeof d.remark !== 'string') argsError('remark must be a text')
       if (d.isPinned !== undefined && typeof d.isPinned !== 'boolean') argsError('isPinned must be a flag')
       if (d.ex !== undefined && typeof d.ex !== 'string') argsError('ex must be a text')
+      optStr(d.remark, 'remark')
+      optStr(d.ex, 'ex')
       for (const id of ids) {
         const f = map.get(id)!
         if (d.remark !== undefined) f.remark = d.remark

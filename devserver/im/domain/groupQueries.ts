@@ -40,8 +40,10 @@ export function groupQueryHandlers(s: DomainState): Record<string, DomainHandler
       return { groups: page(all, d), total: all.length }
     },
 
-    getSpecifiedGroupMembersInfo(_ctx, d) {
+    // Member records and membership are for members only, as the member list is.
+    getSpecifiedGroupMembersInfo(ctx, d) {
       const groupID = str(d?.groupID, 'groupID')
+      requireMember(s, groupID, ctx.userID)
       const ids = strList(d?.userIDs ?? [], 'userIDs')
       return {
         members: ids.flatMap((id) => (memberOf(s, groupID, id) ? [{ ...memberOf(s, groupID, id)! }] : [])),
@@ -66,8 +68,9 @@ export function groupQueryHandlers(s: DomainState): Record<string, DomainHandler
       return { members: page(all, d).map((m) => ({ ...m })), total: all.length }
     },
 
-    getUsersInGroup(_ctx, d) {
+    getUsersInGroup(ctx, d) {
       const groupID = str(d?.groupID, 'groupID')
+      requireMember(s, groupID, ctx.userID)
       const ids = strList(d?.userIDList ?? [], 'userIDList')
       return { userIDs: ids.filter((id) => memberOf(s, groupID, id)) }
     },

@@ -20,6 +20,8 @@ import {
 import { groupStatus, role, verification, type GroupApplicationEntry, type GroupEntry } from './records'
 
 const joinSourceInvitation = 2
+/** The longest mute: a year, well past the longest the app offers (seven days). */
+export const MAX_MUTE_SECONDS = 366 * 24 * 3600
 
 function self(ctxUser: string, claimed: unknown, name: string): string {
   const id = str(claimed, name)
@@ -252,11 +254,10 @@ export function groupHandlers(s: DomainState): Record<string, DomainHandler> {
           const next = int(change.roleLevel, 'roleLevel')
           if (next !== role.member && next !== role.admin)
             argsError('roleLevel must be 20 or 60; ownership moves by transfer')
-          if (actor.roleLevel < role.admin)
-            refuse(domainErrorCode.noPermission, 'only admins and the owner set roles')
+          // Making and unmaking administrators is the owner's alone.
+          if (actor.roleLevel !== role.owner)
+            refuse(domainErrorCode.noPermission, 'only the owner sets roles')
           requireAbove(actor, target)
-          if (next > actor.roleLevel)
-            refuse(domainErrorCode.noPermission, 'cannot grant a role above your own')
           target.roleLevel = next
           type = next === role.admin ? 1517 : 1518
         }
@@ -281,7 +282,8 @@ export function groupHandlers(s: DomainState): Record<string, DomainHandler> {
       const target = requireMember(s, g.groupID, str(d?.userID, 'userID'))
       requireAbove(actor, target)
       const seconds = int(d?.mutedSeconds, 'mutedSeconds')
-      if (seconds < 0) argsError('mutedSeconds must not be negative')
+      if (seconds < 0 || seconds > MAX_MUTE_SECONDS)
+        argsError(`mutedSeconds must lie between 0 and ${MAX_MUTE_SECONDS}`)
       target.muteEndTime = seconds === 0 ? 0 : s.now() + seconds * 1000
       memberChanged(s, target)
       notifyGroup(s, ctx, g, seconds === 0 ? 1513 : 1512, { mutedUser: { ...target }, mutedSeconds: seconds })

@@ -2,27 +2,30 @@
 
 import type { DomainHandler, DomainState, UserProfile } from './context'
 import { publicUser } from './context'
-import { argsError, domainErrorCode, refuse, strList } from './errors'
+import { NICKNAME_MAX_LENGTH } from '@/app/config/limits'
+import { argsError, domainErrorCode, EX_MAX_LENGTH, FACE_URL_MAX_LENGTH, refuse, strList } from './errors'
 
 // Profile fields a user may change, with the check of each value.
-const isText = (v: unknown) => typeof v === 'string'
+const textUpTo = (max: number) => (v: unknown) => typeof v === 'string' && [...v].length <= max
 const oneOf =
   (...allowed: number[]) =>
   (v: unknown) =>
     typeof v === 'number' && allowed.includes(v)
-const editable: Record<string, (v: unknown) => boolean> = {
+const checks: Record<string, (v: unknown) => boolean> = {
   // Counted in characters, as the business side counts it.
-  nickname: (v) => isText(v) && (v as string).trim() !== '' && [...(v as string)].length <= 64,
-  faceURL: isText,
-  ex: isText,
+  nickname: (v) => textUpTo(NICKNAME_MAX_LENGTH)(v) && (v as string).trim() !== '',
+  faceURL: textUpTo(FACE_URL_MAX_LENGTH),
+  ex: textUpTo(EX_MAX_LENGTH),
   gender: oneOf(0, 1, 2),
-  birth: (v) => typeof v === 'number' && Number.isFinite(v) && v >= 0,
-  email: isText,
+  birth: (v) => Number.isSafeInteger(v) && (v as number) >= 0,
+  email: textUpTo(254),
   allowAddFriend: oneOf(1, 2),
   globalReceiveOption: oneOf(0, 1, 2),
   soundSetting: oneOf(1, 2),
   vibrationSetting: oneOf(1, 2),
 }
+// No prototype: a key such as "__proto__" or "constructor" finds nothing here.
+const editable: Record<string, (v: unknown) => boolean> = Object.assign(Object.create(null), checks)
 
 /** What the user sees of itself: the public fields and its own settings. */
 export function ownRecord(u: UserProfile): Record<string, unknown> {

@@ -2,6 +2,7 @@
 import { protocolCodecs } from '../../../imsdk/protocol'
 import type { ApiContext } from '../core/apiRouter'
 import { ImServerError, serverErrorCode } from '../core/errors'
+import { EX_MAX_LENGTH } from '../domain/errors'
 import type { MessagingContext } from './gatewayHandlers'
 import { participants } from './gatewayHandlers'
 import { pushNotification } from './notify'
@@ -12,6 +13,7 @@ const REVOKE = 2101
 const READ_MARK = 2200
 const CONVERSATION_CHANGED = 1701
 const ADMIN_ROLE = 60
+const GROUP_SESSION = 3
 
 type Body = Record<string, unknown>
 
@@ -44,6 +46,16 @@ function protobufBody(ctx: ApiContext): Uint8Array {
   return ctx.body
 }
 
+/** Decodes a Protocol Buffers body; bytes that are not the message are the caller's error. */
+function decodeBody<T>(ctx: ApiContext, codec: { decode(bytes: Uint8Array): T }): T {
+  const bytes = protobufBody(ctx)
+  try {
+    return codec.decode(bytes)
+  } catch {
+    return refuse('body is not a valid Protocol Buffers message')
+  }
+}
+
 export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiContext) => unknown> {
   const { state, im } = m
   const entries = (userID: string, list: UserConversation[]) =>
@@ -63,7 +75,7 @@ export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiConte
 
   return {
     getRecentConversations(ctx) {
-      const req = protocolCodecs.GetActiveConversationsReq.decode(protobufBody(ctx))
+      const req = decodeBody(ctx, protocolCodecs.GetActiveConversationsReq)
       if (req.ownerUserID !== ctx.userID)
         refuse('ownerUserID is not the signed-in user', serverErrorCode.noPermission)
       const list = [...state.view(ctx.userID).conversations.values()].filter((uc) => !uc.hidden)
@@ -77,7 +89,7 @@ export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiConte
     },
 
     getConversationsByIDs(ctx) {
-      const req = protocolCodecs.GetConversationsReq.decode(protobufBody(ctx))
+      const req = decodeBody(ctx, protocolCodecs.GetConversationsReq)
       if (req.ownerUserID !== ctx.userID)
         refuse('ownerUserID is not the signed-in user', serverErrorCode.noPermission)
       if (req.conversationIDs.length > 1000) refuse('too many conversation ids')
@@ -201,8 +213,10 @@ export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiConte
       if (msg.contentType === REVOKE) refuse('message already revoked')
       let isAdminRevoke = false
       if (msg.sendID !== ctx.userID) {
-        const role = c.groupID ? (m.domain().memberRole(c.groupID, ctx.userID) ?? 0) : 0
-        if (!c.groupID || role < ADMIN_ROLE)
+        // Only in a group conversation may a manager revoke another member's message.
+        const inGroup = c.conversationType === GROUP_SESSION && c.groupID !== ''
+        const role = inGroup ? (m.domain().memberRole(c.groupID, ctx.userID) ?? 0) : 0
+        if (!inGroup || role < ADMIN_ROLE)
           refuse('no permission to revoke this message', serverErrorCode.noPermission)
         isAdminRevoke = true
       }
@@ -275,28 +289,32 @@ export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiConte
   }
 }
 
-const settingKeys: (keyof ConversationSettings)[] = [
-  'recvMsgOpt',
-  'isPinned',
-  'isPrivateChat',
-  'burnDuration',
-  'groupAtType',
-  'ex',
-  'isMsgDestruct',
-  'msgDestructTime',
-]
+const INT32_MAX = 2 ** 31 - 1
+const int32 = (v: unknown) => Number.isInteger(v) && (v as number) >= 0 && (v as number) <= INT32_MAX
+const int64 = (v: unknown) => Number.isSafeInteger(v) && (v as number) >= 0
+const flag = (v: unknown) => typeof v === 'boolean'
+const shortText = (v: unknown) => typeof v === 'string' && v.length <= EX_MAX_LENGTH
+
+/** Each setting a user may change, checked against the range of its field on the wire. */
+const settingChecks: Map<keyof ConversationSettings, (v: unknown) => boolean> = new Map([
+  ['recvMsgOpt', (v: unknown) => v === 0 || v === 1 || v === 2],
+  ['isPinned', flag],
+  ['isPrivateChat', flag],
+  ['burnDuration', int32],
+  ['groupAtType', int32],
+  ['ex', shortText],
+  ['isMsgDestruct', flag],
+  ['msgDestructTime', int64],
+])
 
 /** Checks every given setting first, so a refused call changes nothing. */
 function applySettings(settings: ConversationSettings, conv: Body): void {
   const next: Record<string, unknown> = { ...settings }
-  for (const key of settingKeys) {
+  for (const [key, ok] of settingChecks) {
     const v = conv[key]
     if (v === undefined) continue
-    const want = typeof settings[key]
-    if (typeof v !== want) refuse(`${key} has the wrong type`)
-    if (want === 'number' && (!Number.isInteger(v) || (v as number) < 0)) refuse(`${key} out of range`)
+    if (!ok(v)) refuse(`${key} has the wrong type or is out of range`)
     next[key] = v
   }
-  if (![0, 1, 2].includes(next.recvMsgOpt as number)) refuse('recvMsgOpt out of range')
   Object.assign(settings, next)
 }

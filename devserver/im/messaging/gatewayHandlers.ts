@@ -7,6 +7,7 @@ import type { ImConnection } from '../core/registry'
 import type { ImParts } from './parts'
 import type { MessagingDomain } from './domainPort'
 import { newServerMsgID, pushMessage, pushNotification } from './notify'
+import { stampSender } from './sender'
 import type { MessagingState } from './state'
 
 const sendable = new Set([
@@ -46,10 +47,11 @@ export function participants(ctx: MessagingContext, conversationID: string): str
 export function sendMessage(
   ctx: MessagingContext,
   conn: ImConnection,
-  msg: MsgData,
+  sent: MsgData,
   operationID: string,
 ): Uint8Array {
   const { state, im } = ctx
+  const msg = stampSender(sent, conn, im.registry)
   if (msg.sendID !== conn.userID) refuse('sender is not the signed-in user', serverErrorCode.noPermission)
   if (!msg.clientMsgID) refuse('clientMsgID required')
   if (msg.sessionType !== 1 && msg.sessionType !== 3) refuse('unsupported session type')
@@ -57,6 +59,8 @@ export function sendMessage(
   if (msg.sessionType === 1) {
     if (!msg.recvID || !im.registry.getUser(msg.recvID))
       refuse('no such receiver', serverErrorCode.recordNotFound)
+    // A group id on a one-to-one message would let the group's managers revoke it.
+    if (msg.groupID) refuse('a one-to-one message names no group')
   } else if (!msg.groupID) refuse('groupID required')
   const refusal = ctx.domain().checkSend({
     sendID: msg.sendID,

@@ -15,10 +15,12 @@ function source(name: string, size: number, seed = 1): UploadSource & { bytes: U
 
 /** fetch that records each call and can fail chosen part uploads. */
 function countingFetch(failPart?: number) {
-  const calls: Array<{ method: string; url: string }> = []
+  const calls: Array<{ method: string; url: string; headers: Record<string, string> }> = []
   const fn: typeof fetch = async (input, init) => {
     const url = String(input)
-    calls.push({ method: init?.method ?? 'GET', url })
+    const headers: Record<string, string> = {}
+    new Headers(init?.headers).forEach((v, k) => (headers[k] = v))
+    calls.push({ method: init?.method ?? 'GET', url, headers })
     if (failPart && init?.method === 'PUT' && url.includes(`/${failPart}?`))
       return new Response('no', { status: 500 })
     return fetch(input, init)
@@ -91,16 +93,48 @@ describe('file upload', () => {
     }
   })
 
-  it('refuses part addresses outside the configured servers', async () => {
+  it('sends parts to the storage host the server signs for, and the token only to the API', async () => {
     const f = countingFetch()
-    // The API is reached as localhost while the server signs parts for 127.0.0.1.
+    // The API is reached as localhost while the server signs parts for 127.0.0.1: another origin.
     rig = await makeRig({ fetch: f.fn }, { partSize: PART })
     const u = rig.user('other-origin')
     const apiAddr = rig.server.apiAddr.replace('127.0.0.1', 'localhost')
     await rig.sdk.login({ ...rig.loginParams(u), apiAddr } as never)
-    const result = await rig.sdk.uploadFile(source('a.txt', 20, 5), 'up5')
-    expect((result as { error: Error }).error.message).toMatch(/outside the configured servers/)
-    expect(f.calls.some((c) => c.method === 'PUT')).toBe(false)
+    const file = source('a.txt', PART + 20, 5)
+    const result = (await rig.sdk.uploadFile(file, 'up5')) as { url: string }
+    expect(new Uint8Array(await (await fetch(result.url)).arrayBuffer())).toEqual(file.bytes)
+    const apiOrigin = new URL(apiAddr).origin
+    const parts = f.calls.filter((c) => c.method === 'PUT')
+    const storageOrigin = new URL(rig.server.apiAddr).origin
+    expect(storageOrigin).not.toBe(apiOrigin)
+    expect(parts.map((c) => new URL(c.url).origin)).toEqual([storageOrigin, storageOrigin])
+    expect(parts.every((c) => !('token' in c.headers))).toBe(true)
+    const withToken = f.calls.filter((c) => 'token' in c.headers)
+    expect(withToken.length).toBeGreaterThan(0)
+    expect(withToken.every((c) => new URL(c.url).origin === apiOrigin)).toBe(true)
+  })
+
+  it.each([
+    ['a script address', 'javascript:alert(1)'],
+    ['a local file', 'file:///etc/passwd'],
+    ['a data address', 'data:text/plain,x'],
+  ])('refuses %s as a part address', async (_name, address) => {
+    const puts: string[] = []
+    const fake: typeof fetch = async (input, init) => {
+      const url = String(input)
+      if (init?.method === 'PUT') puts.push(url)
+      const reply = (data: unknown) => new Response(JSON.stringify({ errCode: 0, errMsg: '', data }))
+      if (url.endsWith('/object/part_size')) return reply({ size: PART })
+      if (url.endsWith('/object/initiate'))
+        return reply({
+          upload: { uploadID: 'x', partSize: PART, sign: { url: address, parts: [{ partNumber: 1 }] } },
+        })
+      return reply({ url: 'http://127.0.0.1/never' })
+    }
+    await loggedIn(fake)
+    const result = await rig.sdk.uploadFile(source('a.txt', 20, 5), 'up6')
+    expect(result).toHaveProperty('error')
+    expect(puts).toEqual([])
   })
 
   it('the server refuses an object name outside the user folder', async () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { InternalRequestName, sdkEvent } from '../../core/names'
+import { ApiName, InternalRequestName, sdkEvent } from '../../core/names'
 import { conversation, FakeHost, notification, tick } from '../../user/__tests__/fakeHost'
 import { FriendManager, friendMarkEvents } from '../manager'
+import { createFriendOperations } from '../operations'
 
 const user = (userID: string, nickname = userID) => ({ userID, nickname, faceURL: `${userID}.png` })
 const friend = (userID: string, remark = '', nickname = userID) => ({
@@ -94,8 +95,24 @@ describe('friend marks and emissions', () => {
       true,
     )
     host.answers[InternalRequestName.getBlacksByUserIDs] = () => ({ blacks: [] })
-    await fm.emitBlackRecord('blackDeleted', 'b', 'other', true)
+    await fm.emitBlackRecord('blackAdded', 'b', 'other', true)
     expect(host.events).toHaveLength(1)
+  })
+
+  it('an own removal from the blacklist is told once, by itself, whatever the notice does', async () => {
+    const { host, fm } = setup()
+    // Once removed, the user is no longer on the server's list.
+    host.answers[InternalRequestName.getBlacksByUserIDs] = () => ({ blacks: [] })
+    host.answers[ApiName.removeBlack] = () => null
+    const ops = createFriendOperations(Object.assign(host, { friendManager: fm }))
+    await ops.removeBlack('b', 'mine')
+    await tick()
+    const pair = { fromToUserID: { fromUserID: 'me', toUserID: 'b' } }
+    await fm.handleNotification(notification(1208, pair), 'mine')
+    expect(host.events).toEqual([{ event: sdkEvent.blackDeleted, data: { userID: 'b' }, operationID: 'mine' }])
+    // A removal made on another device is told by its notice.
+    await fm.handleNotification(notification(1208, pair), 'elsewhere')
+    expect(host.events.map((e) => e.operationID)).toEqual(['mine', 'elsewhere'])
   })
 
   it('reset empties every mark but keeps the eight entries', () => {
@@ -142,7 +159,7 @@ describe('friend notifications', () => {
     expect(fm.friendIdList.ids).toEqual([])
   })
 
-  it('1207 marked by an own block is skipped; 1208 always raises one removal; 1250 does nothing', async () => {
+  it('1207 and 1208 marked by an own change are skipped, unmarked they raise one; 1250 does nothing', async () => {
     const { host, fm } = setup()
     fm.markOperation('blackAdded', 'op')
     const pair = { fromToUserID: { fromUserID: 'me', toUserID: 'b' } }
@@ -151,7 +168,9 @@ describe('friend notifications', () => {
     expect(host.calls).toHaveLength(0)
     fm.markOperation('blackDeleted', 'op2')
     await fm.handleNotification(notification(1208, pair), 'op2')
-    expect(host.events).toEqual([{ event: sdkEvent.blackDeleted, data: { userID: 'b' }, operationID: 'op2' }])
+    expect(host.events).toEqual([])
+    await fm.handleNotification(notification(1208, pair), 'op3')
+    expect(host.events).toEqual([{ event: sdkEvent.blackDeleted, data: { userID: 'b' }, operationID: 'op3' }])
     await fm.handleNotification(notification(1250, pair), 'z')
     await tick()
     expect(host.events).toHaveLength(1)

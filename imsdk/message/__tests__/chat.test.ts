@@ -257,13 +257,18 @@ describe('one-to-one chat through the dev server', () => {
     await until(() => received(b).length === 2)
     const conv = await conversationOf(b, a)
     const id = conv.conversationID
-    const history = async () =>
-      (
-        await b.op<{ messageList: LocalMessage[] }>('getAdvancedHistoryMessageList', {
+    // Reads down to an empty page, which also brings the history cursor back to the top.
+    const history = async () => {
+      let seen: unknown[] = []
+      for (;;) {
+        const page = await b.op<{ messageList: LocalMessage[] }>('getAdvancedHistoryMessageList', {
           conversationID: id,
           count: 20,
         })
-      ).messageList.map((m) => m.textElem)
+        if (page.messageList.length === 0) return seen
+        seen = page.messageList.map((m) => m.textElem).concat(seen)
+      }
+    }
     expect(await history()).toEqual([{ content: 'one' }, { content: 'two' }])
     await b.op('deleteMessage', { conversationID: id, clientMsgID: one.clientMsgID })
     expect(await history()).toEqual([{ content: 'two' }])

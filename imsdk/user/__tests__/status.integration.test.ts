@@ -52,6 +52,29 @@ describe('online status through the dev server', () => {
     expect(b.named(ev.userStatusChanged)[0].data).toMatchObject({ userID: 'alice', status: 0 })
   })
 
+  it('subscriptions outlive the same user signing out and in; another user starts with none', async () => {
+    await b.op('subscribeUsersStatus', ['alice'])
+    b.logout()
+    await b.login()
+    await settle(200)
+    expect(await b.op('getSubscribeUsersStatus')).toEqual([{ userID: 'alice', status: 1, platformIDs: [5] }])
+    a.logout()
+    await until(() => b.named(ev.userStatusChanged).length === 1)
+    expect(b.named(ev.userStatusChanged)[0].data).toMatchObject({ userID: 'alice', status: 0 })
+
+    await a.login()
+    await until(() => b.named(ev.userStatusChanged).length === 2)
+    b.logout()
+    rig.server.im.createUser({ userID: 'carol', nickname: 'Carol' })
+    const token = rig.server.im.issueToken('carol', 5)
+    await b.sdk.login({ userID: 'carol', token, wsAddr: rig.server.wsAddr, apiAddr: rig.server.apiAddr })
+    await settle(200)
+    expect(await b.op('getSubscribeUsersStatus')).toEqual([])
+    a.logout()
+    await settle(200)
+    expect(b.named(ev.userStatusChanged)).toHaveLength(2)
+  })
+
   it('a business notification reaches the app as it was sent, and the profile the business side changes too', async () => {
     rig.domain.notifyBusiness(['bob'], { key: 'promo', data: 'x' }, 'biz-op')
     await until(() => b.named(ev.businessNotificationReceived).length === 1)

@@ -119,6 +119,17 @@ const table: [IMMethodKey, Row][] = [
   ['fetchAllConversations', () => []],
   ['fetchConversationsByIds', (c) => [[c.conversationID]]],
   ['fetchUnreadTotal', () => []],
+  ['fetchConversationIds', () => []],
+  ['fetchPinnedConversationIds', () => []],
+  ['fetchUnreadConversationIds', () => []],
+  ['fetchMutedConversationIds', () => []],
+  ['fetchFriendIds', () => []],
+  ['fetchBlockedUserIds', () => []],
+  ['fetchJoinedGroupIds', () => []],
+  ['fetchCachedOwnProfile', () => []],
+  ['fetchConnectState', () => []],
+  ['fetchLoginPlatformId', () => []],
+  ['fetchSdkVersion', () => []],
   ['createTextMessage', () => ['hello']],
   [
     'createTextAtMessage',
@@ -373,6 +384,22 @@ beforeAll(async () => {
 afterAll(async () => {
   facade?.nomalApi?.reset?.()
   await rig?.close()
+})
+
+describe('lookups answer from what the SDK holds', () => {
+  const ask = (key: IMMethodKey) => facade.asyncApi(IMMethods[key], facade.uuid())
+  it('ids of conversations, friends and groups; the version, connection and platform at once', async () => {
+    expect((await ask('fetchConversationIds')).data).toContain(ctx.conversationID)
+    expect((await ask('fetchFriendIds')).data).toContain('bob')
+    expect((await ask('fetchJoinedGroupIds')).data).toEqual(
+      expect.arrayContaining([ctx.groupID, ctx.spareGroupID]),
+    )
+    expect((await ask('fetchBlockedUserIds')).data).toEqual([])
+    expect(await ask('fetchSdkVersion')).toMatch(/^\d+\.\d+\.\d+$/)
+    expect(await ask('fetchConnectState')).toBe('connected')
+    expect(await ask('fetchLoginPlatformId')).toBe(5)
+    expect(await ask('fetchCachedOwnProfile')).toMatchObject({ userID: 'alice' })
+  })
 })
 
 describe('every operation the app names, in carried mode', () => {
