@@ -19,6 +19,8 @@ export const ACCOUNT_PATHS = {
 export const PAGE_PATHS = {
   deactivateCode: '/account/deactivate/code',
   deactivate: '/account/deactivate',
+  dismissCode: '/group/dismiss/code',
+  dismiss: '/group/dismiss',
 } as const
 
 export const CAPTCHA_PATHS = {
