@@ -44,6 +44,9 @@ const visible = (page: Page, selector: string) => page.locator(selector).locator
 const tap = (page: Page, selector: string) => visible(page, selector).first().click()
 const toast = (page: Page, text: string) =>
   page.locator('.van-toast').filter({ hasText: text }).locator('visible=true').first().waitFor()
+/** No toast or loading indicator left over the page (before a screenshot). */
+const settled = (page: Page) =>
+  expect.poll(() => visible(page, '.van-toast').count(), { timeout: 10_000 }).toBe(0)
 const back = (page: Page) => page.evaluate(() => (window as any).__talvio.router.navigateBack({ delta: 1 }))
 const top = async (page: Page) => (await stack(page)).at(-1)!
 
@@ -93,9 +96,9 @@ describe('group settings as owner and member', () => {
     expect(await visible(bobTab, '.setting_item_title:text-is("群管理")').count()).toBe(0)
     expect(await visible(bobTab, '.exit_row').innerText()).toContain('退出群聊')
     expect(await visible(bobTab, '.quick_action.quick_off').count()).toBe(1)
+    await shot(bobTab, 'group-settings-member')
     await tap(bobTab, '.quick_action:has-text("禁言")')
     await toast(bobTab, '只有群主和管理员可以操作')
-    await shot(bobTab, 'group-settings-member')
   })
 
   it('the rows open the member list, and invitation through the chooser, with the group', async () => {
@@ -180,6 +183,7 @@ describe('group settings as owner and member', () => {
       (await carolSdk.sendMessage({ recvID: '', groupID, message: muted }).catch((e: any) => e)).errCode,
     ).not.toBe(0)
     await sendText(bobSdk, '', '管理员可以说话', groupID)
+    await settled(ownerTab)
     await shot(ownerTab, 'group-manage-owner-muted')
   })
 
@@ -225,6 +229,7 @@ describe('group settings as owner and member', () => {
     await switches.nth(0).click()
     await expect.poll(async () => (await groupSeenBy(bobSdk)).lookMemberInfo).toBe(1)
     await expect.poll(() => switches.nth(0).getAttribute('aria-checked')).toBe('true')
+    await expect.poll(() => visible(ownerTab, '.van-switch--loading').count()).toBe(0)
     await shot(ownerTab, 'member-authority-owner')
     await switches.nth(0).click()
     await expect.poll(async () => (await groupSeenBy(bobSdk)).lookMemberInfo).toBe(0)
@@ -282,9 +287,8 @@ describe('group card', () => {
     )
     await waitForRoute(danTab, GROUP_CARD)
     await visible(danTab, '.card_name_text:text-is("周末登山队·秋")').waitFor()
-    expect(
-      await visible(danTab, '.card_members .my_avatar, .card_members .avatar').count(),
-    ).toBeGreaterThanOrEqual(0)
+    // Three members, none known to an outsider: three placeholders and the icon tile.
+    expect(await visible(danTab, '.members_row > *').count()).toBe(4)
     await shot(danTab, 'group-card-outsider')
     await tap(danTab, '.card_button:has-text("申请加入该群")')
     await waitForRoute(danTab, SEND_REQUEST)
@@ -323,6 +327,7 @@ describe('dismissal by e-mailed code', () => {
     await toast(ownerTab, '验证码已发送')
     await visible(ownerTab, '.dismiss_countdown').waitFor()
     expect(await visible(ownerTab, '.dismiss_target').innerText()).toMatch(/^o\*\*\*@example\.org$/)
+    await settled(ownerTab)
     await shot(ownerTab, 'group-dismiss-panel-sent')
 
     // Closing and opening the panel again forgets the countdown, but the server does not.
