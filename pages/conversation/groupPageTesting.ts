@@ -3,7 +3,7 @@
 import { mount } from '@vue/test-utils'
 import { vi } from 'vitest'
 import { createStore } from 'vuex'
-import type { Component } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
 
 export const api =
   vi.fn<(method: string, operationID: string, params?: unknown) => Promise<{ data: unknown }>>()
@@ -56,6 +56,14 @@ export interface GroupChat {
   groupList?: Record<string, unknown>[]
 }
 
+/** The navigation bar without its fixed placeholder, whose late measuring outlives a quick test. */
+const NavBarStub = defineComponent({
+  setup:
+    (_p, { slots }) =>
+    () =>
+      h('div', { class: 'van-nav-bar' }, [slots.left?.(), slots.title?.(), slots.right?.()]),
+})
+
 export function mountPage(page: Component, chat: GroupChat = {}, pageQuery: Record<string, string> = {}) {
   query = pageQuery
   const dispatched: Array<[string, unknown]> = []
@@ -83,7 +91,7 @@ export function mountPage(page: Component, chat: GroupChat = {}, pageQuery: Reco
       'message/SET_PREVIEW_IMAGE_LIST': (_s, p) => void commits.push(['SET_PREVIEW_IMAGE_LIST', p]),
     },
   })
-  const wrapper = mount(page, { global: { plugins: [store] } })
+  const wrapper = mount(page, { global: { plugins: [store], stubs: { VanNavBar: NavBarStub } } })
   return { wrapper, vm: wrapper.vm as any, dispatched, commits }
 }
 
