@@ -239,7 +239,7 @@ describe('group settings as owner and member', () => {
     await waitForRoute(ownerTab, SETTINGS)
   })
 
-  it('a member sets a group nickname that the other members see on the member record', async () => {
+  it('a member sets a group nickname that the others see on the member record and on its messages', async () => {
     await back(bobTab)
     await openGroupPage(bobTab, groupID, SETTINGS)
     await tap(bobTab, '.nickname_row')
@@ -251,6 +251,15 @@ describe('group settings as owner and member', () => {
     await waitForRoute(bobTab, SETTINGS)
     await expect.poll(async () => (await member(ownerSdk, bob.userID))?.nickname).toBe('领队小B')
     await visible(bobTab, '.nickname_row:has-text("领队小B")').waitFor()
+    // Messages sent after it carry the group nickname to the others.
+    await expect
+      .poll(async () => (await sendText(bobSdk, '', '我是领队', groupID)).senderNickname)
+      .toBe('领队小B')
+    await waitForState(ownerTab, (s) =>
+      s.state.conversation.conversationList.some(
+        (c: any) => c.groupID === groupID && c.latestMsg.includes('"senderNickname":"领队小B"'),
+      ),
+    )
   })
 
   it('the read-state page lists who read a message and who did not, never the sender', async () => {
