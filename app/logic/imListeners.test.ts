@@ -144,6 +144,19 @@ describe('synchronisation', () => {
     expect(fakeEngine.callsOf(IMMethods.requestFriendship)).toHaveLength(1)
   })
 
+  it('a service account that the server lacks is asked once and leaves no error in the log', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    fakeEngine.fail(IMMethods.requestFriendship, 1004)
+    emit(IMEvents.syncFinished, null)
+    await flush()
+    emit(IMEvents.syncFinished, null)
+    await flush()
+    expect(fakeEngine.callsOf(IMMethods.requestFriendship)).toHaveLength(1)
+    expect(getStorageSync(serviceFriendRequestedKey(me))).toBe(true)
+    expect(logged).not.toHaveBeenCalled()
+    logged.mockRestore()
+  })
+
   it('a failed sync reloads the lists and shows a toast, but neither tells the pages nor asks the service account', async () => {
     const returned = vi.fn()
     on(GlobalPageEvent.appReturnedToFront, returned)
