@@ -283,11 +283,12 @@ describe('MessageItemRender: taps', () => {
 
 describe('MessageItemRender: the long-press menu', () => {
   it('opens the menu with its entries, tells the list to close the others, and closes on the outside flag', async () => {
-    const { wrapper } = mountRow(message(), { slots: { menu: '<div class="message_menu_item">复制</div>' } })
+    const { wrapper } = mountRow(message(), { slots: { menu: '<div class="message_menu_extra">多选</div>' } })
     await wrapper.get('.message_bubble').trigger('contextmenu')
     await flushPromises()
     expect(wrapper.emitted('closeMune')).toHaveLength(1)
-    expect(wrapper.get('.message_menu_container').text()).toBe('复制')
+    expect(wrapper.get('.message_menu_container').text()).toContain('复制')
+    expect(wrapper.get('.message_menu_container').text()).toContain('多选')
     // the bubble sits at the top of the test window: the menu opens below it
     expect(wrapper.find('.message_menu_container_bottom').exists()).toBe(true)
     await wrapper.setProps({ menuOutsideFlag: 1 })

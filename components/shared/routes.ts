@@ -40,6 +40,8 @@ export const SEARCH_QUERY_KEY = 'isSearchGroup'
 export const CREATE_GROUP_PAGE = '/pages/common/createGroup/index'
 export const CONTACT_CHOOSE_PAGE = '/pages/common/contactChoose/index'
 export const CHOOSE_TYPE_KEY = 'type'
+/** The message the chooser forwards, as JSON text. */
+export const FORWARD_MESSAGE_KEY = 'forwardMessage'
 export const CHOOSE_TYPE_INVITE = ContactChooseType.invite
 export const SEARCH_CONVERSATION_PAGE = '/pages/conversation/conversationList/searchConversation/index'
 export const NOTIFY_MESSAGE_LIST_PAGE = '/pages/conversation/notifyMessageList/index'
