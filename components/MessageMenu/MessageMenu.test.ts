@@ -20,11 +20,11 @@ describe('MessageMenu', () => {
   })
 
   it('lines up with the own side of the bubble', () => {
-    expect(mount(MessageMenu, { props: { message: {}, isSender: true }, global }).attributes('style')).toContain(
-      'right: 0px',
-    )
-    expect(mount(MessageMenu, { props: { message: {}, paterWidth: 45 }, global }).attributes('style')).toContain(
-      'left: -50px',
-    )
+    expect(
+      mount(MessageMenu, { props: { message: {}, isSender: true }, global }).attributes('style'),
+    ).toContain('right: 0px')
+    expect(
+      mount(MessageMenu, { props: { message: {}, paterWidth: 45 }, global }).attributes('style'),
+    ).toContain('left: -50px')
   })
 })

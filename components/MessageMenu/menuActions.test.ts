@@ -72,11 +72,31 @@ describe('message menu entries', () => {
     ['own, 299 s old, one-to-one', own({ sendTime: NOW - 299_000 }), {}, true],
     ['own, 301 s old, one-to-one', own({ sendTime: NOW - 301_000 }), {}, false],
     ["peer's fresh message, one-to-one", message({ sendTime: NOW }), {}, false],
-    ["member's fresh message, I am admin", message({ sendTime: NOW, sessionType: 3 }), { roleLevel: 60 }, true],
-    ["member's fresh message, I am owner", message({ sendTime: NOW, sessionType: 3 }), { roleLevel: 100 }, true],
-    ["member's fresh message, I am plain", message({ sendTime: NOW, sessionType: 3 }), { roleLevel: 20 }, false],
+    [
+      "member's fresh message, I am admin",
+      message({ sendTime: NOW, sessionType: 3 }),
+      { roleLevel: 60 },
+      true,
+    ],
+    [
+      "member's fresh message, I am owner",
+      message({ sendTime: NOW, sessionType: 3 }),
+      { roleLevel: 100 },
+      true,
+    ],
+    [
+      "member's fresh message, I am plain",
+      message({ sendTime: NOW, sessionType: 3 }),
+      { roleLevel: 20 },
+      false,
+    ],
     ["member's fresh message, my role unknown", message({ sendTime: NOW, sessionType: 3 }), {}, false],
-    ["member's old message, I am owner", message({ sendTime: NOW - 301_000, sessionType: 3 }), { roleLevel: 100 }, false],
+    [
+      "member's old message, I am owner",
+      message({ sendTime: NOW - 301_000, sessionType: 3 }),
+      { roleLevel: 100 },
+      false,
+    ],
   ])('revoke for %s: %s', async (_case, source, member, offered) => {
     answerIm()
     const inGroup = source.sessionType === 3
@@ -111,7 +131,11 @@ describe('message menu actions', () => {
       }),
       '@Ann hi @u9 and @Bob',
     ],
-    ['quote copies only its own text', message({ contentType: 114, quoteElem: { text: 'mine', quoteMessage: message() } }), 'mine'],
+    [
+      'quote copies only its own text',
+      message({ contentType: 114, quoteElem: { text: 'mine', quoteMessage: message() } }),
+      'mine',
+    ],
   ])('copy of %s', async (_case, source, expected) => {
     answerIm()
     const menu = await openMenu(source)
@@ -125,7 +149,9 @@ describe('message menu actions', () => {
     answerIm()
     const menu = await openMenu(message())
     await menu.tap('删除')
-    expect(callsOf(IMMethods.deleteMessage)).toEqual([{ conversationID: `si_${ME}_${PEER}`, clientMsgID: 'm1' }])
+    expect(callsOf(IMMethods.deleteMessage)).toEqual([
+      { conversationID: `si_${ME}_${PEER}`, clientMsgID: 'm1' },
+    ])
     expect(menu.held()).toBeUndefined()
     expect(toasts).toEqual(['已删除'])
 
@@ -155,11 +181,17 @@ describe('message menu actions', () => {
   it('revoke turns the row into the revoked notice and marks its quotes', async () => {
     answerIm()
     const source = own({ sendTime: NOW - 10_000, senderNickname: 'Me' })
-    const quoting = message({ clientMsgID: 'q1', contentType: 114, quoteElem: { text: 'x', quoteMessage: source } })
+    const quoting = message({
+      clientMsgID: 'q1',
+      contentType: 114,
+      quoteElem: { text: 'x', quoteMessage: source },
+    })
     const menu = await openMenu(source)
     menu.store.commit('message/SET_HISTORY_MESSAGE_LIST', [source, quoting])
     await menu.tap('撤回')
-    expect(callsOf(IMMethods.revokeMessage)).toEqual([{ conversationID: `si_${ME}_${PEER}`, clientMsgID: 'm1' }])
+    expect(callsOf(IMMethods.revokeMessage)).toEqual([
+      { conversationID: `si_${ME}_${PEER}`, clientMsgID: 'm1' },
+    ])
     const [revoked, quote] = menu.store.state.message.historyMessageList
     expect(revoked.contentType).toBe(2101)
     expect(JSON.parse(revoked.notificationElem.detail)).toMatchObject({

@@ -36,7 +36,13 @@ export function canRevoke(message: BodyMessage, own: boolean, roleLevel: unknown
 export function menuEntries(message: BodyMessage, revocable: boolean): MenuEntry[] {
   const icon = (name: string) => `/static/images/chating_menu_${name}.svg`
   return [
-    { idx: 0, type: MenuActionType.Copy, title: '复制', icon: icon('copy'), visible: COPYABLE.has(Number(message.contentType)) },
+    {
+      idx: 0,
+      type: MenuActionType.Copy,
+      title: '复制',
+      icon: icon('copy'),
+      visible: COPYABLE.has(Number(message.contentType)),
+    },
     { idx: 1, type: MenuActionType.Delete, title: '删除', icon: icon('delete'), visible: true },
     { idx: 2, type: MenuActionType.Forward, title: '转发', icon: icon('forward'), visible: true },
     { idx: 4, type: MenuActionType.Revoke, title: '撤回', icon: icon('revoke'), visible: revocable },
