@@ -1,11 +1,17 @@
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import ImFacade, { IMMethods } from '@/app/facade'
+import { routerCalls } from '../shared/testing/routerFake'
 import ChatingActionBar from './ChatingActionBar.vue'
 import { CHAT_ACTIONS } from './actions'
 import { setCompact } from '../shared/testing/compactLayoutFake'
 
 vi.mock('@/app/utils/compactLayoutDetector', () => import('../shared/testing/compactLayoutFake'))
-afterEach(() => setCompact(false))
+vi.mock('@/platform/router', () => import('../shared/testing/routerFake'))
+afterEach(() => {
+  setCompact(false)
+  vi.restoreAllMocks()
+})
 
 describe('ChatingActionBar', () => {
   it('shows five entries, a quarter of the row each, with no idx 2', () => {
@@ -16,10 +22,44 @@ describe('ChatingActionBar', () => {
     expect(CHAT_ACTIONS.map((a) => a.idx)).toEqual([0, 1, 3, 4, 5])
   })
 
-  it('reports the tapped entry', async () => {
+  it('hands album and camera back to the input bar', async () => {
     const w = mount(ChatingActionBar)
-    await w.findAll('.action_col')[3].trigger('click')
-    expect(w.emitted('prepareMediaAction')).toEqual([[CHAT_ACTIONS[3]]])
+    await w.findAll('.action_col')[0].trigger('click')
+    await w.findAll('.action_col')[1].trigger('click')
+    expect(w.emitted('prepareMediaAction')).toEqual([[CHAT_ACTIONS[0]], [CHAT_ACTIONS[1]]])
+  })
+
+  it('opens the contact chooser for a card', async () => {
+    routerCalls.length = 0
+    await mount(ChatingActionBar).findAll('.action_col')[3].trigger('click')
+    expect(routerCalls[0].url).toBe('/pages/common/contactChoose/index?type=chatCard')
+  })
+
+  it.each([
+    ['a path with folders', 'blob:x#/docs/报告 1.pdf', '报告 1.pdf'],
+    ['a path without "/"', 'notes.txt', 'notes.txt'],
+  ])('sends a picked file named after %s', async (_case, path, fileName) => {
+    vi.spyOn(ImFacade, 'pickFile').mockResolvedValue(path)
+    const created = { clientMsgID: 'f1', contentType: 105 }
+    const api = vi
+      .spyOn(ImFacade, 'asyncApi')
+      .mockResolvedValue({ errCode: 0, errMsg: '', data: created } as never)
+    const w = mount(ChatingActionBar)
+    await w.findAll('.action_col')[2].trigger('click')
+    await flushPromises()
+    expect(api).toHaveBeenCalledWith(IMMethods.createFileMessageFromPath, expect.any(String), {
+      filePath: path,
+      fileName,
+    })
+    expect(w.emitted('sendMessage')).toEqual([[created]])
+  })
+
+  it('sends nothing when the file pick is cancelled', async () => {
+    vi.spyOn(ImFacade, 'pickFile').mockRejectedValue(new Error('cancel'))
+    const w = mount(ChatingActionBar)
+    await w.findAll('.action_col')[2].trigger('click')
+    await flushPromises()
+    expect(w.emitted('sendMessage')).toBeUndefined()
   })
 
   it('carries the compact class in the compact layout', () => {

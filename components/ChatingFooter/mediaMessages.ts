@@ -1,0 +1,133 @@
+// Pictures, videos and files from the device turned into messages for the input bar to send.
+// Pictures are uploaded first and built from their address; videos and files travel with the send.
+import ImFacade, { IMMethods } from '@/app/facade'
+import { localFilePath } from '@/app/utils/common'
+import { chooseImage, chooseVideo, getFileInfo, type SourceType } from '@/platform/files'
+import { getImageInfo } from '@/platform/media'
+
+type AnyRecord = Record<string, any>
+type Send = (message: AnyRecord) => Promise<void>
+
+export const DEFAULT_PICTURE_EXTENSION = 'png'
+/** Sides given to a picture whose size cannot be read, so the row still has a box to draw. */
+const FALLBACK_SIDE = 120
+export const PICTURE_FAILED_TEXT = '图片发送失败'
+
+export function getLocalFileName(path: string, defaultExtension: string): string {
+  const bare = path.split('?')[0]
+  const last = bare.slice(Math.max(bare.lastIndexOf('/'), bare.lastIndexOf('\\')) + 1)
+  return last.includes('.') ? last : `${ImFacade.uuid()}.${defaultExtension}`
+}
+
+export function getLocalFileType(path: string, defaultExtension: string): string {
+  const name = getLocalFileName(path, defaultExtension)
+  const dot = name.lastIndexOf('.')
+  return dot < 0 ? defaultExtension : name.slice(dot + 1).toLowerCase()
+}
+
+/** The address in an upload's answer: the answer itself when it is text. */
+export function getUploadUrl(result: unknown): string {
+  if (typeof result === 'string') return result
+  const r = (result ?? {}) as AnyRecord
+  for (const key of ['url', 'sourceUrl', 'fileUrl', 'path']) {
+    if (typeof r[key] === 'string' && r[key]) return r[key]
+  }
+  return ''
+}
+
+export async function uploadLocalFile(path: string, defaultExtension: string) {
+  const purePath = localFilePath(path)
+  const fileType = getLocalFileType(path, defaultExtension)
+  const name = getLocalFileName(path, fileType)
+  const uuid = ImFacade.uuid()
+  const { data } = await ImFacade.asyncApi(IMMethods.uploadFile, ImFacade.uuid(), {
+    filepath: purePath,
+    name,
+    contentType: fileType,
+    uuid,
+  })
+  const url = getUploadUrl(data)
+  if (!url) throw new Error('the upload gave no address')
+  return { url, uuid, purePath, fileType }
+}
+
+export async function createImageMessageByUpload(path: string): Promise<AnyRecord> {
+  const [upload, info, file] = await Promise.all([
+    uploadLocalFile(path, DEFAULT_PICTURE_EXTENSION),
+    getImageInfo({ src: path }),
+    getFileInfo(path),
+  ])
+  const picture = {
+    uuid: upload.uuid,
+    type: upload.fileType,
+    size: file.size,
+    width: info.width || FALLBACK_SIDE,
+    height: info.height || FALLBACK_SIDE,
+    url: upload.url,
+  }
+  const { data } = await ImFacade.asyncApi(IMMethods.createImageMessageByURL, ImFacade.uuid(), {
+    sourcePicture: { ...picture },
+    bigPicture: { ...picture },
+    snapshotPicture: { ...picture },
+    sourcePath: upload.purePath,
+  })
+  return data
+}
+
+/** One picture after the other, each sent before the next starts, so they arrive in the chosen order. */
+export async function batchCreateImageMesage(
+  paths: string[],
+  send: Send,
+  failed: (error: unknown) => void,
+): Promise<void> {
+  for (const path of paths) {
+    try {
+      await send(await createImageMessageByUpload(path))
+    } catch (error) {
+      failed(error)
+    }
+  }
+}
+
+export async function pickAndSendPictures(source: SourceType, send: Send, failed: (e: unknown) => void) {
+  let paths: string[]
+  try {
+    paths = (await chooseImage({ sourceType: [source] })).tempFilePaths
+  } catch {
+    return // cancelled
+  }
+  await batchCreateImageMesage(paths, send, failed)
+}
+
+export async function pickAndSendVideo(source: SourceType, send: Send): Promise<void> {
+  try {
+    const video = await chooseVideo({ sourceType: [source] })
+    const videoPath = localFilePath(video.tempFilePath)
+    const cover = await ImFacade.getVideoCover(videoPath)
+    const dot = video.name.lastIndexOf('.')
+    const { data } = await ImFacade.asyncApi(IMMethods.createVideoMessageFromPath, ImFacade.uuid(), {
+      videoPath,
+      videoType: dot < 0 ? 'mp4' : video.name.slice(dot + 1).toLowerCase(),
+      duration: Number(video.duration) || 0,
+      snapshotPath: localFilePath(cover.path),
+    })
+    await send(data)
+  } catch (error) {
+    console.warn('[footer] video not sent', error)
+  }
+}
+
+/** A file from the device picker; its name is the text after the path's last "/". */
+export async function pickAndSendFile(send: Send): Promise<void> {
+  try {
+    const path = await ImFacade.pickFile()
+    const fileName = path.slice(path.lastIndexOf('/') + 1)
+    const { data } = await ImFacade.asyncApi(IMMethods.createFileMessageFromPath, ImFacade.uuid(), {
+      filePath: localFilePath(path),
+      fileName,
+    })
+    await send(data)
+  } catch (error) {
+    console.warn('[footer] file not sent', error)
+  }
+}
