@@ -41,9 +41,7 @@ describe('ChatingActionBar', () => {
   ])('sends a picked file named after %s', async (_case, path, fileName) => {
     vi.spyOn(ImFacade, 'pickFile').mockResolvedValue(path)
     const created = { clientMsgID: 'f1', contentType: 105 }
-    const api = vi
-      .spyOn(ImFacade, 'asyncApi')
-      .mockResolvedValue({ errCode: 0, errMsg: '', data: created } as never)
+    const api = vi.spyOn(ImFacade, 'asyncApi').mockResolvedValue(created as never)
     const w = mount(ChatingActionBar)
     await w.findAll('.action_col')[2].trigger('click')
     await flushPromises()

@@ -38,7 +38,7 @@ describe('several pictures', () => {
         return { errCode: 0, errMsg: '', data: { url: `http://h/${args.name}` } } as never
       }
       created.push(args)
-      return { errCode: 0, errMsg: '', data: { clientMsgID: args.sourcePicture.url } } as never
+      return { clientMsgID: args.sourcePicture.url } as never
     })
     const sent: string[] = []
     const failures: unknown[] = []

@@ -65,13 +65,13 @@ export async function createImageMessageByUpload(path: string): Promise<AnyRecor
     height: info.height || FALLBACK_SIDE,
     url: upload.url,
   }
-  const { data } = await ImFacade.asyncApi(IMMethods.createImageMessageByURL, ImFacade.uuid(), {
+  // builders answer the message itself
+  return ImFacade.asyncApi(IMMethods.createImageMessageByURL, ImFacade.uuid(), {
     sourcePicture: { ...picture },
     bigPicture: { ...picture },
     snapshotPicture: { ...picture },
     sourcePath: upload.purePath,
-  })
-  return data
+  }) as Promise<AnyRecord>
 }
 
 /** One picture after the other, each sent before the next starts, so they arrive in the chosen order. */
@@ -105,13 +105,13 @@ export async function pickAndSendVideo(source: SourceType, send: Send): Promise<
     const videoPath = localFilePath(video.tempFilePath)
     const cover = await ImFacade.getVideoCover(videoPath)
     const dot = video.name.lastIndexOf('.')
-    const { data } = await ImFacade.asyncApi(IMMethods.createVideoMessageFromPath, ImFacade.uuid(), {
+    const message = await ImFacade.asyncApi(IMMethods.createVideoMessageFromPath, ImFacade.uuid(), {
       videoPath,
       videoType: dot < 0 ? 'mp4' : video.name.slice(dot + 1).toLowerCase(),
       duration: Number(video.duration) || 0,
       snapshotPath: localFilePath(cover.path),
     })
-    await send(data)
+    await send(message as AnyRecord)
   } catch (error) {
     console.warn('[footer] video not sent', error)
   }
@@ -122,11 +122,11 @@ export async function pickAndSendFile(send: Send): Promise<void> {
   try {
     const path = await ImFacade.pickFile()
     const fileName = path.slice(path.lastIndexOf('/') + 1)
-    const { data } = await ImFacade.asyncApi(IMMethods.createFileMessageFromPath, ImFacade.uuid(), {
+    const message = await ImFacade.asyncApi(IMMethods.createFileMessageFromPath, ImFacade.uuid(), {
       filePath: localFilePath(path),
       fileName,
     })
-    await send(data)
+    await send(message as AnyRecord)
   } catch (error) {
     console.warn('[footer] file not sent', error)
   }

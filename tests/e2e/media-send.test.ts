@@ -1,0 +1,103 @@
+// Pictures and files from A's input bar, through the device picker, reaching B in his own tab:
+// three pictures chosen at once arrive in their order, each with its real upload.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startHarness, type Harness } from './harness'
+import { openChat, otherDevice } from './harness/chat'
+import { PICTURE_SIZE, pictureFile } from './harness/messages'
+import {
+  befriend,
+  closeNodeClients,
+  makeAccount,
+  shot,
+  signIn,
+  storeState,
+  type Account,
+} from './harness/people'
+
+let h: Harness
+let ada: Account
+let bob: Account
+let adaTab: Page
+let bobTab: Page
+
+beforeAll(async () => {
+  h = await startHarness()
+  ada = await makeAccount(h, 'Ada')
+  bob = await makeAccount(h, 'Bob')
+  await befriend(await otherDevice(h, ada), await otherDevice(h, bob), bob.userID, ada.userID)
+  adaTab = await signIn(h, ada)
+  bobTab = await signIn(h, bob, { newContext: true })
+}, 120_000)
+
+afterAll(async () => {
+  await closeNodeClients()
+  await h?.close()
+})
+
+async function asUpload(file: File) {
+  return {
+    name: file.name,
+    mimeType: file.type || 'application/octet-stream',
+    buffer: Buffer.from(await file.arrayBuffer()),
+  }
+}
+
+async function openActions(page: Page): Promise<void> {
+  if (!(await page.locator('.chat_action_bar').isVisible())) await page.locator('.more_button').click()
+  await page.locator('.chat_action_bar').waitFor()
+}
+
+/** The messages B's open chat holds, oldest first. */
+async function bobHeld(): Promise<any[]> {
+  return (await storeState(bobTab)).state.message.historyMessageList
+}
+
+describe("media from A's input bar", () => {
+  it('three pictures chosen at once reach B in their order, each uploaded', async () => {
+    await openChat(bobTab, { userID: ada.userID })
+    await openChat(adaTab, { userID: bob.userID })
+    await openActions(adaTab)
+    await shot(adaTab, 'action-bar')
+    await adaTab.locator('.action_col', { hasText: '相册' }).click()
+    const chooser = adaTab.waitForEvent('filechooser')
+    await adaTab.locator('.van-action-sheet__item', { hasText: '图片' }).click()
+    const names = ['first.png', 'second.png', 'third.png']
+    const sizes = [PICTURE_SIZE, { width: 200, height: 300 }, { width: 120, height: 60 }]
+    await (await chooser).setFiles(await Promise.all(names.map((n, i) => asUpload(pictureFile(n, sizes[i])))))
+    await expect
+      .poll(async () => (await bobHeld()).filter((m) => m.contentType === 102).length, { timeout: 20_000 })
+      .toBe(3)
+    const pictures = (await bobHeld()).filter((m) => m.contentType === 102)
+    expect(
+      pictures.map((m) => [m.pictureElem.sourcePicture.width, m.pictureElem.sourcePicture.height]),
+    ).toEqual(sizes.map((s) => [s.width, s.height]))
+    for (const m of pictures) {
+      const url = m.pictureElem.sourcePicture.url as string
+      expect(url).toMatch(/^https?:\/\//)
+      expect((await bobTab.request.get(url)).status()).toBe(200)
+    }
+    await bobTab.waitForFunction(
+      () =>
+        Array.from(
+          document.querySelectorAll<HTMLImageElement>('.chating_list .media_message_container img'),
+        ).filter((img) => img.complete && img.naturalWidth > 0).length >= 3,
+    )
+    await shot(bobTab, 'pictures-received')
+  })
+
+  it('a file from the action bar reaches B under its name', async () => {
+    await openActions(adaTab)
+    const chooser = adaTab.waitForEvent('filechooser')
+    await adaTab.locator('.action_col', { hasText: '文件' }).click()
+    await (
+      await chooser
+    ).setFiles({ name: '报告.txt', mimeType: 'text/plain', buffer: Buffer.from('quarterly') })
+    await expect
+      .poll(async () => (await bobHeld()).find((m) => m.contentType === 105)?.fileElem?.fileName, {
+        timeout: 20_000,
+      })
+      .toBe('报告.txt')
+    await expect.poll(() => bobTab.locator('.file_message_container').count()).toBe(1)
+  })
+})
