@@ -13,6 +13,11 @@ export const PREVIEW_VIDEO_PAGE = '/pages/conversation/previewVideo/index'
 export const PREVIEW_VIDEO_URL_KEY = 'previewVideoUrl'
 export const PREVIEW_VIDEO_POSTER_KEY = 'snapshotUrl'
 
+export const PREVIEW_FILE_PAGE = '/pages/conversation/previewFile/index'
+/** The message's file element, as JSON text. */
+export const PREVIEW_FILE_ELEMENT_KEY = 'fileEl'
+export const PREVIEW_FILE_MESSAGE_KEY = 'msgID'
+
 export const PREVIEW_LOCATION_PAGE = '/pages/conversation/previewLocation/index'
 /** Member of a location description that holds "latitude,longitude"; also the page's query key. */
 export const LOCATION_POSITION_KEY = 'latng'
