@@ -2,6 +2,7 @@
 // three pictures chosen at once arrive in their order, each with its real upload.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { buildUrl } from '@/platform/query'
 import { startHarness, type Harness } from './harness'
 import { openChat, otherDevice } from './harness/chat'
 import { PICTURE_SIZE, pictureFile } from './harness/messages'
@@ -99,5 +100,31 @@ describe("media from A's input bar", () => {
       })
       .toBe('报告.txt')
     await expect.poll(() => bobTab.locator('.file_message_container').count()).toBe(1)
+  })
+})
+
+describe("B's previews", () => {
+  const navigate = (page: Page, url: string) =>
+    page.evaluate((u) => (window as any).__talvio.router.navigateTo({ url: u }), url)
+
+  it('the file preview shows the file A sent and downloads it, then offers to open it', async () => {
+    const file = (await bobHeld()).find((m) => m.contentType === 105)
+    const url = buildUrl('/pages/conversation/previewFile/index', {
+      fileEl: JSON.stringify(file.fileElem),
+      msgID: file.clientMsgID,
+    })
+    await navigate(bobTab, url)
+    await bobTab.locator('.preview_file_page .file_name', { hasText: '报告.txt' }).waitFor()
+    await shot(bobTab, 'preview-file')
+    await bobTab.locator('.file_download').click()
+    await bobTab.locator('.file_open').waitFor()
+    await bobTab.evaluate(() => (window as any).__talvio.router.navigateBack({ delta: 1 }))
+  })
+
+  it('the location preview centres its marker on the position', async () => {
+    await navigate(bobTab, '/pages/conversation/previewLocation/index?latng=31.2304%2C121.4737')
+    await expect.poll(() => bobTab.locator('.location_coordinates').textContent()).toBe('31.2304, 121.4737')
+    await shot(bobTab, 'preview-location')
+    await bobTab.evaluate(() => (window as any).__talvio.router.navigateBack({ delta: 1 }))
   })
 })
