@@ -11,7 +11,8 @@ function addPlaceholderStyle(): void {
   styled = true
   const style = document.createElement('style')
   style.textContent =
-    '.talvio-editor-content{outline:none;overflow-y:auto;word-break:break-all}' +
+    // Spaces and tabs show as they stand, so the text sent is the text shown.
+    '.talvio-editor-content{outline:none;overflow-y:auto;word-break:break-all;white-space:pre-wrap}' +
     '.talvio-editor-content p{margin:0}' +
     '.talvio-editor-content.is-empty::before{content:attr(data-placeholder);color:#999;position:absolute;pointer-events:none}'
   document.head.appendChild(style)

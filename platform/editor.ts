@@ -2,7 +2,31 @@
 // with the context that pages insert through and the instance that measures positions in it.
 // Positions count each character, each picture and each paragraph end as one, so a picture can be
 // stepped over like a letter.
-import DOMPurify from 'dompurify'
+//
+// What callers can rely on (the chat editor builds on it; keep it stable, add rather than change):
+// - `createEditor(root, onInput)` makes `root` the editor and calls `onInput` with the contents after
+//   every change the user or the context makes; `destroy()` lets go of the element.
+// - The content is only ever paragraphs (`<p>`) of text, line breaks and the editor's own pictures,
+//   whatever road it comes by: typing and the browser's editing commands are brought back to that
+//   form on every input, a paste or a drop inserts the plain text of what was pasted or dropped (a
+//   pasted picture inserts nothing), and `setContents` keeps only text, paragraphs, line breaks and
+//   pictures with an accepted address.
+// - `contents.html` is that content; `contents.text` is the text it shows, each paragraph ended by
+//   "\n". Read them through `read()`/`getContents()` rather than the element's own markup.
+// - A picture carries classes and `data-custom` only when `insertImage` put it in (mentions and
+//   emoji pictures): a picture pasted, dropped or set through `setContents` never carries them, so it
+//   cannot pose as a mention. A draft is restored by inserting its text and its mentions again
+//   (`insertText` and the mention insertion), not through `setContents`.
+// - Picture addresses are the app's picture addresses (http(s), its own local files, raster data);
+//   `insertImage` refuses any other with `insertImage:fail unsupported address`.
+// - `findEditor(el)` gives the position-level instance of the element or of its container.
+import {
+  cleanContent,
+  editorPictureAddress,
+  keepAllowed,
+  plainTextOf,
+  type PictureMarks,
+} from './editorAllowList'
 
 export interface EditorContents {
   html: string
@@ -59,8 +83,6 @@ export interface Editor {
 }
 
 const EMPTY_HTML = '<p><br></p>'
-// Pictures in the editor are local files (blob:), data pictures or web addresses.
-const URI = /^(?:(?:https?|blob):|data:image\/|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
 
 type Leaf = { node: Node; length: number; text: string; kind: 'text' | 'image' | 'end' }
 
@@ -79,8 +101,13 @@ export function createEditor(root: HTMLElement, onInput: (detail: EditorContents
   root.setAttribute('data-talvio-editor', '')
   root.contentEditable = 'true'
   const doc = root.ownerDocument
+  const marks: PictureMarks = { made: new WeakSet(), inserted: new WeakSet() }
+  // While an input method composes, the element is left as the browser has it; it is brought to
+  // form when the composition ends.
+  let composing = false
 
   function normalize(): void {
+    if (composing) return
     const sel = instance.getSelection()
     let changed = false
     let line: HTMLParagraphElement | null = null
@@ -103,6 +130,14 @@ export function createEditor(root: HTMLElement, onInput: (detail: EditorContents
         root.insertBefore(line, child)
       }
       line.appendChild(child)
+    }
+    for (const p of root.children) {
+      if (p.attributes.length) {
+        for (const { name } of [...p.attributes]) p.removeAttribute(name)
+        changed = true
+      }
+      changed = keepAllowed(p, marks) || changed
+      if (!p.firstChild) p.appendChild(doc.createElement('br'))
     }
     if (!root.firstChild) {
       root.innerHTML = EMPTY_HTML
@@ -175,12 +210,18 @@ export function createEditor(root: HTMLElement, onInput: (detail: EditorContents
     return root.contains(range.startContainer) && root.contains(range.endContainer) ? range : null
   }
 
-  /** Where insertions go: the caret, or the end of the content when the caret is elsewhere. */
+  /**
+   * Where insertions go: the caret, or the end of the content when the caret is elsewhere. A caret
+   * between paragraphs (the browser leaves one there after a click below the text) moves into the
+   * paragraph at its position.
+   */
   function insertionRange(): Range {
     const found = selectionRange()
-    if (found) return found
+    const inLine = (n: Node) => (n.nodeType === 1 ? (n as Element) : n.parentElement)?.closest('p')
+    if (found && (!found.collapsed || inLine(found.startContainer))) return found
     const range = doc.createRange()
-    const [node, offset] = pointAt(instance.getLength() - 1)
+    const at = found ? indexOf(found.startContainer, found.startOffset) : instance.getLength() - 1
+    const [node, offset] = pointAt(at)
     range.setStart(node, offset)
     range.collapse(true)
     return range
@@ -263,33 +304,39 @@ export function createEditor(root: HTMLElement, onInput: (detail: EditorContents
     },
   }
 
+  /** Plain text at the caret; each line break splits the paragraph there. */
+  function insertPlain(text: string): void {
+    const lines = text.replace(/\r\n?/g, '\n').split('\n')
+    insertNodes([doc.createTextNode(lines[0])])
+    for (const line of lines.slice(1)) {
+      // A line break splits the paragraph at the caret.
+      const range = insertionRange()
+      const p = range.startContainer.nodeType === 1 ? range.startContainer : range.startContainer.parentNode
+      const para = (p as Element).closest('p')
+      if (!para) continue
+      const tail = doc.createRange()
+      tail.setStart(range.startContainer, range.startOffset)
+      tail.setEnd(para, para.childNodes.length)
+      const next = doc.createElement('p')
+      next.appendChild(tail.extractContents())
+      const lineText = doc.createTextNode(line)
+      next.insertBefore(lineText, next.firstChild)
+      if (!para.firstChild) para.innerHTML = '<br>'
+      para.after(next)
+      placeCaretAfter(lineText)
+    }
+  }
+
   const context: EditorContext = {
     async insertText({ text }) {
-      const lines = text.split('\n')
-      insertNodes([doc.createTextNode(lines[0])])
-      for (const line of lines.slice(1)) {
-        // A line break splits the paragraph at the caret.
-        const range = insertionRange()
-        const p = range.startContainer.nodeType === 1 ? range.startContainer : range.startContainer.parentNode
-        const para = (p as Element).closest('p')
-        if (!para) continue
-        const tail = doc.createRange()
-        tail.setStart(range.startContainer, range.startOffset)
-        tail.setEnd(para, para.childNodes.length)
-        const next = doc.createElement('p')
-        next.appendChild(tail.extractContents())
-        const lineText = doc.createTextNode(line)
-        next.insertBefore(lineText, next.firstChild)
-        if (!para.firstChild) para.innerHTML = '<br>'
-        para.after(next)
-        placeCaretAfter(lineText)
-      }
+      insertPlain(text)
       changed()
     },
     async insertImage(options) {
       const img = doc.createElement('img')
-      if (!URI.test(options.src)) throw { errMsg: 'insertImage:fail unsupported address' }
-      img.src = options.src
+      const src = editorPictureAddress(options.src)
+      if (!src) throw { errMsg: 'insertImage:fail unsupported address' }
+      img.src = src
       if (options.alt) img.alt = options.alt
       if (options.extClass) img.className = options.extClass
       if (options.width !== undefined) img.style.width = cssSize(options.width)
@@ -298,6 +345,8 @@ export function createEditor(root: HTMLElement, onInput: (detail: EditorContents
         const pairs = Object.entries(options.data).map(([k, v]) => `${k}=${v}`)
         img.setAttribute('data-custom', pairs.join('&'))
       }
+      marks.made.add(img)
+      marks.inserted.add(img)
       insertNodes([img])
       changed()
     },
@@ -305,7 +354,7 @@ export function createEditor(root: HTMLElement, onInput: (detail: EditorContents
       return contents()
     },
     async setContents({ html }) {
-      root.replaceChildren(cleanContent(doc, html))
+      root.replaceChildren(cleanContent(doc, html, marks))
       normalize()
       changed()
     },
@@ -317,8 +366,63 @@ export function createEditor(root: HTMLElement, onInput: (detail: EditorContents
     blur: () => root.blur(),
   }
 
+  const editable = () => root.getAttribute('contenteditable') !== 'false'
+  const transferText = (data: DataTransfer | null | undefined): string => {
+    if (!data) return ''
+    const plain = data.getData('text/plain')
+    if (plain) return plain
+    const html = data.getData('text/html')
+    return html ? plainTextOf(doc, html) : ''
+  }
+  /** What a paste or drop brings in is inserted as the plain text it shows, nothing else of it. */
+  const insertTransfer = (data: DataTransfer | null | undefined) => {
+    if (!editable()) return
+    const text = transferText(data)
+    if (!text) return
+    insertPlain(text)
+    changed()
+  }
+  const onPaste = (e: ClipboardEvent) => {
+    e.preventDefault()
+    insertTransfer(e.clipboardData)
+  }
+  const onDrop = (e: DragEvent) => {
+    e.preventDefault()
+    const at = doc.caretRangeFromPoint?.(e.clientX, e.clientY)
+    if (at && root.contains(at.startContainer)) {
+      const sel = doc.getSelection()
+      sel?.removeAllRanges()
+      sel?.addRange(at)
+    }
+    insertTransfer(e.dataTransfer)
+  }
+  // Roads that insert foreign content without a paste or drop event before them.
+  const onBeforeInput = (e: InputEvent) => {
+    if (!/^insertFrom(Paste|PasteAsQuotation|Drop|Yank)$/.test(e.inputType)) return
+    e.preventDefault()
+    if (e.dataTransfer) insertTransfer(e.dataTransfer)
+    else if (e.data && editable()) {
+      insertPlain(e.data)
+      changed()
+    }
+  }
+  const onCompositionStart = () => {
+    composing = true
+  }
+  const onCompositionEnd = () => {
+    composing = false
+    normalize()
+  }
   const onUserInput = () => changed()
-  root.addEventListener('input', onUserInput)
+  const listeners: [string, EventListener][] = [
+    ['input', onUserInput],
+    ['paste', onPaste as EventListener],
+    ['drop', onDrop as EventListener],
+    ['beforeinput', onBeforeInput as EventListener],
+    ['compositionstart', onCompositionStart],
+    ['compositionend', onCompositionEnd],
+  ]
+  for (const [type, listener] of listeners) root.addEventListener(type, listener)
   instances.set(root, instance)
   if (!root.firstChild) root.innerHTML = EMPTY_HTML
   else normalize()
@@ -328,51 +432,10 @@ export function createEditor(root: HTMLElement, onInput: (detail: EditorContents
     instance,
     read: contents,
     destroy() {
-      root.removeEventListener('input', onUserInput)
+      for (const [type, listener] of listeners) root.removeEventListener(type, listener)
       instances.delete(root)
     },
   }
-}
-
-/**
- * Drafts and restored texts are markup from outside the element: after DOMPurify, the element is
- * rebuilt from an inert copy with only text, paragraphs, line breaks and pictures (their address,
- * classes, size and data) kept.
- */
-function cleanContent(doc: Document, html: string): DocumentFragment {
-  const inert = doc.createElement('template')
-  inert.innerHTML = DOMPurify.sanitize(html, {
-    ALLOWED_TAGS: ['p', 'br', 'img', 'span'],
-    ALLOWED_ATTR: ['src', 'alt', 'class', 'style', 'data-custom'],
-    ALLOWED_URI_REGEXP: URI,
-  })
-  const out = doc.createDocumentFragment()
-  const copy = (from: Node, to: Node) => {
-    for (const c of from.childNodes) {
-      if (c.nodeType === 3) to.appendChild(doc.createTextNode((c as Text).data))
-      if (c.nodeType !== 1) continue
-      const el = c as HTMLElement
-      const tag = el.nodeName
-      if (tag === 'P') copy(el, to.appendChild(doc.createElement('p')))
-      else if (tag === 'BR') to.appendChild(doc.createElement('br'))
-      else if (tag === 'IMG') {
-        const src = el.getAttribute('src') ?? ''
-        if (!URI.test(src)) continue
-        const img = doc.createElement('img')
-        img.setAttribute('src', src)
-        for (const name of ['alt', 'class', 'data-custom']) {
-          const v = el.getAttribute(name)
-          if (v !== null) img.setAttribute(name, v)
-        }
-        if (el.style.width) img.style.width = el.style.width
-        if (el.style.height) img.style.height = el.style.height
-        to.appendChild(img)
-      } else if (tag === 'SPAN') copy(el, to)
-      // anything else goes whole
-    }
-  }
-  copy(inert.content, out)
-  return out
 }
 
 function cssSize(v: string | number): string {

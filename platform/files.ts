@@ -9,6 +9,7 @@ import {
   removeLocalFile,
   type LocalFile,
 } from './fileRegistry'
+import { BYTES_TYPE, isShownType } from './fileTypes'
 import { probeVideo } from './mediaProbe'
 
 export {
@@ -237,9 +238,24 @@ export async function saveVideoToPhotosAlbum(options: { filePath: string }): Pro
   offerDownload(options.filePath, file.name)
 }
 
-/** Opens a saved file with the browser's own viewer. */
+/** How long a download's own address stays valid after the download was asked for. */
+const DOWNLOAD_ADDRESS_MS = 60_000
+
+/**
+ * Opens a saved file with the browser's own viewer when the browser only shows it (a picture, a
+ * video, a sound, a PDF, plain text). Any other file would be a document of the app's own origin,
+ * its scripts with the app's storage in reach: it is handed over as a download of its bytes under
+ * its own name instead.
+ */
 export async function openDocument(options: { filePath: string }): Promise<void> {
   const file = getLocalFile(options.filePath)
   if (!file) throw failure('openDocument:fail no such file')
-  if (typeof window !== 'undefined') window.open(options.filePath.split('#')[0], '_blank', 'noopener')
+  if (typeof window === 'undefined') return
+  if (isShownType(file.type)) {
+    window.open(options.filePath.split('#')[0], '_blank', 'noopener')
+    return
+  }
+  const bytes = URL.createObjectURL(file.blob.slice(0, file.size, BYTES_TYPE))
+  offerDownload(bytes, file.name)
+  setTimeout(() => URL.revokeObjectURL(bytes), DOWNLOAD_ADDRESS_MS)
 }

@@ -4,6 +4,7 @@ import { fileExtensionOf, fileNameOf, registerFile } from './fileRegistry'
 import { showActionSheet } from './ui'
 import { probeVideo } from './mediaProbe'
 import { canvasToTempFilePath } from './canvas'
+import { heldType } from './fileTypes'
 
 export * from './audio'
 
@@ -35,7 +36,8 @@ export async function getImageInfo(options: { src: string }): Promise<ImageInfo>
     try {
       const res = await fetch(path)
       if (!res.ok) throw new Error(`status ${res.status}`)
-      blob = await res.blob()
+      const got = await res.blob()
+      blob = got.slice(0, got.size, heldType(got.type))
     } catch (err) {
       throw { errMsg: `getImageInfo:fail ${(err as Error).message}` }
     }

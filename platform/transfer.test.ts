@@ -41,6 +41,12 @@ beforeAll(async () => {
       res.on('close', () => clearInterval(tick))
       return
     }
+    // A file of the type the path names, as a storage host may label a peer's upload.
+    const typed = /^\/typed\/(.+)$/.exec(url.pathname)
+    if (typed) {
+      res.writeHead(200, { 'content-type': decodeURIComponent(typed[1]) }).end('<script>alert(1)</script>')
+      return
+    }
     // Never answers: the client's time-out or abort ends it.
     if (url.pathname === '/hang') return
     res.writeHead(404).end()
@@ -106,6 +112,28 @@ describe('upload and download', () => {
     expect((await readFileBytes(res.tempFilePath)).length).toBe(BIG.length)
     expect(progress.at(-1)).toBe(100)
     expect([...progress].sort((a, b) => a - b)).toEqual(progress)
+  })
+})
+
+describe('downloaded file types', () => {
+  it.each([
+    ['text/html', 'application/octet-stream'],
+    ['text/html; charset=utf-8', 'application/octet-stream'],
+    ['image/svg+xml', 'application/octet-stream'],
+    ['application/xhtml+xml', 'application/octet-stream'],
+    ['text/xml', 'application/octet-stream'],
+    ['application/javascript', 'application/octet-stream'],
+    ['application/x-unknown', 'application/octet-stream'],
+    ['', 'application/octet-stream'],
+    ['image/png', 'image/png'],
+    ['video/mp4', 'video/mp4'],
+    ['application/pdf', 'application/pdf'],
+    ['text/plain; charset=utf-8', 'text/plain; charset=utf-8'],
+  ])('a download served as %j is held as %j', async (served, held) => {
+    const res = await new Promise<{ tempFilePath: string }>((resolve, reject) => {
+      downloadFile({ url: `${server.url}/typed/${encodeURIComponent(served)}`, success: resolve, fail: reject })
+    })
+    expect((await getFileInfo(res.tempFilePath)).type).toBe(held)
   })
 })
 

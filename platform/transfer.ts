@@ -1,6 +1,7 @@
 // File upload and download with progress. XMLHttpRequest gives upload progress in a browser;
 // under Node fetch is used (download progress by reading the stream, upload reported at the end).
 import { getLocalFile, registerFile, fileNameOf } from './fileRegistry'
+import { heldType } from './fileTypes'
 import { networkTimeout } from './network'
 
 export interface UploadProgress {
@@ -165,8 +166,8 @@ export function downloadFile(options: DownloadOptions): TransferTask<DownloadPro
           })
         }
       }
-      const type = res.headers.get('content-type') ?? ''
-      const blob = new Blob(chunks as BlobPart[], { type })
+      // What the server calls a page or a script is kept as bytes: opened, it would run as the app.
+      const blob = new Blob(chunks as BlobPart[], { type: heldType(res.headers.get('content-type')) })
       const name = fileNameOf(options.url) || 'download'
       t.succeed({ statusCode: res.status, tempFilePath: registerFile(blob, name) })
     })

@@ -69,6 +69,19 @@ describe('getConversationList', () => {
     expect(ids).toHaveLength(32)
   })
 
+  it('adds a page by conversation id: one moved up meanwhile or repeated in the page is not listed twice', async () => {
+    store.commit('conversation/SET_CONVERSATION_LIST', [{ conversationID: 'moved' }, { conversationID: 'a' }])
+    api.mockResolvedValueOnce(
+      ok([{ conversationID: 'a' }, { conversationID: 'b' }, { conversationID: 'b' }, { conversationID: 'moved' }]),
+    )
+    await store.dispatch('conversation/getConversationList', false)
+    expect(store.state.conversation.conversationList.map((c) => c.conversationID)).toEqual([
+      'moved',
+      'a',
+      'b',
+    ])
+  })
+
   it.each([true, false])('keeps the held list when the load (refresh %s) fails', async (refresh) => {
     store.commit('conversation/SET_CONVERSATION_LIST', [{ conversationID: 'a' }])
     api.mockRejectedValueOnce({ errCode: 10000 })

@@ -56,7 +56,7 @@ export const ConversationStore: Module<ConversationState, RootState> = {
         })
         if (!isCurrent()) return []
         const page = listOf<ConversationRecord>(data)
-        commit('SET_CONVERSATION_LIST', isRefresh ? page : [...state.conversationList, ...page])
+        commit('SET_CONVERSATION_LIST', isRefresh ? page : appendPage(state.conversationList, page))
         return [...page]
       } catch (error) {
         // A failed load keeps the list already held: emptying it would blank the chats tab.
@@ -115,6 +115,16 @@ export const ConversationStore: Module<ConversationState, RootState> = {
       commit('SET_CURRENT_CONVERSATION', {})
     },
   },
+}
+
+/**
+ * The held list followed by the page's conversations it does not hold yet. Conversations that
+ * moved up since the last page was asked for shift the offsets, so a page can repeat held ones.
+ */
+function appendPage(held: ConversationRecord[], page: ConversationRecord[]): ConversationRecord[] {
+  const ids = new Set(held.map((item) => item.conversationID))
+  const added = page.filter((item) => !ids.has(item.conversationID) && (ids.add(item.conversationID), true))
+  return added.length ? [...held, ...added] : held
 }
 
 /** The open chat is the group's while the current conversation carries its id. */

@@ -17,8 +17,11 @@ function msg(id: string, seq: number, extra: Record<string, any> = {}): Record<s
   return { clientMsgID: id, seq, sendTime: seq * 1000, status: 2, contentType: 101, ...extra }
 }
 
-function pic(id: string, seq: number, url: string, status = 2) {
-  return msg(id, seq, { contentType: 102, status, pictureElem: { sourcePicture: { url } } })
+/** A picture address as the server gives it. */
+const cdn = (name: string) => `https://cdn.test/${name}`
+
+function pic(id: string, seq: number, name: string, status = 2) {
+  return msg(id, seq, { contentType: 102, status, pictureElem: { sourcePicture: { url: cdn(name) } } })
 }
 
 const many = (n: number, from = 1) => Array.from({ length: n }, (_, i) => msg(`m${from + i}`, from + i))
@@ -97,7 +100,7 @@ describe('getHistoryMesageList', () => {
 
   it('an answer for a conversation the user has left is stale and touches nothing', async () => {
     store.commit('message/SET_HISTORY_MESSAGE_LIST', [msg('b1', 1)])
-    store.commit('message/SET_PREVIEW_IMAGE_LIST', ['u-b'])
+    store.commit('message/SET_PREVIEW_IMAGE_LIST', [cdn('u-b')])
     store.commit('message/SET_HAS_MORE_MESSAGE', false)
     const answer = deferred<any>()
     api.mockReturnValueOnce(answer.promise)
@@ -106,7 +109,7 @@ describe('getHistoryMesageList', () => {
     answer.resolve(page([pic('a1', 1, 'u-a')]))
     await expect(loading).resolves.toEqual({ emptyFlag: false, stale: true })
     expect(ids()).toEqual(['b1'])
-    expect(store.state.message.previewImageList).toEqual(['u-b'])
+    expect(store.state.message.previewImageList).toEqual([cdn('u-b')])
     expect(store.state.message.hasMoreMessage).toBe(false)
   })
 
@@ -161,6 +164,15 @@ describe('getHistoryMesageList', () => {
     expect(ids()).toEqual(many(16, 29).map((m) => m.clientMsgID))
   })
 
+  it('an older page asked from the held oldest message is one request, not a walk to the end', async () => {
+    store.commit('message/SET_HISTORY_MESSAGE_LIST', many(20, 41))
+    api.mockResolvedValueOnce(page(many(20, 21))).mockResolvedValue(page(many(20, 1)))
+    await load('si_a', { startClientMsgID: 'm41' })
+    expect(api).toHaveBeenCalledTimes(1)
+    expect(ids()).toEqual(many(40, 21).map((m) => m.clientMsgID))
+    expect(store.state.message.hasMoreMessage).toBe(true)
+  })
+
   it('fails instead of looping when a page would start from a start id already used', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     store.commit('message/SET_HISTORY_MESSAGE_LIST', [msg('held', 100)])
@@ -173,12 +185,39 @@ describe('getHistoryMesageList', () => {
   it('recomputes the gallery from the merged list, except in notification conversations', async () => {
     api.mockResolvedValueOnce(page([pic('p1', 1, 'u1'), pic('p2', 2, 'u1'), pic('p3', 3, 'u3')]))
     await load('si_a')
-    expect(store.state.message.previewImageList).toEqual(['u1', 'u3'])
+    expect(store.state.message.previewImageList).toEqual([cdn('u1'), cdn('u3')])
     openChat('notify_x_y')
-    store.commit('message/SET_PREVIEW_IMAGE_LIST', ['kept'])
+    store.commit('message/SET_PREVIEW_IMAGE_LIST', [cdn('kept')])
     api.mockResolvedValueOnce(page([pic('p9', 9, 'u9')]))
     await load('notify_x_y')
-    expect(store.state.message.previewImageList).toEqual(['kept'])
+    expect(store.state.message.previewImageList).toEqual([cdn('kept')])
+  })
+
+  it('holds only the addresses the picture render draws, pictures and notices alike', async () => {
+    const notice = (id: string, seq: number, url: string) =>
+      msg(id, seq, {
+        contentType: 1400,
+        notificationElem: { detail: JSON.stringify({ mixType: 1, pictureElem: { sourcePicture: { url } } }) },
+      })
+    const withUrl = (id: string, seq: number, url: string) =>
+      msg(id, seq, { contentType: 102, pictureElem: { sourcePicture: { url } } })
+    api.mockResolvedValueOnce(
+      page([
+        withUrl('a', 1, "javascript:alert('a')"),
+        withUrl('b', 2, 'java\tscript:alert(1)'),
+        withUrl('c', 3, 'x.png'),
+        withUrl('d', 4, '/\\evil.test/x.png'),
+        notice('e', 5, 'data:text/html,<script>alert(1)</script>'),
+        notice('f', 6, ' javascript:alert(1)'),
+        withUrl('g', 7, ` ${cdn('g')}`),
+        notice('h', 8, cdn('h')),
+      ]),
+    )
+    await load('si_a')
+    expect(store.state.message.previewImageList).toEqual([cdn('g'), cdn('h')])
+    await store.dispatch('message/pushNewPreviewImage', 'vbscript:msgbox(1)')
+    await store.dispatch('message/pushNewMessage', withUrl('i', 9, '//evil.test/y.png'))
+    expect(store.state.message.previewImageList).toEqual([cdn('g'), cdn('h')])
   })
 })
 
@@ -188,8 +227,30 @@ describe('message actions', () => {
     expect(store.state.message.previewImageList).toEqual([])
     await store.dispatch('message/pushNewMessage', pic('p', 1, 'u', 2))
     await store.dispatch('message/pushNewMessage', pic('p', 1, 'u', 2))
-    expect(store.state.message.previewImageList).toEqual(['u'])
+    expect(store.state.message.previewImageList).toEqual([cdn('u')])
     expect(ids()).toEqual(['p'])
+  })
+
+  it.each([
+    { name: 'a newer message goes at the end', push: [msg('c', 3)], want: ['a', 'b', 'c'] },
+    { name: 'an older one sorts into place', push: [msg('a2', 1.5)], want: ['a', 'a2', 'b'] },
+    { name: 'one held already is merged, not doubled', push: [msg('b', 2, { status: 1 })], want: ['a', 'b'] },
+    { name: 'the same new one twice is held once', push: [msg('c', 3), msg('c', 3)], want: ['a', 'b', 'c'] },
+  ])('pushNewMessage: $name', async ({ push, want }) => {
+    store.commit('message/SET_HISTORY_MESSAGE_LIST', [msg('a', 1), msg('b', 2)])
+    for (const m of push) await store.dispatch('message/pushNewMessage', m)
+    expect(ids()).toEqual(want)
+    expect(store.state.message.historyMessageList.find((m) => m.clientMsgID === 'b')?.status).toBe(2)
+  })
+
+  it('pushNewMessage sees a list that was replaced meanwhile', async () => {
+    store.commit('message/SET_HISTORY_MESSAGE_LIST', [msg('a', 1)])
+    await store.dispatch('message/pushNewMessage', msg('b', 2))
+    store.commit('message/SET_HISTORY_MESSAGE_LIST', [msg('x', 5)])
+    await store.dispatch('message/pushNewMessage', msg('b', 6))
+    await store.dispatch('message/pushNewMessage', msg('x', 7))
+    // x is held by the new list: merged (and moved by its newer seq), never doubled
+    expect(ids()).toEqual(['b', 'x'])
   })
 
   it('updateOneMessage replaces or patches a held message and ignores others', async () => {
@@ -202,7 +263,7 @@ describe('message actions', () => {
     expect(store.state.message.historyMessageList[0]).toMatchObject({ seq: 1, isRead: true })
     await store.dispatch('message/updateOneMessage', { message: pic('b', 2, 'ub'), isSendSuccess: true })
     expect(store.state.message.historyMessageList[1].contentType).toBe(102)
-    expect(store.state.message.previewImageList).toEqual(['ub'])
+    expect(store.state.message.previewImageList).toEqual([cdn('ub')])
     await store.dispatch('message/updateOneMessage', { message: msg('zz', 3) })
     expect(ids()).toEqual(['a', 'b'])
   })

@@ -2,16 +2,19 @@
 // message. History loads are guarded so that an answer arriving after the user moved on is dropped.
 
 import { v4 as uuidv4 } from 'uuid'
+import { toRaw } from 'vue'
 import type { Module } from 'vuex'
 import ImFacade, { IMMethods } from '@/app/facade'
 import { MessageContentType, MessageStatus } from '@/app/facade/enums'
 import { MessageUpdateType } from '@/app/config/constants'
+import { peerAddress } from '@/app/utils/peerAddress'
 import {
   collectPreviewImageUrls,
   compareMessages,
   mergeMessageLists,
   pictureUrlsOfMessage,
   uniqueTexts,
+  withMessage,
 } from './messageMerge'
 import type { MessageRecord, MessageState, RootState } from './types'
 
@@ -66,11 +69,17 @@ export const MessageStore: Module<MessageState, RootState> = {
       if (list.length === 0) state.historyRequestGeneration += 1
       state.historyMessageList = [...list]
     },
+    /** One more message; the list is taken as it stands, not copied again. */
+    ADD_HISTORY_MESSAGE(state, message: MessageRecord) {
+      state.historyMessageList = withMessage(toRaw(state).historyMessageList, message)
+    },
     INVALIDATE_HISTORY_REQUESTS(state) {
       state.historyRequestGeneration += 1
     },
+    // The viewer gets the gallery as it is: it holds only addresses the picture render draws, in the
+    // form the render hands on, so a picture's own address is found in it.
     SET_PREVIEW_IMAGE_LIST(state, list: string[]) {
-      state.previewImageList = [...list]
+      state.previewImageList = list.map((url) => peerAddress(url, 'picture')).filter(Boolean)
     },
     SET_HAS_MORE_MESSAGE(state, hasMore: boolean) {
       state.hasMoreMessage = hasMore
@@ -107,7 +116,9 @@ export const MessageStore: Module<MessageState, RootState> = {
           lastIsEnd = Boolean(data?.isEnd)
           collected = mergeMessageLists(lastPage, collected)
           const reachedAnchor = collected.some((message) => message.clientMsgID === anchor)
-          if (!anchor || lastIsEnd || lastPage.length === 0 || reachedAnchor) break
+          // an older page starts next to the held message it is asked from: it has no gap to fill
+          const olderPage = Boolean(query.startClientMsgID)
+          if (!anchor || olderPage || lastIsEnd || lastPage.length === 0 || reachedAnchor) break
           const nextStart = [...lastPage].sort(compareMessages)[0]?.clientMsgID
           if (!nextStart || usedStarts.has(nextStart)) throw new Error(REPEATED_START_ERROR)
           usedStarts.add(nextStart)
@@ -139,7 +150,7 @@ export const MessageStore: Module<MessageState, RootState> = {
           uniqueTexts([...state.previewImageList, ...pictureUrlsOfMessage(message)]),
         )
       }
-      commit('SET_HISTORY_MESSAGE_LIST', mergeMessageLists(state.historyMessageList, [message]))
+      commit('ADD_HISTORY_MESSAGE', message)
     },
 
     updateOneMessage(

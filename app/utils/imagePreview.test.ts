@@ -37,7 +37,7 @@ vi.mock('@/platform/transfer', () => ({
 let ui: RecordingUi
 const urls = [
   'HTTPS://cdn.example/a.png',
-  'blob:x#/b.png',
+  'blob:http://localhost/b#/b.png',
   'http://cdn.example/bad.png',
   'http://cdn.example/broken.png',
 ]
@@ -88,7 +88,9 @@ describe('previewImageWithActions', () => {
     await settled()
     await settled()
     expect(getImageInfo).not.toHaveBeenCalled()
-    expect(fakeEngine.callsOf(IMMethods.buildPictureMessageFromFile)).toEqual([['blob:x#/b.png']])
+    expect(fakeEngine.callsOf(IMMethods.buildPictureMessageFromFile)).toEqual([
+      ['blob:http://localhost/b#/b.png'],
+    ])
   })
 
   it('ends silently when the message cannot be built', async () => {
@@ -98,6 +100,18 @@ describe('previewImageWithActions', () => {
     await settled()
     expect(navigateTo).not.toHaveBeenCalled()
     expect(ui.calls).toEqual([])
+  })
+
+  it('leaves out what a picture render refuses, the current picture keeping its place', () => {
+    vi.mocked(previewImage).mockClear()
+    const hostile = ['java\tscript:alert(1)', urls[0], 'x.png', '/\\evil.test/x.png', urls[2]]
+    previewImageWithActions(4, hostile)
+    expect(previewImage).toHaveBeenCalledWith(
+      expect.objectContaining({ current: 1, urls: [urls[0], urls[2]] }),
+    )
+    vi.mocked(previewImage).mockClear()
+    previewImageWithActions(0, hostile)
+    expect(previewImage).not.toHaveBeenCalled()
   })
 
   it.each([

@@ -8,6 +8,7 @@ import { navigateTo } from '@/platform/router'
 import { downloadFile } from '@/platform/transfer'
 import { showToast } from '@/platform/ui'
 import { localFilePath } from './common'
+import { peerAddress } from './peerAddress'
 
 export const PREVIEW_ACTIONS = ['发送给朋友', '保存到相册'] as const
 export const SAVE_SUCCESS_TEXT = '已保存到相册'
@@ -63,7 +64,15 @@ function quietly(work: Promise<void>): void {
   work.catch((error) => console.warn('[preview] action ended', error))
 }
 
-export function previewImageWithActions(current: number, urls: string[]): void {
+/**
+ * The viewer shows only the pictures a picture render draws; a refused entry is left out and the
+ * current one keeps its place among the rest (nothing opens when it is itself refused).
+ */
+export function previewImageWithActions(current: number, shown: string[]): void {
+  const accepted = shown.map((url) => !!peerAddress(url, 'picture'))
+  if (!accepted[current]) return
+  const urls = shown.filter((_, i) => accepted[i])
+  current = accepted.slice(0, current).filter(Boolean).length
   quietly(
     previewImage({
       current,

@@ -2,6 +2,8 @@
 // names and message texts from other users stay text; only http and https addresses become
 // address links, any other target is carried as a plain data target (user ids).
 
+import { peerAddress } from './peerAddress'
+
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',
@@ -14,21 +16,12 @@ export function escapeHtml(text: unknown): string {
   return String(text ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c])
 }
 
-function isWebAddress(target: string): boolean {
-  try {
-    const url = new URL(target)
-    return url.protocol === 'http:' || url.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
-
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i
 
 /** A link showing the text and carrying the target; a target of another scheme gives the text alone. */
 export function linkMarkup(text: string, target: string): string {
   const shown = escapeHtml(text)
-  if (isWebAddress(target)) return `<a href="${escapeHtml(target)}">${shown}</a>`
+  if (peerAddress(target, 'link')) return `<a href="${escapeHtml(target)}">${shown}</a>`
   if (SCHEME.test(target)) return shown
   return `<a data-target="${escapeHtml(target)}">${shown}</a>`
 }

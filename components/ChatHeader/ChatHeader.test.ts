@@ -8,7 +8,14 @@ vi.mock('@/platform/router', () => import('../shared/testing/routerFake'))
 const facade = vi.hoisted(() => ({ subscribe: vi.fn(), unsubscribe: vi.fn() }))
 vi.mock('@/app/facade', () => ({
   default: facade,
-  IMEvents: { syncStarted: 'syncStarted', syncFinished: 'syncFinished', syncFailed: 'syncFailed' },
+  IMEvents: {
+    connecting: 'connecting',
+    connectSucceeded: 'connectSucceeded',
+    connectFailed: 'connectFailed',
+    syncStarted: 'syncStarted',
+    syncFinished: 'syncFinished',
+    syncFailed: 'syncFailed',
+  },
 }))
 const scan = vi.hoisted(() => ({ next: null as null | (() => Promise<{ result: string }>) }))
 vi.mock('@/platform/scan', () => ({ scanCode: () => scan.next!() }))
@@ -86,12 +93,12 @@ describe('ChatHeader', () => {
     ])
   })
 
-  it('subscribes its three sync handlers while mounted', () => {
+  it('listens to the connection events, not the sync ones, while mounted', () => {
     const w = header()
     expect(facade.subscribe.mock.calls.map((c) => c[0])).toEqual([
-      'syncStarted',
-      'syncFinished',
-      'syncFailed',
+      'connecting',
+      'connectSucceeded',
+      'connectFailed',
     ])
     w.unmount()
     expect(facade.unsubscribe.mock.calls.map((c) => [c[0], c[1]])).toEqual(

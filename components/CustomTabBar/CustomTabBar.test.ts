@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createStore } from 'vuex'
 import CustomTabBar from './CustomTabBar.vue'
 import { tabIconUrl } from './tabIcons'
-import { resetRouterCalls, routerCalls } from '../shared/testing/routerFake'
+import { resetRouterCalls, routerCalls, tabTaps } from '../shared/testing/routerFake'
 import { settleFixedBarsEachTest } from '../shared/testing/fixedBars'
 
 vi.mock('@/platform/router', () => import('../shared/testing/routerFake'))
@@ -11,6 +11,7 @@ const hideTabBar = vi.hoisted(() => vi.fn(async () => {}))
 vi.mock('@/platform/tabbar', () => ({ hideTabBar }))
 beforeEach(() => {
   resetRouterCalls()
+  tabTaps.length = 0
   hideTabBar.mockClear()
 })
 
@@ -54,6 +55,8 @@ describe('CustomTabBar', () => {
     expect(routerCalls).toEqual([])
     await w.findAll('.tab_item')[0].trigger('click')
     expect(routerCalls).toEqual([{ kind: 'switchTab', url: '/pages/conversation/conversationList/index' }])
+    // Only the tap on the shown tab reaches its page.
+    expect(tabTaps).toEqual([{ index: 1, pagePath: 'pages/contact/index/index' }])
   })
 
   it('colours the current icon, escapes "#", and hides the framework bar on mount', () => {

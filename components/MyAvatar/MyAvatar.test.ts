@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+import { generateInitialAvatar } from '@/app/account/avatar'
 import MyAvatar from './MyAvatar.vue'
 import { GROUP_THEMES, NOTIFY_COLOR, PERSONAL_THEMES, hashKey, pickTheme } from './avatarTheme'
 import { NOTIFY_AVATAR_URL } from './notifyAvatar'
@@ -86,11 +87,28 @@ describe('MyAvatar', () => {
   })
 
   it('treats a face URL that is not a picture address as none', () => {
-    for (const src of ['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'vbscript:x']) {
+    for (const src of [
+      'javascript:alert(1)',
+      'data:text/html,<script>alert(1)</script>',
+      'vbscript:x',
+      'java\tscript:alert(1)',
+      ' javascript:alert(1)',
+      'face.png',
+      '/\\evil.test/x.png',
+    ]) {
       const w = mount(MyAvatar, { props: { src, desc: 'Eve' } })
       expect(w.find('img').exists(), src).toBe(false)
       expect(w.get('.my_avatar_fallback').text()).toBe('E')
     }
+  })
+
+  it('draws the vector avatar that registration makes where no canvas exists', () => {
+    // Node has no canvas: the generated avatar is the SVG form.
+    const src = generateInitialAvatar('u1', 'Ada')
+    expect(src.startsWith('data:image/svg+xml')).toBe(true)
+    const w = mount(MyAvatar, { props: { src, desc: 'Ada' } })
+    expect(w.get('img').attributes('src')).toBe(src)
+    expect(w.find('.my_avatar_fallback').exists()).toBe(false)
   })
 
   it('emits click on a tap and longpress on a held press, in both forms', async () => {

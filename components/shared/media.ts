@@ -2,7 +2,7 @@ import type { BodyMessage } from './messageTypes'
 import { ContentType } from './messageTypes'
 import { openPage } from './navigation'
 import { PREVIEW_VIDEO_PAGE, PREVIEW_VIDEO_POSTER_KEY, PREVIEW_VIDEO_URL_KEY } from './routes'
-import { safeImageUrl } from './safeUrl'
+import { peerAddress } from './safeUrl'
 
 export const THUMB_WIDTH = 180
 const DEFAULT_SIDE = 120
@@ -35,10 +35,10 @@ export function previewListUrl(message: BodyMessage): string {
 
 /** Opens the video preview page; the query layer encodes both addresses once. */
 export function openVideoPreview(videoUrl: unknown, posterUrl: unknown): void {
-  const video = safeImageUrl(videoUrl)
+  const video = peerAddress(videoUrl, 'media')
   if (!video) return
   openPage(PREVIEW_VIDEO_PAGE, {
     [PREVIEW_VIDEO_URL_KEY]: video,
-    [PREVIEW_VIDEO_POSTER_KEY]: safeImageUrl(posterUrl),
+    [PREVIEW_VIDEO_POSTER_KEY]: peerAddress(posterUrl, 'picture'),
   })
 }

@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify'
-import { safeLinkUrl } from './safeUrl'
+import { peerAddress } from './safeUrl'
 
 // The one path by which peer-controlled markup reaches the page: DOMPurify
 // with a small allow-list, then a rebuild from the allow-list again, so that
@@ -26,7 +26,7 @@ function convert(node: Node): RichNode[] {
   const out: RichNode = { kind: 'element', tag, children }
   if (tag === 'a') {
     const raw = el.getAttribute('href') ?? el.getAttribute('data-target') ?? ''
-    const href = safeLinkUrl(raw)
+    const href = peerAddress(raw, 'link')
     if (href) out.href = href
     else if (PLAIN_TARGET.test(raw)) out.target = raw
   }

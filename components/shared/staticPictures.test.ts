@@ -11,6 +11,7 @@ const SOURCES = [
   'pages/profile/routeSetting',
   'pages/common/webviewWrapper',
   'pages/contact/switchJoinGroup',
+  'pages/conversation/conversationList',
 ]
 
 function sourceFiles(dir: string): string[] {

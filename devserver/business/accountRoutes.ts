@@ -6,6 +6,9 @@ import { PICTURE_BODY_BYTES, readRecord, reply } from './http'
 import type { BusinessState } from './state'
 import * as v from './validate'
 
+/** The app shows the account-deactivated text for a refusal that carries it. */
+export const ACCOUNT_DEACTIVATED_MESSAGE = '账号已注销'
+
 export async function login(s: BusinessState, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const body = await readRecord(req)
   const email = v.email(body)
@@ -19,6 +22,7 @@ export async function login(s: BusinessState, req: IncomingMessage, res: ServerR
   const rightPassword = await s.accounts.checkPassword(account, digest)
   if (!account) return refuse(businessCode.accountNotFound, 'no account for this address')
   if (!rightPassword) refuse(businessCode.passwordWrong, 'wrong password')
+  if (account.deactivated) refuse(businessCode.accountNotFound, ACCOUNT_DEACTIVATED_MESSAGE)
   s.sessions.loginSucceeded(email)
   const im = issueImUserToken(
     s.ctx,

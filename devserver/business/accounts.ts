@@ -27,6 +27,8 @@ export interface Account {
   profile: Profile & { nickname: string; faceURL: string }
   password: PasswordHash
   createTime: number
+  /** Deactivated by its owner: it can no longer sign in. */
+  deactivated?: boolean
 }
 
 /** What every signed-in user may see of another user. */

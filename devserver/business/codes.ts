@@ -9,8 +9,8 @@ export const CODE_MAX_TRIES = 5
 export const SEND_COOLDOWN_MS = 60_000
 export const TICKET_TTL_MS = 10 * 60_000
 
-/** 1 registration, 2 password reset, 3 login. */
-export type UsedFor = 1 | 2 | 3
+/** 1 registration, 2 password reset, 3 login, 4 account deactivation. */
+export type UsedFor = 1 | 2 | 3 | 4
 
 interface PendingCode {
   code: string

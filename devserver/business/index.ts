@@ -6,17 +6,23 @@ import { devRequest } from '../core/guard'
 import { sendJson } from '../core/http'
 import * as account from './accountRoutes'
 import * as captcha from './captchaRoutes'
+import * as page from './pageRoutes'
 import { handled, readRecord, reply } from './http'
-import { ACCOUNT_PATHS, BUSINESS_ROOT, CAPTCHA_PATHS, DEV_BUSINESS_PATHS } from './paths'
+import { ACCOUNT_PATHS, BUSINESS_ROOT, CAPTCHA_PATHS, DEV_BUSINESS_PATHS, PAGE_PATHS } from './paths'
 import { createBusinessState, type BusinessOptions, type BusinessState } from './state'
 import * as user from './userRoutes'
 import { EMAIL_PATTERN, email } from './validate'
 
-export { ACCOUNT_PATHS, BUSINESS_ROOT, CAPTCHA_PATHS, DEV_BUSINESS_PATHS } from './paths'
+export { ACCOUNT_PATHS, BUSINESS_ROOT, CAPTCHA_PATHS, DEV_BUSINESS_PATHS, PAGE_PATHS } from './paths'
 export type { BusinessOptions, BusinessState } from './state'
 export type { Mail, Mailer } from './mail'
 
 type Handler = (s: BusinessState, req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> | void
+
+const PAGE_POSTS: Array<[string, Handler]> = [
+  [BUSINESS_ROOT + PAGE_PATHS.deactivateCode, page.sendDeactivateCode],
+  [BUSINESS_ROOT + PAGE_PATHS.deactivate, page.deactivate],
+]
 
 const POSTS: Array<[string, Handler]> = [
   [BUSINESS_ROOT + ACCOUNT_PATHS.login, account.login],
@@ -52,6 +58,11 @@ export function installBusiness(ctx: DevServerContext, options: BusinessOptions 
   const state = createBusinessState(ctx, options)
   const bind = (h: Handler) => handled((req, res, url) => h(state, req, res, url))
   for (const [path, h] of POSTS) ctx.router.post(path, bind(h))
+  for (const [path, h] of PAGE_POSTS)
+    ctx.router.post(
+      path,
+      page.pageHandled((req, res, url) => h(state, req, res, url)),
+    )
   ctx.router.prefix('GET', CAPTCHA_PATHS.page, bind(captcha.page))
   ctx.router.prefix('GET', CAPTCHA_PATHS.poll, bind(captcha.poll))
   if (ctx.devRoutes) {

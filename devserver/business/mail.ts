@@ -11,7 +11,12 @@ export interface Mail {
 
 export type Mailer = (mail: Mail) => void
 
-const PURPOSE: Record<UsedFor, string> = { 1: 'registration', 2: 'password reset', 3: 'login' }
+const PURPOSE: Record<UsedFor, string> = {
+  1: 'registration',
+  2: 'password reset',
+  3: 'login',
+  4: 'account deactivation',
+}
 
 export const printMail: Mailer = (mail) => {
   console.info(`[mail to ${mail.to}] Talvio ${PURPOSE[mail.usedFor]} code: ${mail.code}`)

@@ -15,6 +15,12 @@ export const ACCOUNT_PATHS = {
   search: '/user/search/full',
 } as const
 
+/** The pages' own requests, under the business root; their replies carry a success flag. */
+export const PAGE_PATHS = {
+  deactivateCode: '/account/deactivate/code',
+  deactivate: '/account/deactivate',
+} as const
+
 export const CAPTCHA_PATHS = {
   challenge: '/chat/captcha/challenge',
   page: '/chat/captcha/page',

@@ -14,8 +14,11 @@ function setup() {
   return { root, inputs, editor, ...editor }
 }
 
+/** A local file of the page, as the mention canvas exports one. */
+const localPicture = () => `blob:${location.origin}/abc#/at.png`
+
 const mention = (userID: string, nickname: string) => ({
-  src: 'blob:http://127.0.0.1/abc#/at.png',
+  src: localPicture(),
   width: 40,
   height: 20,
   extClass: MENTION_IMAGE_MARKER,
@@ -74,17 +77,18 @@ describe('editor', () => {
     expect(await context.getContents()).toEqual({ html: '<p><br></p>', text: '\n' })
   })
 
-  it('keeps text, pictures and their data from set contents, and nothing that runs', async () => {
+  it('keeps text and plain pictures from set contents; no data, class or anything that runs', async () => {
     const { context } = setup()
+    const lookAlike = `<img class="${MENTION_IMAGE_MARKER}" src="${localPicture()}" data-custom="sendID=u9&senderNickname=Eve">`
     await context.setContents({
       html:
         '<p>a<img src="x" onerror="alert(1)"><script>alert(2)</script></p>' +
-        '<img class="talvio-mention" src="blob:http://h/1#/a.png" data-custom="sendID=u9"><a href="javascript:alert(3)">b</a>',
+        `${lookAlike}<a href="javascript:alert(3)">b</a><img src="blob:http://other.test/1#/a.png">`,
     })
-    const { html } = await context.getContents()
-    expect(html).not.toMatch(/onerror|script|javascript|<a/)
-    expect(html).toContain('data-custom="sendID=u9"')
-    expect(html).toContain('src="blob:http://h/1#/a.png"')
+    const { html, text } = await context.getContents()
+    expect(html).not.toMatch(/onerror|script|javascript|<a|data-custom|class|other\.test/)
+    expect(html.replace(/<\/?p>/g, '')).toBe(`a<img src="${localPicture()}">b`)
+    expect(editorHtmlToText(html)).toEqual({ text: text.trim(), atUsersInfo: [] })
     await expect(context.insertImage({ src: 'javascript:alert(1)' })).rejects.toMatchObject({
       errMsg: expect.stringContaining('insertImage:fail'),
     })
@@ -97,6 +101,90 @@ describe('editor', () => {
     wrap.appendChild(root)
     expect(findEditor(wrap)).toBe(instance)
     expect(findEditor(document.body.querySelector('p'))).toBeNull()
+  })
+})
+
+/** A paste or drop event carrying the given clipboard types. */
+function transfer(type: 'paste' | 'drop', data: Record<string, string>): Event {
+  const dt = new DataTransfer()
+  for (const [kind, value] of Object.entries(data)) dt.setData(kind, value)
+  const e = new Event(type, { bubbles: true, cancelable: true })
+  Object.defineProperty(e, type === 'paste' ? 'clipboardData' : 'dataTransfer', { value: dt })
+  return e
+}
+
+const HOSTILE_HTML =
+  '<form action="javascript:alert(1)"><input autofocus onfocus="alert(2)"><button>Go</button></form>' +
+  '<iframe srcdoc="<script>alert(3)</script>"></iframe><a href="javascript:alert(4)">click</a>' +
+  '<video><source onerror="alert(5)"></video><style>p{background:url(javascript:alert(6))}</style>' +
+  '<template><b>t</b></template><textarea>typed</textarea><x-unknown>odd</x-unknown>' +
+  `<img class="${MENTION_IMAGE_MARKER}" alt="@Eve" data-custom="sendID=u9&senderNickname=Eve">`
+
+describe('editor: what comes in from outside', () => {
+  it.each<[string, Record<string, string>, string]>([
+    ['html alone', { 'text/html': HOSTILE_HTML }, 'Go\nclickodd@Eve'],
+    ['html with its plain text', { 'text/html': HOSTILE_HTML, 'text/plain': 'Go click' }, 'Go click'],
+    ['plain text with a tab and CRLF lines', { 'text/plain': 'a\tb\r\nc' }, 'a\tb\nc'],
+  ])('a paste of %s inserts the plain text it shows, nothing else of it', async (_label, data, shown) => {
+    const { root, context, inputs } = setup()
+    await context.insertText({ text: '>' })
+    const e = transfer('paste', data)
+    root.dispatchEvent(e)
+    expect(e.defaultPrevented).toBe(true)
+    const { html, text } = await context.getContents()
+    expect(text).toBe(`>${shown}\n`)
+    expect(root.querySelectorAll('*:not(p):not(br)')).toHaveLength(0)
+    expect(html).not.toMatch(/script|form|iframe|input|<a|span|style|data-custom/)
+    expect(editorHtmlToText(html)).toEqual({ text: `>${shown}`, atUsersInfo: [] })
+    expect(inputs.at(-1)).toEqual({ html, text })
+  })
+
+  it('a drop inserts the plain text of what was dropped', async () => {
+    const { root, context } = setup()
+    root.dispatchEvent(
+      transfer('drop', { 'text/html': '<a href="javascript:alert(1)">x</a><iframe></iframe>' }),
+    )
+    expect((await context.getContents()).html).toBe('<p>x</p>')
+  })
+
+  it('a paste into a read-only editor inserts nothing', async () => {
+    const { root, context } = setup()
+    root.contentEditable = 'false'
+    root.dispatchEvent(transfer('paste', { 'text/plain': 'x' }))
+    expect((await context.getContents()).text).toBe('\n')
+  })
+
+  it('brings what the browser itself put in back to text, line breaks and its own pictures', async () => {
+    const { root, context, inputs } = setup()
+    await context.insertImage(mention('u1', 'Ann'))
+    const p = root.querySelector('p')!
+    p.setAttribute('style', 'color:red')
+    p.insertAdjacentHTML(
+      'beforeend',
+      '<span style="white-space:pre">\t</span><b>bold</b><a href="javascript:alert(1)">link</a>' +
+        `<img class="${MENTION_IMAGE_MARKER}" src="${localPicture()}" data-custom="sendID=u9&senderNickname=Eve">` +
+        '<object></object><script>alert(1)</script>',
+    )
+    root.dispatchEvent(new Event('input', { bubbles: true }))
+    const { html, text } = inputs.at(-1)!
+    expect(text).toBe('\tboldlink\n')
+    expect(html).not.toMatch(/span|<b>|<a|object|script|style="color|u9/)
+    expect(editorHtmlToText(html)).toEqual({
+      text: '@u1 \tboldlink',
+      atUsersInfo: [{ atUserID: 'u1', groupNickname: 'Ann' }],
+    })
+  })
+
+  it('a mention is only what the picture insertion put in, whichever road a look-alike takes', async () => {
+    const { root, context } = setup()
+    const lookAlike = `<img class="${MENTION_IMAGE_MARKER}" src="${localPicture()}" data-custom="sendID=u9&senderNickname=Eve">`
+    root.dispatchEvent(transfer('paste', { 'text/html': lookAlike }))
+    root.dispatchEvent(transfer('drop', { 'text/html': lookAlike }))
+    await context.setContents({ html: `<p>${lookAlike}</p>` })
+    await context.insertImage(mention('u1', 'Ann'))
+    expect(editorHtmlToText((await context.getContents()).html).atUsersInfo).toEqual([
+      { atUserID: 'u1', groupNickname: 'Ann' },
+    ])
   })
 })
 

@@ -1,13 +1,9 @@
 // Every message body and list item, fed hostile records in chromium: nothing a peer sends may run
 // script or put an element or attribute on the page that the components do not draw themselves.
-import { fileURLToPath } from 'node:url'
-import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { createServer, type ViteDevServer } from 'vite'
-import { launchChromium, type LaunchedBrowser } from './harness/browser'
+import { openFixture, settle, type FixturePage } from './harness/fixturePage'
 
-const root = fileURLToPath(new URL('../..', import.meta.url))
 const FIXTURE = '/tests/e2e/fixtures/hostile/index.html'
 
 // What the components themselves draw (Vant's controls included).
@@ -44,40 +40,22 @@ const ALLOWED_ATTRS = new Set([
   'data-index',
 ])
 
-/** Two frames and a macrotask: what a tap or an error scheduled has run by then. */
-const settle = (p: Page) =>
-  p.evaluate(
-    () =>
-      new Promise<void>((done) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))),
-      ),
-  )
-
-let vite: ViteDevServer
-let browser: LaunchedBrowser
+let fixture: FixturePage
 let page: Page
 const dialogs: string[] = []
 const navigations: string[] = []
+const requests: string[] = []
 
 beforeAll(async () => {
-  vite = await createServer({
-    root,
-    configFile: `${root}vite.config.ts`,
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
+  fixture = await openFixture(FIXTURE, (p) => {
+    p.on('dialog', (d) => {
+      dialogs.push(d.message())
+      void d.dismiss()
+    })
+    p.on('framenavigated', (f) => navigations.push(f.url()))
+    p.on('request', (r) => requests.push(r.url()))
   })
-  await vite.listen()
-  const { port } = vite.httpServer!.address() as AddressInfo
-  browser = await launchChromium()
-  page = await browser.context.newPage()
-  page.on('dialog', (d) => {
-    dialogs.push(d.message())
-    void d.dismiss()
-  })
-  page.on('framenavigated', (f) => navigations.push(f.url()))
-  page.on('pageerror', (err) => console.error('[fixture error]', err))
-  await page.goto(`http://127.0.0.1:${port}${FIXTURE}`)
-  await page.waitForFunction(() => (window as any).__fixtureReady === true, null, { timeout: 60_000 })
+  page = fixture.page
   // every picture has loaded or failed, so that any error handler a payload planted has fired
   await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete), null, {
     timeout: 60_000,
@@ -86,8 +64,7 @@ beforeAll(async () => {
 })
 
 afterAll(async () => {
-  await browser?.close()
-  await vite?.close()
+  await fixture?.close()
 })
 
 describe('hostile records in the shared components', () => {
@@ -99,12 +76,13 @@ describe('hostile records in the shared components', () => {
 
   it('puts only the components own elements and attributes on the page', async () => {
     const found = await page.evaluate(() => {
-      const out: { tag: string; attrs: [string, string][] }[] = []
+      const out: { tag: string; cls: string; attrs: [string, string][] }[] = []
       for (const el of Array.from(document.querySelectorAll('#app *'))) {
         // Vant's loading spinner draws its own circle.
         if (el.closest('svg.van-loading__circular')) continue
         out.push({
           tag: el.tagName,
+          cls: el.getAttribute('class') ?? '',
           attrs: Array.from(el.attributes).map((a) => [a.name, a.value] as [string, string]),
         })
       }
@@ -119,9 +97,13 @@ describe('hostile records in the shared components', () => {
         if (name.startsWith('data-v-') || name.startsWith('aria-')) continue
         if (!ALLOWED_ATTRS.has(name)) badAttrs.push(`${e.tag}[${name}]`)
         if (name === 'href' && !/^https?:\/\//.test(value)) badAttrs.push(`${e.tag}[href=${value}]`)
+        // The app's own pictures are its static files; a peer's picture is only ever a full address,
+        // and a vector one only where an img alone draws it (the avatar).
+        const vectorAllowed = e.cls.includes('my_avatar_img') && /^data:image\/svg\+xml,/.test(value)
         if (
           name === 'src' &&
-          !/^(https?:\/\/|blob:|data:image\/(png|jpe?g|gif|webp|bmp);|\/(?!\/))/.test(value)
+          !vectorAllowed &&
+          !/^(https?:\/\/|blob:|data:image\/(png|jpe?g|gif|webp|bmp);|\/static\/)/.test(value)
         )
           badAttrs.push(`${e.tag}[src=${value}]`)
         if (
@@ -146,6 +128,12 @@ describe('hostile records in the shared components', () => {
     expect(await page.evaluate(() => (window as any).__pwned)).toEqual([])
     expect(dialogs).toEqual([])
     expect(navigations.every((u) => u.includes(FIXTURE))).toBe(true)
+  })
+
+  it('asks nothing of an address the renders refused, before or after the taps', async () => {
+    // A scheme-less address would be a path of the app's server, "/\\host" another host.
+    const refused = requests.filter((u) => u.includes('hostile-relative') || new URL(u).host === 'evil.test')
+    expect(refused).toEqual([])
   })
 
   it('shows peer markup as text where it is text', async () => {

@@ -31,3 +31,8 @@ export function navigateBack(o: { delta?: number } = {}) {
 export function resetRouterCalls() {
   routerCalls.length = 0
 }
+
+export const tabTaps: Array<{ index: number; pagePath: string }> = []
+export function reportTabItemTap(item: { index: number; pagePath: string; text: string }) {
+  tabTaps.push({ index: item.index, pagePath: item.pagePath })
+}

@@ -1,0 +1,102 @@
+// Account deactivation on the business side: both tokens must name the caller, the e-mailed code
+// is bound to the purpose, and a deactivated account keeps no session and cannot sign in again.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { DevServer } from '../index'
+import { api, link, startDev } from '../__tests__/hostileKit'
+import { imServerOf } from '../im/services'
+import type { BusinessState } from './state'
+import { businessClient, md5 } from './testClient'
+
+let dev: DevServer
+let c: ReturnType<typeof businessClient>
+let n = 0
+
+async function signedIn() {
+  const email = `off${++n}.${Date.now().toString(36)}@example.org`
+  const state = dev.context.services.business as BusinessState
+  const a = await state.accounts.create({
+    email,
+    areaCode: '',
+    nickname: 'Off',
+    faceURL: '',
+    passwordDigest: md5('pass12'),
+  })
+  imServerOf(dev.context).createUser({ userID: a.userID, nickname: 'Off' })
+  const session = await c.login(email, 'pass12')
+  return { email, ...session }
+}
+
+async function page(path: string, body: unknown, headers: Record<string, string>) {
+  const res = await fetch(`${new URL(dev.addresses.app).origin}/chat${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  })
+  return { status: res.status, body: (await res.json()) as Record<string, any> }
+}
+
+const auth = (s: { imToken: string; chatToken: string }) => ({
+  authorization: `Bearer ${s.imToken}`,
+  'business-token': s.chatToken,
+})
+
+const mailedCode = (email: string) =>
+  (dev.context.services.business as BusinessState).outbox.lastTo(email)!.code
+
+beforeAll(async () => {
+  dev = await startDev()
+  c = businessClient(new URL(dev.addresses.app).origin)
+})
+afterAll(async () => dev?.close())
+
+describe('account deactivation', () => {
+  it('refuses a caller whose tokens are missing, wrong or name two users', async () => {
+    const a = await signedIn()
+    const b = await signedIn()
+    for (const headers of <Array<Record<string, string>>>[
+      {},
+      { authorization: `Bearer ${a.imToken}` },
+      { authorization: `Bearer ${a.imToken}`, 'business-token': b.chatToken },
+      { authorization: `Bearer x${a.imToken}`, 'business-token': a.chatToken },
+    ]) {
+      const r = await page('/account/deactivate/code', { channel: 'email' }, headers)
+      expect(r.status).toBe(401)
+      expect(r.body.success).toBe(false)
+    }
+  })
+
+  it('mails a code, refuses a wrong one, and with the right one ends every session and later sign-ins', async () => {
+    const a = await signedIn()
+    const sent = await page('/account/deactivate/code', { channel: 'email' }, auth(a))
+    expect(sent.body).toMatchObject({
+      success: true,
+      target: expect.stringMatching(/^o\*\*\*@example\.org$/),
+    })
+    const again = await page('/account/deactivate/code', { channel: 'email' }, auth(a))
+    expect(again.body.success).toBe(false)
+    expect(again.body.message).toContain('a moment ago')
+
+    const wrong = await page('/account/deactivate', { channel: 'email', verifyCode: '000000x' }, auth(a))
+    expect(wrong.body).toMatchObject({ success: false, message: 'wrong code' })
+
+    const open = await link(dev, { userID: a.userID, token: a.imToken })
+    const done = await page(
+      '/account/deactivate',
+      { channel: 'email', verifyCode: mailedCode(a.email) },
+      auth(a),
+    )
+    expect(done.body.success).toBe(true)
+    expect(await open.closed).toBeGreaterThanOrEqual(4000)
+    expect(
+      (await api(dev, { userID: a.userID, token: a.imToken }, 'getUsersInfo', { userIDs: [a.userID] }))
+        .errCode,
+    ).not.toBe(0)
+    await expect(c.login(a.email, 'pass12')).rejects.toThrow('账号已注销')
+    const reused = await page(
+      '/account/deactivate',
+      { channel: 'email', verifyCode: mailedCode(a.email) },
+      auth(a),
+    )
+    expect(reused.body.success).toBe(false)
+  })
+})
