@@ -153,8 +153,15 @@ describe("the friend's chat settings", () => {
     expect(s.state.conversation.currentConversation).toMatchObject({ userID: bob.userID, showName: '老鲍' })
     conversationID = s.state.conversation.currentConversation.conversationID
     expect(conversationID).toBeTruthy()
-    await back()
+    await expect.poll(() => visible('.header_title').innerText()).toBe('老鲍')
+    await shot(page, 'chat-with-remark')
+    // The chat goes back to the chats tab; the card is opened again from the contacts tab.
+    await page.evaluate((url) => (window as any).__talvio.router.switchTab({ url }), `/${CONTACTS}`)
+    await waitForRoute(page, CONTACTS)
+    await expect.poll(() => texts('.friend_name')).toContain('老鲍')
+    await visible('.friend_row:has-text("老鲍")').click()
     await waitForRoute(page, CARD)
+    await expect.poll(cardName).toBe('老鲍')
   })
 
   it('the star is set on the server and marks Bob on the contacts tab', async () => {
