@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createStore } from 'vuex'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import Page from './index.vue'
+import { settleFixedBarsEachTest } from '@/components/shared/testing/fixedBars'
 
 const api = vi.fn()
 const searchUsers = vi.fn()
@@ -27,6 +28,8 @@ vi.mock('@/app/facade', async (importOriginal) => {
 vi.mock('@/app/account', () => ({ searchUsers: (...args: unknown[]) => searchUsers(...args) }))
 
 type Rec = Record<string, any>
+
+settleFixedBarsEachTest()
 
 function mountCard(query: Record<string, string>, lists: { friends?: Rec[]; blacks?: Rec[] } = {}) {
   loadQuery = query
