@@ -1,5 +1,6 @@
 // WebSocket requests of the message side: send, pulls by seqs and by ranges, max and read seqs.
 import { buildConversationIDFromMessage } from '../../../imsdk/core/ids'
+import { MessageOption } from '../../../imsdk/core/names'
 import { protocolCodecs, type MsgData } from '../../../imsdk/protocol'
 import { ImServerError, serverErrorCode } from '../core/errors'
 import type { ImConnection } from '../core/registry'
@@ -52,6 +53,9 @@ export function sendMessage(
 ): Uint8Array {
   const { state, im } = ctx
   const msg = stampSender(sent, conn, im.registry)
+  // In a group the sender is shown by the group nickname, when the member has set one.
+  const groupNickname = msg.groupID ? ctx.domain().memberNickname?.(msg.groupID, conn.userID) : undefined
+  if (groupNickname) msg.senderNickname = groupNickname
   if (msg.sendID !== conn.userID) refuse('sender is not the signed-in user', serverErrorCode.noPermission)
   if (!msg.clientMsgID) refuse('clientMsgID required')
   if (msg.sessionType !== 1 && msg.sessionType !== 3) refuse('unsupported session type')
@@ -151,9 +155,9 @@ function markMentions(
   }
 }
 
+/** Online only when every option is turned off; a missing option counts as on (a private message turns one off). */
 function isAllOff(options: Record<string, boolean> | undefined): boolean {
-  const values = Object.values(options ?? {})
-  return values.length > 0 && values.every((v) => v === false)
+  return Object.values(MessageOption).every((name) => options?.[name] === false)
 }
 
 function encodeSendReply(serverMsgID: string, clientMsgID: string, sendTime: number): Uint8Array {
