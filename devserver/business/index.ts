@@ -5,8 +5,10 @@ import type { DevServerContext } from '../core/server'
 import { devRequest } from '../core/guard'
 import { sendJson } from '../core/http'
 import * as account from './accountRoutes'
+import * as burn from './burnRoutes'
 import * as captcha from './captchaRoutes'
 import * as page from './pageRoutes'
+import * as dismiss from './groupDismissRoutes'
 import { handled, readRecord, reply } from './http'
 import { ACCOUNT_PATHS, BUSINESS_ROOT, CAPTCHA_PATHS, DEV_BUSINESS_PATHS, PAGE_PATHS } from './paths'
 import { createBusinessState, type BusinessOptions, type BusinessState } from './state'
@@ -22,6 +24,9 @@ type Handler = (s: BusinessState, req: IncomingMessage, res: ServerResponse, url
 const PAGE_POSTS: Array<[string, Handler]> = [
   [BUSINESS_ROOT + PAGE_PATHS.deactivateCode, page.sendDeactivateCode],
   [BUSINESS_ROOT + PAGE_PATHS.deactivate, page.deactivate],
+  [BUSINESS_ROOT + PAGE_PATHS.burnReport, burn.burnReport],
+  [BUSINESS_ROOT + PAGE_PATHS.dismissCode, dismiss.sendDismissCode],
+  [BUSINESS_ROOT + PAGE_PATHS.dismiss, dismiss.dismissGroup],
 ]
 
 const POSTS: Array<[string, Handler]> = [

@@ -6,10 +6,10 @@ import type { Page } from 'playwright-core'
 import { businessTokenKey, imTokenKey, userIdKey } from '@/app/request/session'
 import { businessClient } from '@/devserver/business/testClient'
 import { startHarness, waitForRoute, type Harness } from './harness'
+import { mailedCode } from './harness/groups'
 import {
   befriend,
   closeNodeClients,
-  lastMailedCode,
   makeAccount,
   nodeClient,
   shot,
@@ -83,7 +83,7 @@ describe('profile tab', () => {
 
 describe('self information', () => {
   it('changes the picture with a real upload, and the friend sees it', async () => {
-    await visible('.profile_card').click()
+    await visible('.profile_name').click()
     await waitForRoute(page, SELF_INFO)
     const chooser = page.waitForEvent('filechooser')
     await visible('.info_item:has-text("头像")').first().click()
@@ -218,7 +218,7 @@ describe('deactivation', () => {
     await visible('.code_actions button:has-text("下一步")').click()
     await visible('.van-dialog__confirm').click()
     await toast('验证码错误')
-    await input.fill(await lastMailedCode(h, ada.email))
+    await input.fill(await mailedCode(h, ada.email))
     await visible('.code_actions button:has-text("下一步")').click()
     await visible('.van-dialog__confirm').click()
     await toast('账号已注销')

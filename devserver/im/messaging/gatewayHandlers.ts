@@ -1,11 +1,13 @@
 // WebSocket requests of the message side: send, pulls by seqs and by ranges, max and read seqs.
 import { buildConversationIDFromMessage } from '../../../imsdk/core/ids'
+import { MessageOption } from '../../../imsdk/core/names'
 import { protocolCodecs, type MsgData } from '../../../imsdk/protocol'
 import { ImServerError, serverErrorCode } from '../core/errors'
 import type { ImConnection } from '../core/registry'
 import type { ImParts } from './parts'
 import type { MessagingDomain } from './domainPort'
 import { newServerMsgID, pushMessage, pushNotification } from './notify'
+import { storedSend } from './repeatedSends'
 import { stampSender } from './sender'
 import type { MessagingState } from './state'
 
@@ -51,6 +53,9 @@ export function sendMessage(
 ): Uint8Array {
   const { state, im } = ctx
   const msg = stampSender(sent, conn, im.registry)
+  // In a group the sender is shown by the group nickname, when the member has set one.
+  const groupNickname = msg.groupID ? ctx.domain().memberNickname?.(msg.groupID, conn.userID) : undefined
+  if (groupNickname) msg.senderNickname = groupNickname
   if (msg.sendID !== conn.userID) refuse('sender is not the signed-in user', serverErrorCode.noPermission)
   if (!msg.clientMsgID) refuse('clientMsgID required')
   if (msg.sessionType !== 1 && msg.sessionType !== 3) refuse('unsupported session type')
@@ -61,6 +66,11 @@ export function sendMessage(
     // A group id on a one-to-one message would let the group's managers revoke it.
     if (msg.groupID) refuse('a one-to-one message names no group')
   } else if (!msg.groupID) refuse('groupID required')
+  const conversationID = buildConversationIDFromMessage(msg)
+  const held = state.conversation(conversationID)
+  const repeated = held && msg.contentType !== TYPING && storedSend(held, msg.sendID, msg.clientMsgID)
+  // A resend after a lost answer: answered as the first time, nothing stored or pushed again.
+  if (repeated) return encodeSendReply(repeated.serverMsgID, msg.clientMsgID, repeated.sendTime)
   const refusal = ctx.domain().checkSend({
     sendID: msg.sendID,
     sessionType: msg.sessionType,
@@ -68,7 +78,6 @@ export function sendMessage(
     groupID: msg.groupID,
   })
   if (refusal) refuse(refusal.errMsg, refusal.errCode)
-  const conversationID = buildConversationIDFromMessage(msg)
   const now = ctx.now()
   const serverMsgID = newServerMsgID()
   const onlineOnly = msg.contentType === TYPING || isAllOff(msg.options)
@@ -146,9 +155,9 @@ function markMentions(
   }
 }
 
+/** Online only when every option is turned off; a missing option counts as on (a private message turns one off). */
 function isAllOff(options: Record<string, boolean> | undefined): boolean {
-  const values = Object.values(options ?? {})
-  return values.length > 0 && values.every((v) => v === false)
+  return Object.values(MessageOption).every((name) => options?.[name] === false)
 }
 
 function encodeSendReply(serverMsgID: string, clientMsgID: string, sendTime: number): Uint8Array {

@@ -191,12 +191,19 @@ export async function shot(page: Page, name: string): Promise<string> {
   return file
 }
 
-/** The last code the dev mailer sent to the address (dev-only endpoint). */
-export async function lastMailedCode(h: Harness, email: string): Promise<string> {
-  const res = await fetch(`${origin(h)}/dev/business/code?email=${encodeURIComponent(email)}`, {
-    headers: DEV_HEADERS,
-  })
-  const body = (await res.json()) as { errCode: number; data?: { code: string } }
-  expect(body.errCode).toBe(0)
-  return body.data!.code
+/**
+ * Signs the tab's user out as the app does and in again through the login page with the
+ * account's e-mail and password; waits on the chats tab with the sync finished.
+ */
+export async function signInAgain(page: Page, user: Account): Promise<void> {
+  await page.evaluate(`import('/app/logic/index.ts').then((m) => m.endImSession())`)
+  await page.evaluate(() => (window as any).__talvio.router.reLaunch({ url: '/pages/login/index' }))
+  await waitForRoute(page, 'pages/login/index')
+  const field = (selector: string) => page.locator(selector).locator('visible=true').first()
+  await field('.login_email input').fill(user.email)
+  await field('.login_password input').fill(user.password)
+  if (!(await field('.login_box_checked').count())) await field('.login_box').click()
+  await field('.login_button').click()
+  await waitForRoute(page, HOME_TAB)
+  await waitForState(page, (s) => s.userID === user.userID && s.state.user.isSyncing === false)
 }
