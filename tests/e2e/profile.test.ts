@@ -163,9 +163,10 @@ describe('account settings', () => {
     await shot(page, 'change-password')
     await visible('.nav_save').click()
     await waitForRoute(page, ACCOUNT)
+    // A successful sign-in elsewhere would take this tab's session over: the new password is
+    // proved after the deactivation, whose refusal comes only after a right password.
     const client = businessClient(new URL(h.addresses.app).origin)
     await expect(client.login(ada.email, 'ada12345')).rejects.toThrow()
-    await client.login(ada.email, 'newpass99')
     ada.password = 'newpass99'
   })
 })
@@ -174,12 +175,12 @@ describe('logout', () => {
   it('returns to the login page with both tokens gone and empty stores, also when the IM logout fails', async () => {
     const other = await makeAccount(h, 'Cleo')
     const p2 = await signIn(h, other, { newContext: true })
-    // The IM logout fails: the engine's socket is gone and every call is refused.
-    await p2.evaluate(() => {
-      const app = (document.querySelector('#app') as any).__vue_app__
-      void app
-    })
-    await p2.route('**/api/**', (route) => route.abort())
+    // The IM logout fails.
+    await p2.evaluate(`import('/app/facade/index.ts').then(({ default: im, IMMethods }) => {
+      const real = im.asyncApi.bind(im)
+      im.asyncApi = (method, ...rest) =>
+        method === IMMethods.signOutIm ? Promise.reject({ errCode: 10000, errMsg: 'refused' }) : real(method, ...rest)
+    })`)
     await p2.evaluate((url) => (window as any).__talvio.router.switchTab({ url }), `/${PROFILE}`)
     await waitForRoute(p2, PROFILE)
     await p2.locator('.menu_row:has-text("退出登录")').locator('visible=true').click()
@@ -227,5 +228,6 @@ describe('deactivation', () => {
     expect((await page.evaluate(() => (window as any).__talvio.stack())).length).toBe(1)
     const client = businessClient(new URL(h.addresses.app).origin)
     await expect(client.login(ada.email, ada.password)).rejects.toThrow('账号已注销')
+    await expect(client.login(ada.email, 'ada12345')).rejects.toThrow(/wrong password|密码错误/)
   })
 })

@@ -95,17 +95,19 @@ export function useDeactivation(store: Store<any>) {
     if (state.deactivateSending || state.deactivateCountdown > 0) return
     state.deactivateSending = true
     void showLoading({ title: SENDING_TEXT, mask: true })
+    let said: string
     try {
       const reply = await requestDeactivate(BUSINESS_PAGE_PATHS.deactivateCode, { channel: EMAIL_CHANNEL })
       if (typeof reply.target === 'string' && reply.target) state.deactivateTarget = reply.target
       startDeactivateCountdown()
-      toast(CODE_SENT_TEXT)
+      said = CODE_SENT_TEXT
     } catch (error) {
-      toast(getDeactivateErrorMessage(error))
-    } finally {
-      state.deactivateSending = false
-      void hideLoading()
+      said = getDeactivateErrorMessage(error)
     }
+    // The indicator goes before the answer is shown, so the two never stand over each other.
+    state.deactivateSending = false
+    await hideLoading()
+    toast(said)
   }
 
   function cancelDeactivate() {
@@ -130,18 +132,21 @@ export function useDeactivation(store: Store<any>) {
   async function submitDeactivate() {
     state.deactivateSubmitting = true
     void showLoading({ title: SUBMITTING_TEXT, mask: true })
+    let failure: unknown
+    let done = false
     try {
       await requestDeactivate(BUSINESS_PAGE_PATHS.deactivate, {
         channel: EMAIL_CHANNEL,
         verifyCode: state.deactivateCode,
       })
-      finishDeactivatedLogout()
+      done = true
     } catch (error) {
-      toast(getDeactivateErrorMessage(error))
-    } finally {
-      state.deactivateSubmitting = false
-      void hideLoading()
+      failure = error
     }
+    state.deactivateSubmitting = false
+    await hideLoading()
+    if (done) finishDeactivatedLogout()
+    else toast(getDeactivateErrorMessage(failure))
   }
 
   function finishDeactivatedLogout() {
