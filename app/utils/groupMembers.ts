@@ -117,6 +117,10 @@ export function chosenMembers(
 }
 
 /** Sets a field on every row of that user, as new records. */
-export function patchMember(list: readonly MemberRecord[], userID: string, patch: MemberRecord): MemberRecord[] {
+export function patchMember(
+  list: readonly MemberRecord[],
+  userID: string,
+  patch: MemberRecord,
+): MemberRecord[] {
   return list.map((m) => (m.userID === userID ? { ...m, ...patch } : m))
 }

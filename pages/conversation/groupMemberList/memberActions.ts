@@ -129,7 +129,8 @@ export function useMemberActions(deps: MemberActionDeps) {
   const canToggleAdmin = (m: MemberRecord) =>
     viewerIs(ROLE_OWNER) && Number(m.roleLevel) !== ROLE_OWNER && !isSelf(m)
   const isMemberAdmin = (m: MemberRecord) => Number(m.roleLevel) === ROLE_ADMIN
-  const getAdminActionText = (m: MemberRecord) => (isMemberAdmin(m) ? ACTION_TEXTS.admin : ACTION_TEXTS.notAdmin)
+  const getAdminActionText = (m: MemberRecord) =>
+    isMemberAdmin(m) ? ACTION_TEXTS.admin : ACTION_TEXTS.notAdmin
 
   function patchAll(userID: string, patch: MemberRecord) {
     for (const list of deps.lists) list.value = patchMember(list.value, userID, patch)
@@ -177,11 +178,17 @@ export function useMemberActions(deps: MemberActionDeps) {
 
   async function removeMemberFromGroup(member: MemberRecord) {
     if (!showMemberActions(member)) return
-    if (!(await confirmed(ACTION_TEXTS.removeTitle, `确定将 ${memberName(member)} 移出群聊吗？`, '移出', true)))
+    if (
+      !(await confirmed(ACTION_TEXTS.removeTitle, `确定将 ${memberName(member)} 移出群聊吗？`, '移出', true))
+    )
       return
     state.memberActionLoadingUserID = member.userID
     try {
-      await call(IMMethods.kickGroupMember, { groupID: member.groupID, reason: '', userIDList: [member.userID] })
+      await call(IMMethods.kickGroupMember, {
+        groupID: member.groupID,
+        reason: '',
+        userIDList: [member.userID],
+      })
       deps.showToast('已移出群聊')
       for (const list of deps.lists) list.value = list.value.filter((m) => m.userID !== member.userID)
     } catch {
@@ -220,7 +227,11 @@ export function useMemberActions(deps: MemberActionDeps) {
     try {
       await Promise.all(
         chosen.map((m) =>
-          call(IMMethods.changeGroupMemberMute, { groupID: m.groupID, userID: m.userID, mutedSeconds: entry.seconds }),
+          call(IMMethods.changeGroupMemberMute, {
+            groupID: m.groupID,
+            userID: m.userID,
+            mutedSeconds: entry.seconds,
+          }),
         ),
       )
       deps.showToast(`已禁言${entry.label}`)
