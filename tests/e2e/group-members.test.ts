@@ -78,6 +78,11 @@ async function confirmDialog(label?: string) {
     : visible('.van-dialog__confirm')
   await button.click()
 }
+/** A screenshot once the dialogs and toasts of earlier steps have gone. */
+async function calmShot(name: string) {
+  await expect.poll(() => visible('.van-dialog, .van-toast, .van-overlay').count(), { timeout: 5000 }).toBe(0)
+  await shot(page, name)
+}
 async function memberOf(gid: string, userID: string) {
   const { data } = await sdks.Dan.getSpecifiedGroupMembersInfo({ groupID: gid, userIDList: [userID] })
   return data?.[0]
@@ -152,7 +157,7 @@ describe('group member list', () => {
     await expect.poll(() => names().then((n) => n.sort())).toEqual(['Ada', 'Bob', 'Cai', 'Dan'])
     expect(await row('Ada').locator('.row_button').count()).toBe(0)
     expect(await row('Bob').locator('.row_button').count()).toBe(2)
-    await shot(page, 'member-list-plain')
+    await calmShot('member-list-plain')
   })
 
   it('the owner mutes Bob for 10 minutes', async () => {
@@ -163,7 +168,7 @@ describe('group member list', () => {
       .poll(async () => Number((await memberOf(groupID, people.Bob.userID))?.muteEndTime) || 0)
       .toBeGreaterThan(Date.now() + 9 * 60_000)
     await expect.poll(() => row('Bob').locator('.row_button_muted').count()).toBe(1)
-    await shot(page, 'member-list-muted')
+    await calmShot('member-list-muted')
   })
 
   it('the owner removes Cai, who sees the group left', async () => {
@@ -194,7 +199,7 @@ describe('group member list', () => {
       }
       if (mode === 'SetAdmin')
         expect(await visible('.row_admin').allInnerTexts()).toEqual(['设为管理员', '设为管理员'])
-      await shot(page, `member-list-${mode}`)
+      await calmShot(`member-list-${mode}`)
       if (mode === 'Kickout') {
         // Opened in the removal mode, the first back only drops the choice.
         await pressBack()
@@ -212,7 +217,7 @@ describe('group member list', () => {
     await row('Dan').click()
     await row('Bob').click()
     await expect.poll(() => visible('.choose_index_footer .footer_confirm').innerText()).toContain('确定(2')
-    await shot(page, 'member-list-AtSomeOne')
+    await calmShot('member-list-AtSomeOne')
     await visible('.choose_index_footer .footer_confirm').click()
     await waitForRoute(page, HOST)
     const handed = await page.evaluate(() => (window as any).__handedBack)
@@ -227,13 +232,13 @@ describe('contact chooser', () => {
   it('invites Eve into the group: members are greyed, the member count grows', async () => {
     await openAt(`/${CHOOSER}?type=invite&groupID=${groupID}`, CHOOSER)
     expect(await visible('.setting_item').allInnerTexts()).toEqual([expect.stringContaining('我的好友')])
-    await shot(page, 'chooser-invite-main')
+    await calmShot('chooser-invite-main')
     await visible('.setting_item:has-text("我的好友")').click()
     await expect
       .poll(() => visible('.user_item:has(.check_wrap_disabled) .user_item_name').allInnerTexts())
       .toEqual(['Bob', 'Dan'])
     await row('Eve').click()
-    await shot(page, 'chooser-invite-friends')
+    await calmShot('chooser-invite-friends')
     await visible('.footer_confirm').click()
     await expect.poll(() => visible('.setting_item').count()).toBe(1)
     await visible('.footer_confirm').click()
@@ -263,7 +268,7 @@ describe('contact chooser', () => {
       await row('项目组').click()
       await pressBack()
       await expect.poll(() => visible('.footer_selected').innerText()).toBe('Dan、项目组')
-      await shot(page, `chooser-${mode}`)
+      await calmShot(`chooser-${mode}`)
       await visible('.footer_confirm').click()
       await expect.poll(currentRoute).not.toBe(CHOOSER)
     }
@@ -285,7 +290,7 @@ describe('contact chooser', () => {
     await visible('.setting_item:has-text("我的好友")').click()
     await row('Cai').click()
     await pressBack()
-    await shot(page, 'chooser-shareCard')
+    await calmShot('chooser-shareCard')
     await visible('.footer_confirm').click()
     await expect.poll(currentRoute).not.toBe(CHOOSER)
     await expect
@@ -314,7 +319,7 @@ describe('contact chooser', () => {
     await visible('.setting_item:has-text("我的好友")').click()
     await row('Eve').click()
     await row('Bob').click()
-    await shot(page, 'chooser-pickMembers')
+    await calmShot('chooser-pickMembers')
     await visible('.footer_confirm').click()
     await visible('.footer_confirm').click()
     await waitForRoute(page, HOST)
@@ -346,7 +351,7 @@ describe('transfer and create group', () => {
     await openAt(`/${CREATE_GROUP}`, CREATE_GROUP)
     const create = visible('.create_foot button')
     expect(await create.isDisabled()).toBe(true)
-    await shot(page, 'create-group-empty')
+    await calmShot('create-group-empty')
     await visible('.create_name input').fill('周末爬山')
     await visible('.create_toggle').click()
     await visible('.picker_row:has-text("Eve")').click()
@@ -356,7 +361,7 @@ describe('transfer and create group', () => {
     await (await chooser).setFiles(LOGO)
     await expect.poll(() => visible('.create_face img').count()).toBeGreaterThan(0)
     expect(await visible('.create_members_title').innerText()).toBe('群成员 2人')
-    await shot(page, 'create-group-filled')
+    await calmShot('create-group-filled')
     await create.click()
     await expect.poll(currentRoute, { timeout: 10_000 }).toBe('pages/conversation/chating/index')
     for (const sdk of [sdks.Eve, sdks.Bob]) {
