@@ -158,6 +158,14 @@ describe('group member list', () => {
     expect(await row('Ada').locator('.row_button').count()).toBe(0)
     expect(await row('Bob').locator('.row_button').count()).toBe(2)
     await calmShot('member-list-plain')
+    const search = visible('.van-search input')
+    await search.fill('Dan')
+    await search.press('Enter')
+    await expect.poll(names).toEqual(['Dan'])
+    await calmShot('member-list-search')
+    // The clear control answers a touch, as on the phone.
+    await visible('.van-search .van-field__clear').dispatchEvent('touchstart')
+    await expect.poll(() => names().then((n) => n.length)).toBe(4)
   })
 
   it('the owner mutes Bob for 10 minutes', async () => {
@@ -308,6 +316,19 @@ describe('contact chooser', () => {
     await visible('.van-dialog__cancel').click()
     await pressBack()
     await back()
+    const forwardMessage = encodeURIComponent(JSON.stringify(await sendText(sdks.Bob, ada.userID, '转发我')))
+    for (const mode of ['forward', 'shareMessage']) {
+      await openAt(`/${CHOOSER}?type=${mode}&forwardMessage=${forwardMessage}`, CHOOSER)
+      expect(await visible('.setting_item').count()).toBe(2)
+      await visible('.setting_item:has-text("我的好友")').click()
+      const box = visible('.van-search input')
+      await box.fill('Ev')
+      await expect.poll(names).toEqual(['Eve'])
+      await row('Eve').click()
+      await calmShot(`chooser-${mode}`)
+      await pressBack()
+      await back()
+    }
     await openAt(`/${CHOOSER}?type=guess`, CHOOSER)
     expect(await visible('.user_item, .setting_item, .van-search').count()).toBe(0)
     await back()
