@@ -1,23 +1,46 @@
 import { cpSync } from 'node:fs'
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
+import { precompress } from './devserver/core/compress.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+
+const kitControl = (name: string) =>
+  /^Van[A-Z]/.test(name) ? { name: name.slice(3), from: 'vant' } : undefined
+
+/**
+ * Pictures and sounds are addressed at run time as /static/...; the dev server serves them from the
+ * repo, and a build carries the folder as it is. Every text file of a build gets its compressed
+ * copies, which the dev server sends to browsers that take them.
+ */
+function copyStaticAndCompress(): Plugin {
+  let outDir = path.join(root, 'dist')
+  return {
+    name: 'copy-static-and-compress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir)
+    },
+    async closeBundle() {
+      cpSync(`${root}static`, path.join(outDir, 'static'), { recursive: true })
+      await precompress(outDir)
+    },
+  }
+}
 
 export default defineConfig({
   root,
   plugins: [
     vue(),
-    {
-      // Pictures and sounds are addressed at run time as /static/...; the dev server serves them from
-      // the repo, and a build carries the folder as it is.
-      name: 'copy-static',
-      apply: 'build',
-      closeBundle() {
-        cpSync(`${root}static`, `${root}dist/static`, { recursive: true })
-      },
-    },
+    // A `<van-...>` tag in a template imports that one control from the kit, so a page carries only
+    // the controls it draws (the kit's style sheet is loaded whole by the entry). The import names
+    // the kit as the rest of the code does, so the dev server's prebundled copy serves it.
+    Components({ resolvers: [kitControl], dirs: [], dts: false }),
+    copyStaticAndCompress(),
   ],
   resolve: { alias: { '@': root } },
   build: { outDir: 'dist', sourcemap: true },

@@ -1,6 +1,5 @@
 // The entry: control kit, store, root instance, mount; then the framework opens the entry page.
 import { createApp } from 'vue'
-import Vant from 'vant'
 import 'vant/lib/index.css'
 import App from './App.vue'
 import RootStore from '@/app/store'
@@ -19,7 +18,6 @@ setAppVersion(APP_PACKAGE.versionName, APP_PACKAGE.versionCode)
 
 // The root component carries the kind marker that the native build reports as its platform.
 const root = createApp(Object.assign(App, { mpType: NATIVE_PLATFORM }))
-root.use(Vant)
 // Requests to the app's own servers go through the proxy from here on.
 installRequestProxy()
 root.use(RootStore)

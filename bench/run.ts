@@ -5,6 +5,9 @@
 //
 //   export default { title: 'codec', cases: [{ name, subject, baseline, target }] } satisfies BenchSuite
 //
+// A suite may also give `figures`: amounts measured once (bytes, requests) with a budget, printed in a
+// table of their own with the ratio value/budget (at most 1 is within budget).
+//
 // Each case runs `subject` (the code under test, one operation per call) and, when given, `baseline` (the same work
 // done by a reference implementation) side by side in this process, alternating rounds so that both see the same
 // machine state. The table shows operations per second of both and the ratio subject/baseline; `target` is the
@@ -21,9 +24,18 @@ export interface BenchCase {
   target?: number
 }
 
+/** A measured amount (bytes, requests) against the most it may be; printed with its ratio to that. */
+export interface BenchFigure {
+  name: string
+  value: number
+  budget: number
+  unit: string
+}
+
 export interface BenchSuite {
   title: string
   cases: BenchCase[]
+  figures?: BenchFigure[]
 }
 
 export type BenchModule = { default: BenchSuite | (() => BenchSuite | Promise<BenchSuite>) }
@@ -85,6 +97,19 @@ function runCase(suite: string, c: BenchCase): Row {
 
 const formatOps = (n: number | undefined) => (n === undefined ? '-' : Math.round(n).toLocaleString('en-US'))
 
+/** Prints a table with its header rule; the columns named numeric are right-aligned. */
+function printColumns(header: string[], lines: string[][], numeric: Set<number>): void {
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)))
+  const fmt = (cells: string[]) =>
+    cells
+      .map((c, i) => (numeric.has(i) ? c.padStart(widths[i]) : c.padEnd(widths[i])))
+      .join('  ')
+      .trimEnd()
+  console.log(fmt(header))
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '))
+  for (const l of lines) console.log(fmt(l))
+}
+
 function printTable(rows: Row[]): void {
   const header = ['suite', 'case', 'ops/s', 'baseline ops/s', 'ratio', 'target', 'result']
   const lines = rows.map((r) => [
@@ -96,16 +121,21 @@ function printTable(rows: Row[]): void {
     r.target === undefined ? '-' : `>= ${r.target.toFixed(2)}x`,
     r.ratio === undefined || r.target === undefined ? '' : r.ratio >= r.target ? 'ok' : 'BELOW TARGET',
   ])
-  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)))
-  const numeric = new Set([2, 3, 4])
-  const fmt = (cells: string[]) =>
-    cells
-      .map((c, i) => (numeric.has(i) ? c.padStart(widths[i]) : c.padEnd(widths[i])))
-      .join('  ')
-      .trimEnd()
-  console.log(fmt(header))
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '))
-  for (const l of lines) console.log(fmt(l))
+  printColumns(header, lines, new Set([2, 3, 4]))
+}
+
+function printFigures(rows: Array<BenchFigure & { suite: string }>): void {
+  const header = ['suite', 'figure', 'value', 'budget', 'ratio', 'result']
+  const lines = rows.map((r) => [
+    r.suite,
+    r.name,
+    `${Math.round(r.value).toLocaleString('en-US')} ${r.unit}`,
+    `${Math.round(r.budget).toLocaleString('en-US')} ${r.unit}`,
+    (r.value / r.budget).toFixed(2),
+    r.value <= r.budget ? 'ok' : 'OVER BUDGET',
+  ])
+  console.log('')
+  printColumns(header, lines, new Set([2, 3, 4]))
 }
 
 async function loadSuite(file: string): Promise<BenchSuite> {
@@ -124,19 +154,22 @@ async function main(): Promise<void> {
     return
   }
   const rows: Row[] = []
+  const figures: Array<BenchFigure & { suite: string }> = []
   const failed: string[] = []
   for (const file of files) {
     try {
       const suite = await loadSuite(join(dir, file))
       console.error(`running ${basename(file)} (${suite.cases.length} cases)`)
       for (const c of suite.cases) rows.push(runCase(suite.title, c))
+      for (const f of suite.figures ?? []) figures.push({ ...f, suite: suite.title })
     } catch (e) {
       // One broken bench file must not hide the others' results.
       console.error(`${basename(file)} failed:`, e)
       failed.push(basename(file))
     }
   }
-  printTable(rows)
+  if (rows.length) printTable(rows)
+  if (figures.length) printFigures(figures)
   if (failed.length) {
     console.log(`failed: ${failed.join(', ')}`)
     process.exitCode = 1

@@ -164,8 +164,10 @@ export class ImSdk extends SdkEmitter {
       this.emitEvent({ event: sdkEvent.syncStarted })
       waiting?.resolve()
       const session = this.session
+      // Started at once, not on a later tick: a push that came in the same read as this answer is
+      // handled right after it, and must find the message sync already under way.
       const inits = [this.conversationManager, this.friendManager, this.groupManager, this.userManager].map(
-        (m) => Promise.resolve().then(() => m.init?.(operationID)),
+        (m) => new Promise<unknown>((resolve) => resolve(m.init?.(operationID))),
       )
       for (const p of inits) {
         p.catch((err: { errCode?: number; message?: string; errMsg?: string }) => {
@@ -360,6 +362,9 @@ export class ImSdk extends SdkEmitter {
     }
     if (!wsAddr || !apiAddr) throw new SdkError(sdkErrorCode.argsError, 'server addresses are not set')
     this.logger.setLevel(params.logLevel ?? s.logLevel ?? 1)
+    // Every login starts from an empty store: a refused reconnection logs out without a reset, and
+    // neither another user nor the seq state of another server may see what that session held.
+    this.clearSessionState()
     // Status subscriptions outlive a sign-out, but belong to the user who made them.
     if (this.statusOwner !== undefined && this.statusOwner !== params.userID) {
       this.guard(() => this.userManager.userStatusSubscriber?.userStatusTable.clear(), 'status reset')
@@ -518,8 +523,16 @@ export class ImSdk extends SdkEmitter {
     return this.userManager.getCachedSelfInfo?.()
   }
 
-  reset(): void {
+  /** Empties what the managers and the store hold; answers still under way are not let in. */
+  private clearSessionState(): void {
     this.session += 1
+    for (const m of [this.conversationManager, this.userManager, this.groupManager, this.friendManager]) {
+      this.guard(() => m.reset?.(), 'manager reset')
+    }
+    this.guard(() => this.store.reset?.(), 'store reset')
+  }
+
+  reset(): void {
     this.dropSocket()
     if (this.pendingLogin) {
       this.pendingLogin.reject(new SdkError(sdkErrorCode.networkError, 'login cancelled'))
@@ -532,10 +545,7 @@ export class ImSdk extends SdkEmitter {
     this.loginStatus = LoginStatus.Logout
     this.connectState = 'idle'
     this.failPending('logged out')
-    for (const m of [this.conversationManager, this.userManager, this.groupManager, this.friendManager]) {
-      this.guard(() => m.reset?.(), 'manager reset')
-    }
-    this.guard(() => this.store.reset?.(), 'store reset')
+    this.clearSessionState()
     for (const hook of this.resetHooks) this.guard(hook, 'reset hook')
   }
 }

@@ -323,8 +323,40 @@ function leaveApp(): void {
   history.go(-2)
 }
 
+/** Settles a step back over a framed page's entries (see dropFrameEntries) once it has landed. */
+let pruned: (() => void) | undefined
+
+/**
+ * Steps the browser back over the entries a framed page added above the guard, and over the guard
+ * itself, then sets the guard anew: the history is as it was before the frame navigated, with
+ * nothing left ahead of it either. Resolves once the step has landed.
+ */
+export function dropFrameEntries(count: number): Promise<void> {
+  if (!historyOn || count < 0 || pruned) return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = setTimeout(settle, FRAME_STEP_WAIT_MS)
+    function settle() {
+      clearTimeout(timer)
+      pruned = undefined
+      resolve()
+    }
+    pruned = settle
+    history.go(-(count + 1))
+  })
+}
+
+/** How long a step back waits for the browser to land before the page goes on regardless. */
+export const FRAME_STEP_WAIT_MS = 1500
+
 function onPopState(): void {
   if (leaving) return
+  if (pruned) {
+    // Our own step to the base entry: set the guard again (dropping what lay ahead), no back press.
+    history.pushState({ talvio: 'guard' }, '', location.href)
+    syncUrl()
+    pruned()
+    return
+  }
   // Put the guard back at once, then handle the press.
   history.pushState({ talvio: 'guard' }, '', location.href)
   syncUrl()

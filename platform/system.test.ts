@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   BROWSER_PLATFORM,
   CARRIED_PLATFORMS,
@@ -15,9 +15,31 @@ import {
 afterEach(() => {
   setSystemInfoOverride()
   offWindowResize()
+  vi.unstubAllGlobals()
 })
 
 describe('system info', () => {
+  it.each([
+    [
+      'a phone',
+      390,
+      390,
+      { width: 390, height: 844 },
+      { windowWidth: 390, screenWidth: 390, screenHeight: 844 },
+    ],
+    [
+      'a desktop window around the app column',
+      1280,
+      480,
+      { width: 1920, height: 1080 },
+      { windowWidth: 480, screenWidth: 480, screenHeight: 844 },
+    ],
+  ])('on %s reports the width the app draws in', (_what, innerWidth, bodyWidth, screen, expected) => {
+    vi.stubGlobal('window', { innerWidth, innerHeight: 844, screen })
+    vi.stubGlobal('document', { body: { clientWidth: bodyWidth } })
+    expect(getSystemInfoSync()).toMatchObject(expected)
+  })
+
   it('reports a carried-engine platform value, apart from the native one', () => {
     expect(getSystemInfoSync().platform).toBe(BROWSER_PLATFORM)
     expect(CARRIED_PLATFORMS).toContain(BROWSER_PLATFORM)

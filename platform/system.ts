@@ -58,13 +58,24 @@ function detectOs(ua: string): { osName: OsName; osVersion: string } {
   return { osName: 'unknown', osVersion: '' }
 }
 
+/**
+ * The width the app draws in: the page body, which the page's style keeps to a phone-wide column
+ * centred in a wider window; the window's own width where there is no body to measure.
+ */
+function columnWidth(): number {
+  const body = typeof document !== 'undefined' ? document.body : null
+  return body?.clientWidth || window.innerWidth
+}
+
 function baseInfo(): SystemInfo {
   const hasWindow = typeof window !== 'undefined'
   const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
-  const windowWidth = hasWindow ? window.innerWidth : 375
+  const windowWidth = hasWindow ? columnWidth() : 375
   const windowHeight = hasWindow ? window.innerHeight : 812
-  const screenWidth = hasWindow && window.screen ? window.screen.width : windowWidth
-  const screenHeight = hasWindow && window.screen ? window.screen.height : windowHeight
+  // In a window wider than a phone the column is the phone: its screen is no wider than the column.
+  const inColumn = hasWindow && windowWidth < window.innerWidth
+  const screenWidth = !inColumn && hasWindow && window.screen ? window.screen.width : windowWidth
+  const screenHeight = !inColumn && hasWindow && window.screen ? window.screen.height : windowHeight
   const { osName, osVersion } = detectOs(ua)
   return {
     platform: BROWSER_PLATFORM,

@@ -4,6 +4,9 @@
 /** Nickname length in characters (code points), as the business and IM servers count it. */
 export const NICKNAME_MAX_LENGTH = 64
 
+/** E-mail address length, as the business server takes it. */
+export const EMAIL_MAX_LENGTH = 254
+
 /** Avatar address length (a generated avatar travels as a data address). */
 export const FACE_URL_MAX_LENGTH = 200_000
 

@@ -8,8 +8,9 @@ import { runtime, settle } from './context'
 
 export const SWITCH_ON = 1
 export const ANDROID_VIBRATION_MS = 500
+export const NEW_MESSAGE_SOUND = '/static/audio/newMessage.wav'
 /** Played in place of the phone's default notification sound, which the bridge does not reach. */
-export const ANDROID_NOTIFICATION_SOUND = '/static/audio/newMessage.wav'
+export const ANDROID_NOTIFICATION_SOUND = NEW_MESSAGE_SOUND
 
 function playOnce(src: string): void {
   const player = createInnerAudioContext()
@@ -26,7 +27,11 @@ export function playAlertEffects(self: AnyRecord): void {
   switch (getSystemInfoSync().osName) {
     case 'ios':
       if (vibration) settle('vibration', vibrateLong())
-      if (sound) runtime.soundPlayer?.play()
+      if (sound && runtime.soundPlayer) {
+        // The sound is fetched when first played, not at launch on a page that may never alert.
+        if (!runtime.soundPlayer.src) runtime.soundPlayer.src = NEW_MESSAGE_SOUND
+        runtime.soundPlayer.play()
+      }
       break
     case 'android':
       if (vibration) settle('vibration', vibrate(ANDROID_VIBRATION_MS))

@@ -9,6 +9,7 @@ import { tabBarState } from '@/platform/tabbar'
 import { sdkEvent } from '@/imsdk/core/names'
 import type { RecordingUi } from '@/platform/testing'
 import { runtime } from './context'
+import { markApplicationsSeen } from './contactBadge'
 import { GLOBAL_IM_LISTENERS, setGlobalIMlistener } from './imListeners'
 import { KICKED_OFFLINE_TEXT } from './session'
 import { SYNC_FAILED_TEXT } from './syncEvents'
@@ -141,6 +142,19 @@ describe('synchronisation', () => {
     emit(IMEvents.syncFinished, null)
     await flush()
     expect(fakeEngine.callsOf(IMMethods.requestFriendship)).toHaveLength(1)
+  })
+
+  it('a service account that the server lacks is asked once and leaves no error in the log', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    fakeEngine.fail(IMMethods.requestFriendship, 1004)
+    emit(IMEvents.syncFinished, null)
+    await flush()
+    emit(IMEvents.syncFinished, null)
+    await flush()
+    expect(fakeEngine.callsOf(IMMethods.requestFriendship)).toHaveLength(1)
+    expect(getStorageSync(serviceFriendRequestedKey(me))).toBe(true)
+    expect(logged).not.toHaveBeenCalled()
+    logged.mockRestore()
   })
 
   it('a failed sync reloads the lists and shows a toast, but neither tells the pages nor asks the service account', async () => {
@@ -317,6 +331,43 @@ describe('contacts-tab badge', () => {
     store.commit('contact/SET_RECV_GROUP_APPLICATIONS', [])
     await flush()
     expect(tabBarState.badges[1]).toBeUndefined()
+  })
+
+  it('a visited list of one kind adds its pending applications to the seen list of that kind only', async () => {
+    setStorageSync(seenFriendApplicationsKey(me), ['old_1'])
+    store.commit('contact/SET_RECV_FRIEND_APPLICATIONS', [
+      ...friendApps(3),
+      { fromUserID: 'z', handleResult: -1, createTime: 9 },
+    ])
+    store.commit('contact/SET_RECV_GROUP_APPLICATIONS', [
+      { userID: 'a', groupID: 'g', handleResult: 0, createTime: 5, reqTime: 50 },
+    ])
+    await flush()
+    expect(tabBarState.badges[1]).toBe('4')
+    await markApplicationsSeen(store, false)
+    await flush()
+    expect(getStorageSync(seenFriendApplicationsKey(me))).toEqual(['old_1', 'u0_0', 'u1_1', 'u2_2'])
+    expect(store.getters.storeUnHandleFriendApplicationNum).toBe(0)
+    expect(store.getters.storeUnHandleGroupApplicationNum).toBe(1)
+    expect(tabBarState.badges[1]).toBe('1')
+
+    // A second request of a seen applicant counts again.
+    store.commit('contact/SET_RECV_FRIEND_APPLICATIONS', [
+      { fromUserID: 'u0', handleResult: 0, createTime: 7 },
+    ])
+    await flush()
+    expect(store.getters.storeUnHandleFriendApplicationNum).toBe(1)
+  })
+
+  it('a visited list with nothing unseen writes nothing', async () => {
+    store.commit('contact/SET_RECV_FRIEND_APPLICATIONS', [
+      { fromUserID: 'z', handleResult: 1, createTime: 9 },
+    ])
+    await flush()
+    await markApplicationsSeen(store, false)
+    await markApplicationsSeen(store, true)
+    expect(getStorageSync(seenFriendApplicationsKey(me))).toBe('')
+    expect(getStorageSync(seenGroupApplicationsKey(me))).toBe('')
   })
 })
 

@@ -15,7 +15,7 @@ export { afterLogin } from './launch'
 export { AFTER_LOGIN_LOADERS, runLoaders } from './loaders'
 export * from './userStorageKeys'
 
-export const NEW_MESSAGE_SOUND = '/static/audio/newMessage.wav'
+export { NEW_MESSAGE_SOUND } from './alertEffects'
 /** The native plugin that shows new-message notifications. */
 export const NEW_MESSAGE_NOTIFIER_PLUGIN = 'Talvio-LocalNotification'
 
@@ -35,7 +35,6 @@ export function onLaunch(): void {
   settle('notification permission', requestNotificationPermission())
   const player = createInnerAudioContext()
   player.autoplay = false
-  player.src = NEW_MESSAGE_SOUND
   runtime.soundPlayer = player
   runtime.notifier = requireNativePlugin<NewMessageNotifier>(NEW_MESSAGE_NOTIFIER_PLUGIN) ?? platformNotifier
   watchStores(appStore())

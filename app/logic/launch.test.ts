@@ -137,6 +137,8 @@ describe('automatic login', () => {
 })
 
 describe('foreground and background', () => {
+  beforeEach(() => fakeEngine.answer(IMMethods.queryLoginState, 3))
+
   it('reports the background, then the foreground, and tells the pages once the engine answered', async () => {
     const returned = vi.fn()
     on(GlobalPageEvent.appReturnedToFront, returned)
@@ -146,6 +148,21 @@ describe('foreground and background', () => {
     await settled()
     expect(fakeEngine.callsOf(IMMethods.reportAppBackground)).toEqual([[true], [false]])
     expect(returned).toHaveBeenCalledTimes(1)
+  })
+
+  it('reports nothing and logs nothing while no user is signed in', async () => {
+    const returned = vi.fn()
+    on(GlobalPageEvent.appReturnedToFront, returned)
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    fakeEngine.answer(IMMethods.queryLoginState, 1)
+    fakeEngine.fail(IMMethods.reportAppBackground, 10000)
+    onAppShow()
+    onAppHide()
+    await settled()
+    expect(fakeEngine.callsOf(IMMethods.reportAppBackground)).toEqual([])
+    expect(returned).not.toHaveBeenCalled()
+    expect(logged).not.toHaveBeenCalled()
+    logged.mockRestore()
   })
 
   it('emits nothing when the foreground report fails', async () => {

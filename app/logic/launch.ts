@@ -76,13 +76,27 @@ export async function tryLogin(): Promise<void> {
   }
 }
 
+/**
+ * Whether the engine holds a signed-in session. Before one exists there is nothing to report: a
+ * session begins in the foreground, and the engine refuses the report as not logged in.
+ */
+async function signedIn(): Promise<boolean> {
+  return (await ImFacade.asyncApi(IMMethods.queryLoginState, ImFacade.uuid())) === LoginState.Logged
+}
+
 export function onAppShow(): void {
-  ImFacade.asyncApi(IMMethods.reportAppBackground, ImFacade.uuid(), false).then(
-    () => emit(GlobalPageEvent.appReturnedToFront),
-    (error) => logError('foreground report failed', error),
-  )
+  signedIn()
+    .then(async (yes) => {
+      if (!yes) return
+      await ImFacade.asyncApi(IMMethods.reportAppBackground, ImFacade.uuid(), false)
+      emit(GlobalPageEvent.appReturnedToFront)
+    })
+    .catch((error) => logError('foreground report failed', error))
 }
 
 export function onAppHide(): void {
-  settle('background report', ImFacade.asyncApi(IMMethods.reportAppBackground, ImFacade.uuid(), true))
+  settle(
+    'background report',
+    signedIn().then((yes) => yes && ImFacade.asyncApi(IMMethods.reportAppBackground, ImFacade.uuid(), true)),
+  )
 }

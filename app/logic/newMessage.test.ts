@@ -8,6 +8,7 @@ import { on } from '@/platform/events'
 import { createInnerAudioContext } from '@/platform/media'
 import { setStorageSync } from '@/platform/storage'
 import { setSystemInfoOverride } from '@/platform/system'
+import { NEW_MESSAGE_SOUND } from './alertEffects'
 import { runtime } from './context'
 import { handleNewMessage } from './newMessage'
 import { fakeEngine } from './testing/engineModule'
@@ -178,6 +179,7 @@ describe('alerts for other conversations', () => {
     handleNewMessage(message({ sendID: 'q', recvID: me }))
     await vi.advanceTimersByTimeAsync(0)
     expect(iosSound).toHaveBeenCalledTimes(1)
+    expect(runtime.soundPlayer?.src).toBe(NEW_MESSAGE_SOUND)
     expect(vibrations).toHaveLength(1)
   })
 

@@ -2,7 +2,7 @@
 
 import ImFacade, { IMMethods } from '@/app/facade'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { logError, view } from './context'
+import { view } from './context'
 import { serviceFriendRequestedKey } from './userStorageKeys'
 
 export const SERVICE_ACCOUNT_ID = 'talvio_service'
@@ -17,6 +17,7 @@ export function autoAddServiceFriend(): void {
     toUserID: SERVICE_ACCOUNT_ID,
     reqMsg: SERVICE_FRIEND_REQUEST_TEXT,
   })
-    .catch((error) => logError('service-account friend request failed', error))
+    // Not every server has the account; a refused request is expected and never repeated.
+    .catch(() => {})
     .finally(() => setStorageSync(key, true))
 }

@@ -72,6 +72,34 @@ describe('push and update actions', () => {
     ])
   })
 
+  it('a group application made again after a refusal is a record of its own; a repeated pending one replaces', async () => {
+    const refused = { userID: 'u', groupID: 'g', handleResult: -1, reqTime: 1 }
+    store.commit('contact/SET_RECV_GROUP_APPLICATIONS', [refused])
+    await store.dispatch('contact/pushNewRecvGroupApplition', {
+      userID: 'u',
+      groupID: 'g',
+      handleResult: 0,
+      reqTime: 2,
+    })
+    await store.dispatch('contact/pushNewRecvGroupApplition', {
+      userID: 'u',
+      groupID: 'g',
+      handleResult: 0,
+      reqTime: 3,
+    })
+    expect(store.state.contact.recvGroupApplications).toEqual([
+      refused,
+      { userID: 'u', groupID: 'g', handleResult: 0, reqTime: 3 },
+    ])
+    await store.dispatch('contact/updateRecvGroupApplition', {
+      application: { userID: 'u', groupID: 'g', handleResult: 1, reqTime: 3 },
+    })
+    expect(store.state.contact.recvGroupApplications).toEqual([
+      refused,
+      { userID: 'u', groupID: 'g', handleResult: 1, reqTime: 3 },
+    ])
+  })
+
   it('updateBlackInfo removes with isDeleted and ignores a user not held', async () => {
     store.commit('contact/SET_BLACK_LIST', [{ userID: 'a' }, { userID: 'b' }])
     const before = store.state.contact.blackList

@@ -32,18 +32,27 @@ const byKey =
   (a: AnyRecord, b: AnyRecord): boolean =>
     a[key] === b[key]
 
+/**
+ * One user may apply to several groups, and again to one group after an answer: the server keeps
+ * a handled application and updates only a pending one, so a held application is the incoming
+ * one when it is pending or was made at the same time.
+ */
+function sameGroupApplication(held: AnyRecord, incoming: AnyRecord): boolean {
+  return (
+    held.userID === incoming.userID &&
+    held.groupID === incoming.groupID &&
+    (Number(held.handleResult) === 0 || held.reqTime === incoming.reqTime)
+  )
+}
+
 const LISTS: Record<ListField, ListRule> = {
   friendList: { mutation: 'SET_FRIEND_LIST', same: byKey('userID') },
   blackList: { mutation: 'SET_BLACK_LIST', same: byKey('userID') },
   groupList: { mutation: 'SET_GROUP_LIST', same: byKey('groupID') },
   recvFriendApplications: { mutation: 'SET_RECV_FRIEND_APPLICATIONS', same: byKey('fromUserID') },
   sentFriendApplications: { mutation: 'SET_SENT_FRIEND_APPLICATIONS', same: byKey('toUserID') },
-  // One user may apply to several of the user's groups: the group is part of the identity.
-  recvGroupApplications: {
-    mutation: 'SET_RECV_GROUP_APPLICATIONS',
-    same: (a, b) => a.userID === b.userID && a.groupID === b.groupID,
-  },
-  sentGroupApplications: { mutation: 'SET_SENT_GROUP_APPLICATIONS', same: byKey('groupID') },
+  recvGroupApplications: { mutation: 'SET_RECV_GROUP_APPLICATIONS', same: sameGroupApplication },
+  sentGroupApplications: { mutation: 'SET_SENT_GROUP_APPLICATIONS', same: sameGroupApplication },
 }
 
 function initialState(): ContactState {

@@ -164,6 +164,15 @@ describe('getHistoryMesageList', () => {
     expect(ids()).toEqual(many(16, 29).map((m) => m.clientMsgID))
   })
 
+  it('an older page asked from the held oldest message is one request, not a walk to the end', async () => {
+    store.commit('message/SET_HISTORY_MESSAGE_LIST', many(20, 41))
+    api.mockResolvedValueOnce(page(many(20, 21))).mockResolvedValue(page(many(20, 1)))
+    await load('si_a', { startClientMsgID: 'm41' })
+    expect(api).toHaveBeenCalledTimes(1)
+    expect(ids()).toEqual(many(40, 21).map((m) => m.clientMsgID))
+    expect(store.state.message.hasMoreMessage).toBe(true)
+  })
+
   it('fails instead of looping when a page would start from a start id already used', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     store.commit('message/SET_HISTORY_MESSAGE_LIST', [msg('held', 100)])
@@ -220,6 +229,28 @@ describe('message actions', () => {
     await store.dispatch('message/pushNewMessage', pic('p', 1, 'u', 2))
     expect(store.state.message.previewImageList).toEqual([cdn('u')])
     expect(ids()).toEqual(['p'])
+  })
+
+  it.each([
+    { name: 'a newer message goes at the end', push: [msg('c', 3)], want: ['a', 'b', 'c'] },
+    { name: 'an older one sorts into place', push: [msg('a2', 1.5)], want: ['a', 'a2', 'b'] },
+    { name: 'one held already is merged, not doubled', push: [msg('b', 2, { status: 1 })], want: ['a', 'b'] },
+    { name: 'the same new one twice is held once', push: [msg('c', 3), msg('c', 3)], want: ['a', 'b', 'c'] },
+  ])('pushNewMessage: $name', async ({ push, want }) => {
+    store.commit('message/SET_HISTORY_MESSAGE_LIST', [msg('a', 1), msg('b', 2)])
+    for (const m of push) await store.dispatch('message/pushNewMessage', m)
+    expect(ids()).toEqual(want)
+    expect(store.state.message.historyMessageList.find((m) => m.clientMsgID === 'b')?.status).toBe(2)
+  })
+
+  it('pushNewMessage sees a list that was replaced meanwhile', async () => {
+    store.commit('message/SET_HISTORY_MESSAGE_LIST', [msg('a', 1)])
+    await store.dispatch('message/pushNewMessage', msg('b', 2))
+    store.commit('message/SET_HISTORY_MESSAGE_LIST', [msg('x', 5)])
+    await store.dispatch('message/pushNewMessage', msg('b', 6))
+    await store.dispatch('message/pushNewMessage', msg('x', 7))
+    // x is held by the new list: merged (and moved by its newer seq), never doubled
+    expect(ids()).toEqual(['b', 'x'])
   })
 
   it('updateOneMessage replaces or patches a held message and ignores others', async () => {

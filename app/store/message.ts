@@ -2,6 +2,7 @@
 // message. History loads are guarded so that an answer arriving after the user moved on is dropped.
 
 import { v4 as uuidv4 } from 'uuid'
+import { toRaw } from 'vue'
 import type { Module } from 'vuex'
 import ImFacade, { IMMethods } from '@/app/facade'
 import { MessageContentType, MessageStatus } from '@/app/facade/enums'
@@ -13,6 +14,7 @@ import {
   mergeMessageLists,
   pictureUrlsOfMessage,
   uniqueTexts,
+  withMessage,
 } from './messageMerge'
 import type { MessageRecord, MessageState, RootState } from './types'
 
@@ -67,6 +69,10 @@ export const MessageStore: Module<MessageState, RootState> = {
       if (list.length === 0) state.historyRequestGeneration += 1
       state.historyMessageList = [...list]
     },
+    /** One more message; the list is taken as it stands, not copied again. */
+    ADD_HISTORY_MESSAGE(state, message: MessageRecord) {
+      state.historyMessageList = withMessage(toRaw(state).historyMessageList, message)
+    },
     INVALIDATE_HISTORY_REQUESTS(state) {
       state.historyRequestGeneration += 1
     },
@@ -110,7 +116,9 @@ export const MessageStore: Module<MessageState, RootState> = {
           lastIsEnd = Boolean(data?.isEnd)
           collected = mergeMessageLists(lastPage, collected)
           const reachedAnchor = collected.some((message) => message.clientMsgID === anchor)
-          if (!anchor || lastIsEnd || lastPage.length === 0 || reachedAnchor) break
+          // an older page starts next to the held message it is asked from: it has no gap to fill
+          const olderPage = Boolean(query.startClientMsgID)
+          if (!anchor || olderPage || lastIsEnd || lastPage.length === 0 || reachedAnchor) break
           const nextStart = [...lastPage].sort(compareMessages)[0]?.clientMsgID
           if (!nextStart || usedStarts.has(nextStart)) throw new Error(REPEATED_START_ERROR)
           usedStarts.add(nextStart)
@@ -142,7 +150,7 @@ export const MessageStore: Module<MessageState, RootState> = {
           uniqueTexts([...state.previewImageList, ...pictureUrlsOfMessage(message)]),
         )
       }
-      commit('SET_HISTORY_MESSAGE_LIST', mergeMessageLists(state.historyMessageList, [message]))
+      commit('ADD_HISTORY_MESSAGE', message)
     },
 
     updateOneMessage(

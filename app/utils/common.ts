@@ -5,8 +5,6 @@ import { showToast } from '@/platform/ui'
 export { editorHtmlToLines, editorHtmlToText, MENTION_IMAGE_MARKER, CUSTOM_IMAGE_MARKER } from './editorText'
 export type { EditorText, MentionInfo } from './editorText'
 export { serverErrorText, ACCOUNT_DEACTIVATED_TEXT, GENERIC_FAILURE_TEXT } from './serverError'
-export { groupByInitial } from './letters'
-export type { LetterSections } from './letters'
 
 /** Shows the text at once and runs the action after the delay, whatever happens to the toast. */
 export function toastThenRun(text: string, action?: () => void, delay = 1000): void {

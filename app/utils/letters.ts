@@ -1,5 +1,7 @@
 // Letter sections of people lists: names spelled in Latin letters, filed by their first letter,
 // everything else under "#" at the end.
+// Import it from here, not through `common`: the pinyin library behind it then loads only with the
+// pages that group names, never on the login page.
 
 import { syllableIndex } from './pinyinTable'
 

@@ -17,6 +17,8 @@ export const CHAT_FLAG_PARAM = 'back2Tab'
 /** Marks a card opened from a scanned code. */
 export const SCAN_QUERY_TAIL = '&isScan=true'
 export const UNKNOWN_CODE_TEXT = '无法识别的二维码'
+/** Shown wherever a chat could not be opened. */
+export const OPEN_CHAT_FAILED_TEXT = '打开会话失败'
 
 const CLEARED_MENTION_STATES: readonly number[] = [
   MentionState.AtMe,

@@ -25,6 +25,13 @@ export const WEBVIEW_URL_KEY = 'url'
 
 export const APPLICATION_LIST_PAGE = '/pages/contact/applicationList/index'
 export const APPLICATION_TYPE_KEY = 'applicationType'
+export const APPLICATION_DETAILS_PAGE = '/pages/contact/applicationDetails/index'
+/** The application record, as JSON text. */
+export const APPLICATION_RECORD_KEY = 'application'
+export const APPLICATION_LIST_DETAILS_PAGE = '/pages/contact/applicationListDetails/index'
+/** Flags of the per-kind list, as JSON texts: group applications, received ones. */
+export const APPLICATION_GROUP_KEY = 'isGroup'
+export const APPLICATION_RECV_KEY = 'isRecv'
 export const GROUP_LIST_PAGE = '/pages/contact/groupList/index'
 export const NOTIFY_CENTER_PAGE = '/pages/contact/notifyCenter/index'
 export const CONTACT_ADD_PAGE = '/pages/contact/contactAdd/index'

@@ -60,12 +60,14 @@ describe('dev server', () => {
     expect(versionFile.replace(/\/version\.json(?:\?.*)?$/, '')).toBe(business)
   })
 
-  it('leaves nothing running when its port is taken', async () => {
+  it('says which port is taken and how to choose another, and leaves nothing running', async () => {
     const watchers = () => process.getActiveResourcesInfo().filter((r) => r === 'FSEventWrap').length
     const cacheDir = await mkdtemp(path.join(tmpdir(), 'talvio-vite-'))
     const before = watchers()
     const port = Number(new URL(server.addresses.app).port)
-    await expect(createDevServer({ port, serveApp: { vite: { cacheDir } } })).rejects.toThrow(/EADDRINUSE/)
+    await expect(createDevServer({ port, serveApp: { vite: { cacheDir } } })).rejects.toThrow(
+      new RegExp(`port ${port} on 127\\.0\\.0\\.1 is already in use.*--port N`),
+    )
     expect(watchers()).toBe(before)
     await rm(cacheDir, { recursive: true, force: true })
   })

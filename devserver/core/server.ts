@@ -102,9 +102,11 @@ export function createCoreServer(options: CoreServerOptions = {}): CoreServer {
     },
     listen(host, port) {
       return new Promise((resolve, reject) => {
-        server.once('error', reject)
+        const failed = (err: NodeJS.ErrnoException) =>
+          reject(err.code === 'EADDRINUSE' ? portTaken(host, port) : err)
+        server.once('error', failed)
         server.listen(port, host, () => {
-          server.off('error', reject)
+          server.off('error', failed)
           const { port: actual } = server.address() as AddressInfo
           Object.assign(context.addresses, addressesFor(host, actual))
           resolve(context.addresses)
@@ -125,4 +127,11 @@ export function createCoreServer(options: CoreServerOptions = {}): CoreServer {
       })
     },
   }
+}
+
+function portTaken(host: string, port: number): Error {
+  return new Error(
+    `port ${port} on ${host} is already in use by another program: stop it, or choose another port ` +
+      `with --port N or TALVIO_PORT=N (0 takes any free port)`,
+  )
 }

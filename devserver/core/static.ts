@@ -1,9 +1,11 @@
-// Serves a built app from a folder, with index.html for every path that is not a file.
+// Serves a built app from a folder, with index.html for every path that is not a file, compressed
+// where the client takes it and cached by what the file's name promises.
 import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import path from 'node:path'
 import { pipeline } from 'node:stream'
+import { acceptedEncodings, compressedCopy } from './compress'
 import { sendText } from './http'
 
 const TYPES: Record<string, string> = {
@@ -70,16 +72,42 @@ export function staticApp(rootDir: string, mount = '') {
       file = index
       info = indexInfo
     }
-    res.writeHead(200, {
+    const etag = `W/"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`
+    const headers: Record<string, string | number> = {
       'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': info.size,
-      'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
-    })
+      'Cache-Control': cacheControl(path.relative(root, file)),
+      ETag: etag,
+      Vary: 'Accept-Encoding',
+    }
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers)
+      res.end()
+      return
+    }
+    const packed = await compressedCopy(file, info, acceptedEncodings(req.headers['accept-encoding']))
+    if (packed) headers['Content-Encoding'] = packed.encoding
+    headers['Content-Length'] = packed ? packed.size : info.size
+    res.writeHead(200, headers)
     if (req.method === 'HEAD') {
       res.end()
       return
     }
+    if (packed?.data) {
+      res.end(packed.data)
+      return
+    }
     // pipeline, not pipe: a file that cannot be read ends this answer instead of the whole server.
-    pipeline(createReadStream(file), res, () => {})
+    pipeline(createReadStream(packed?.file ?? file), res, () => {})
   }
+}
+
+/**
+ * A built app names its bundles by their content's hash under `assets/`: such a name never changes
+ * meaning, so the browser keeps it for a year. The page itself is asked again every time.
+ */
+function cacheControl(rel: string): string {
+  const parts = rel.split(path.sep)
+  if (parts.at(-1) === 'index.html') return 'no-cache'
+  if (parts[0] === 'assets') return 'public, max-age=31536000, immutable'
+  return 'public, max-age=3600'
 }

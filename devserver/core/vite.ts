@@ -20,11 +20,13 @@ export async function viteApp(
     appType: 'spa',
     cacheDir: options.cacheDir,
     logLevel: options.cacheDir ? 'warn' : 'info',
-    // A run with its own cache folder (the browser tests) serves the tree as it was when first
-    // asked: a file saved meanwhile in the shared tree must not reload the tab under test.
+    // Vite's client socket rides on this server's own port: left to itself, middleware mode opens
+    // it on a fixed port, which another program on the machine may hold. A run with its own cache
+    // folder (the browser tests) serves the tree as it was when first asked: a file saved meanwhile
+    // in the shared tree must not reload the tab under test.
     server: options.cacheDir
-      ? { middlewareMode: true, hmr: false, watch: null }
-      : { middlewareMode: true, hmr: { server } },
+      ? { middlewareMode: true, hmr: false, ws: { server }, watch: null }
+      : { middlewareMode: true, ws: { server } },
   })
   return {
     handler: (req, res) =>

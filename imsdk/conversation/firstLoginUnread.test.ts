@@ -20,7 +20,7 @@ describe('first login with traffic during the start-up sync', () => {
     sdk.ws = async (call) => {
       if (call.reqIdentifier !== 1006) return null
       // The message is pushed while the seqs are asked for.
-      await cm.onNewMessages({ a: { msgs: [wireMsg(pushed)], isEnd: true } }, 'push')
+      void cm.onNewMessages({ a: { msgs: [wireMsg(pushed)], isEnd: true } }, 'push')
       return { seqs: { a: { ...server, maxSeqTime: 1005 } } }
     }
     await cm.init('login')

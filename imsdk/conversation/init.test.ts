@@ -6,6 +6,7 @@ describe('start-up sync on a resumed login', () => {
   it('a message pushed while the missed ones are pulled is neither undone nor uncounted', async () => {
     const { sdk, cm } = managerWith({ id: 'a', maxSeq: 1, hasReadSeq: 1 })
     cm.store.getConversation('a')!.latestMsgSendTime = 1001
+    cm.delivery.baselineTaken = true
     sdk.api = (call) =>
       call.reqFuncName === 'getIncrementalConversations' ? { version: 1, versionID: 'v' } : {}
     sdk.ws = async (call) => {
@@ -16,7 +17,7 @@ describe('start-up sync on a resumed login', () => {
         const req = protocolCodecs.PullMessageBySeqsReq.decode(call.data)
         expect(req.seqRanges[0]).toMatchObject({ begin: 2, end: 2 })
         // The next message arrives by push before the pull answers.
-        await cm.onNewMessages({ a: { msgs: [wireMsg({ seq: 3, clientMsgID: 'c3' })], isEnd: true } }, 'push')
+        void cm.onNewMessages({ a: { msgs: [wireMsg({ seq: 3, clientMsgID: 'c3' })], isEnd: true } }, 'push')
         return { msgs: { a: { msgs: [wireMsg({ seq: 2, clientMsgID: 'c2' })], isEnd: true } } }
       }
       return null

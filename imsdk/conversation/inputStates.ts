@@ -119,6 +119,8 @@ export class InputStateManager {
       this.peerStates.set(key, Date.now() + 10)
       return
     }
+    // the peer stopped on that platform: its state goes, so typing again is news again
+    this.peerStates.delete(key)
     this.emitInputState(conversationID, message.sendID)
   }
 

@@ -7,11 +7,12 @@ import { buildConversationIDFromSource, newOperationID } from '../core/ids'
 import { sdkEvent } from '../core/names'
 import { logOf, ownUserID } from '../store/sdkPort'
 import { SdkStore } from '../store/sdkStore'
+import { DeliveryLine } from '../sync/deliveryLine'
 import { SeqVersionSync, type ConversationVersionReply, type SeqRangeTriple } from '../sync/seqVersionSync'
 import { groupStoreOf, storeOf, type ConversationHost } from './host'
 import { InputStateManager } from './inputStates'
 import { runInit } from './init'
-import { handleNewMessages } from './push'
+import { handleNewMessages, takeHeld } from './push'
 import { applyRevoke, handleNotification, routeNotifications, type RevokeTips } from './notifications'
 
 /** Conversations fetched by id per request; keeps each reply small while the list loads. */
@@ -31,6 +32,8 @@ export class ConversationManager {
   /** Read positions a push assumed for a conversation it met first, until the server's arrive. */
   guessedReadSeqs = new Map<string, number>()
   inputStates: InputStateManager
+  /** Pushes and syncs take new messages in through it, one after the other. */
+  delivery = new DeliveryLine()
   private fetching = new Map<string, Promise<LocalConversation | undefined>>()
 
   constructor(sdk: ConversationHost) {
@@ -55,6 +58,7 @@ export class ConversationManager {
     this.store.reset()
     this.sync.reset()
     this.inputStates.reset()
+    this.delivery.reset()
     this.operationMarks.clear()
     this.guessedReadSeqs.clear()
   }
@@ -91,11 +95,19 @@ export class ConversationManager {
         if (m.status === 4 || m.status === 5) {
           deleted.push(m.seq)
           filterCount++
-        } else fresh.push(toLocalMessage(m))
+        } else if (!takeHeld(this, conversationID, m)) {
+          const local = toLocalMessage(m)
+          // Two copies under one client id in one pull: the second one's seq shows nothing.
+          if (this.store.appendMessages(conversationID, local).length > 0) fresh.push(local)
+          else deleted.push(m.seq)
+        } else {
+          // Sent from here and now known under this seq: the held copy answers for it.
+          const held = this.store.getCachedMessagesByClientMsgIDs(conversationID, [m.clientMsgID])[0]
+          if (held && held.seq === m.seq && !result.includes(held)) fresh.push(held)
+        }
       }
       // Seq lists may be long: appended one by one, never spread into a call.
       if (pulled.length === 0) for (const s of unCachedSeqs) deleted.push(s)
-      this.store.appendMessages(conversationID, fresh)
       if (deleted.length > 0) this.store.addDeletedSeqs(conversationID, deleted)
       for (const m of fresh) result.push(m)
     }

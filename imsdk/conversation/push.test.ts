@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { protocolCodecs } from '../protocol'
 import { flush, managerWith, wireMsg } from './testing'
 
 const push = (id: string, ...msgs: ReturnType<typeof wireMsg>[]) => ({ [id]: { msgs } })
@@ -106,5 +107,59 @@ describe('new-message push', () => {
     await cm.onNewMessages(push('a', wireMsg({ seq: 1 })), 'op')
     await flush()
     expect(sdk.apiCalls.map((c) => c.reqFuncName)).toEqual(['getConversationsByIDs'])
+  })
+})
+
+describe('a push above the last seq taken in', () => {
+  const pulledRange = (
+    sdk: ReturnType<typeof managerWith>['sdk'],
+    answer: (begin: number, end: number) => unknown,
+  ) => {
+    sdk.ws = (call) => {
+      const req = protocolCodecs.PullMessageBySeqsReq.decode(call.data)
+      const { begin, end } = req.seqRanges[0]
+      return answer(Number(begin), Number(end))
+    }
+  }
+  const range = (a: number, b: number) => Array.from({ length: b - a + 1 }, (_, i) => a + i)
+
+  it('is announced after the pulled gap; a failed pull leaves the gap for the next push', async () => {
+    const { sdk, cm } = managerWith({ id: 'a', maxSeq: 5, hasReadSeq: 5 })
+    cm.delivery.baselineTaken = true
+    let fail = true
+    pulledRange(sdk, (begin, end) => {
+      if (fail) throw new Error('connection closed')
+      return { msgs: { a: { msgs: range(begin, end).map((seq) => wireMsg({ seq })), isEnd: true } } }
+    })
+    await cm.onNewMessages(push('a', wireMsg({ seq: 8 })), 'op1')
+    expect(sdk.eventsNamed('NewMessagesReceived')).toHaveLength(0)
+    expect(cm.store.getSeqState('a')!.maxSeq).toBe(5)
+    fail = false
+    await cm.onNewMessages(push('a', wireMsg({ seq: 9 })), 'op2')
+    const announced = sdk.eventsNamed('NewMessagesReceived').flatMap((e) => e.data as { seq: number }[])
+    expect(announced.map((m) => m.seq)).toEqual([6, 7, 8, 9])
+    await flush()
+    expect(cm.store.getConversation('a')!.unreadCount).toBe(4)
+    expect(cm.store.getTotalUnread()).toBe(4)
+  })
+
+  it('of a conversation first seen after the first sync brings the messages before it', async () => {
+    const { sdk, cm } = managerWith()
+    cm.delivery.baselineTaken = true
+    pulledRange(sdk, (begin, end) => ({
+      msgs: { a: { msgs: range(begin, end).map((seq) => wireMsg({ seq })), isEnd: true } },
+    }))
+    await cm.onNewMessages(push('a', wireMsg({ seq: 3 })), 'op')
+    const announced = sdk.eventsNamed('NewMessagesReceived').flatMap((e) => e.data as { seq: number }[])
+    expect(announced.map((m) => m.seq)).toEqual([1, 2, 3])
+  })
+
+  it('keeps one message per client id, whatever seqs the server gives it', async () => {
+    const { sdk, cm } = managerWith({ id: 'a', maxSeq: 1, hasReadSeq: 1 })
+    await cm.onNewMessages(push('a', wireMsg({ seq: 2, clientMsgID: 'x' })), 'op1')
+    await cm.onNewMessages(push('a', wireMsg({ seq: 3, clientMsgID: 'x' })), 'op2')
+    expect(cm.store.cachedMessages('a').map((m) => m.seq)).toEqual([2])
+    expect(cm.store.isSeqDeleted('a', 3)).toBe(true)
+    expect(sdk.eventsNamed('NewMessagesReceived')).toHaveLength(1)
   })
 })

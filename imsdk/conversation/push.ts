@@ -1,10 +1,25 @@
 // New messages pushed by the server: seq states, latest messages, unread counts, cache, events.
+// A push above the last seq taken in first pulls the seqs in between: what arrived while the socket
+// was down is announced too, and before the push, so each conversation is announced in seq order.
 import { parseMessageContent, toLocalMessage } from '../convert/message'
-import { defaultAttachedInfo, type LocalMessage, type PullMsgsRecord } from '../convert/types'
+import {
+  defaultAttachedInfo,
+  type LocalMessage,
+  type MsgDataRecord,
+  type PullMsgsRecord,
+} from '../convert/types'
 import { buildConversationIDFromMessage } from '../core/ids'
 import { isOptionOn, optCountUnread, optNotPrivate, optUpdateConversation, sdkEvent } from '../core/names'
 import { ownUserID } from '../store/sdkPort'
+import { maxGapPull } from '../sync/deliveryLine'
 import type { ConversationManager } from './manager'
+
+interface Batch {
+  conversationID: string
+  /** Pulled to close the gap below the push; never the echo of a send. */
+  filled: MsgDataRecord[]
+  pushed: MsgDataRecord[]
+}
 
 export async function handleNewMessages(
   cm: ConversationManager,
@@ -13,41 +28,112 @@ export async function handleNewMessages(
 ): Promise<void> {
   const entries = Object.entries(msgs ?? {})
   if (entries.length === 0) return
-  const { store, sdk } = cm
-  const me = ownUserID(sdk)
   cm.log.debug('push', operationID, entries.length)
   const echo = cm.consumeMark(operationID)
+  const batches: Batch[] = entries.map(([conversationID, entry]) => ({
+    conversationID,
+    filled: [],
+    pushed: entry?.msgs ?? [],
+  }))
+  const line = cm.delivery
+  // The usual case, taken in at once: nothing is missing below the push and nothing waits before it.
+  if (line.idle && batches.every((b) => !gapBelow(cm, b))) {
+    takeInPush(cm, batches, echo, operationID)
+    return
+  }
+  await line.enqueue(async (alive) => {
+    const ready: Batch[] = []
+    for (const b of batches) {
+      const gap = gapBelow(cm, b)
+      if (gap) {
+        try {
+          b.filled = await cm.pullRange(b.conversationID, [gap[0], gap[1], gap[1] - gap[0] + 1], operationID)
+        } catch (err) {
+          // Nothing of this conversation is taken in: the next sync starts below it and brings it all.
+          cm.log.warn('gap pull failed', operationID, b.conversationID, gap, err)
+          if (!alive()) return
+          continue
+        }
+        if (!alive()) return
+      }
+      ready.push(b)
+    }
+    takeInPush(cm, ready, echo, operationID)
+  })
+}
+
+/**
+ * The seqs between the last one taken in and the lowest of the push, when there are any. Once the
+ * first sync has recorded every conversation, one never seen before starts at seq 1: its earlier
+ * messages came while this client was away (a member who joins a group gets them as deleted).
+ */
+function gapBelow(cm: ConversationManager, b: Batch): [number, number] | undefined {
+  if (!cm.delivery.baselineTaken || !b.conversationID) return undefined
+  const base =
+    cm.delivery.receivedSeq(b.conversationID) ?? cm.store.getSeqState(b.conversationID)?.maxSeq ?? 0
+  let lowest = Infinity
+  for (const m of b.pushed) if (m.seq > 0 && m.seq < lowest) lowest = m.seq
+  if (lowest === Infinity || lowest <= base + 1) return undefined
+  return [Math.max(base + 1, lowest - maxGapPull), lowest - 1]
+}
+
+/**
+ * A message held already: taken in before, deleted here, or sent from this device (then this is
+ * its copy from the server, whose seq and server id the held one takes). True when held.
+ */
+export function takeHeld(cm: ConversationManager, conversationID: string, m: MsgDataRecord): boolean {
+  const { store } = cm
+  const held = store.getCachedMessagesByClientMsgIDs(conversationID, [m.clientMsgID])[0]
+  if (!held) return m.seq > 0 && store.isSeqDeleted(conversationID, m.seq)
+  if (m.seq > 0 && held.seq !== m.seq) {
+    if (held.seq > 0) {
+      // A second copy the server stored under another seq: that seq shows nothing here.
+      store.addDeletedSeqs(conversationID, [m.seq])
+    } else {
+      store.patchCachedMessage(conversationID, {
+        clientMsgID: m.clientMsgID,
+        seq: m.seq,
+        serverMsgID: m.serverMsgID,
+        sendTime: m.sendTime,
+        status: 2,
+      })
+    }
+  }
+  return true
+}
+
+function takeInPush(cm: ConversationManager, batches: Batch[], pushEcho: boolean, operationID: string): void {
+  const { store, sdk } = cm
+  const me = ownUserID(sdk)
   let runningTotal = store.getTotalUnread()
   let unreadChanged = false
   const collected: LocalMessage[] = []
+  const echoed: LocalMessage[] = []
   /** Conversations whose read position an own message moved (the server counts a reply as reading). */
   const readMoved = new Set<string>()
 
-  for (const [conversationID, entry] of entries) {
-    for (const m of entry?.msgs ?? []) {
-      if (!m.clientMsgID || !conversationID) continue
-      const held = store.getSeqState(conversationID)
-      const isNew = !held
+  for (const { conversationID, filled, pushed } of batches) {
+    if (!conversationID) continue
+    const list = filled.length > 0 ? [...filled].sort((a, b) => a.seq - b.seq).concat(pushed) : pushed
+    let top = 0
+    for (let i = 0; i < list.length; i++) {
+      const m = list[i]
+      if (m.seq > top) top = m.seq
+      if (!m.clientMsgID || m.status === 4) continue
+      const echo = pushEcho && i >= filled.length
+      const isNew = !store.getSeqState(conversationID)
       const own = m.sendID === me
-      // A message already taken in (by an earlier push or by sync) is not counted twice.
-      if (
-        held &&
-        m.seq > 0 &&
-        m.seq <= held.maxSeq &&
-        store.getCachedMessagesByClientMsgIDs(conversationID, [m.clientMsgID]).length > 0
-      ) {
-        continue
+      const held = takeHeld(cm, conversationID, m)
+      let parsed: LocalMessage | undefined
+      let local: LocalMessage | undefined
+      if (!held) {
+        local = toLocalMessage(m)
+        parsed = parseMessageContent(local, cm.log)
+        parsed.attachedInfoElem = attachedInfoOf(m.attachedInfo)
+        if (m.contentType === 113) void cm.handleTypingMessage(parsed)
+        local.status = 2
+        parsed.status = 2
       }
-      const countUnread = isOptionOn(m.options, optCountUnread)
-      const updatesConversation = isOptionOn(m.options, optUpdateConversation)
-      const local = toLocalMessage(m)
-      const parsed = parseMessageContent(local, cm.log)
-      const attached = attachedInfoOf(m.attachedInfo)
-      parsed.attachedInfoElem = attached
-      if (m.status === 4) continue
-      if (m.contentType === 113) void cm.handleTypingMessage(parsed)
-      local.status = 2
-      parsed.status = 2
       // Online-only messages (typing states) carry no seq and make no seq state.
       if (isNew && m.seq > 0) {
         // Without a seq state the read position is a guess until the server's arrives.
@@ -59,9 +145,9 @@ export async function handleNewMessages(
           sortTime: m.sendTime,
         })
       }
-      if (!isOptionOn(m.options, optNotPrivate)) attached.isPrivateChat = true
-      if (updatesConversation) {
-        const counts = countUnread && !own && !echo
+      if (local && parsed && isOptionOn(m.options, optUpdateConversation)) {
+        if (!isOptionOn(m.options, optNotPrivate)) parsed.attachedInfoElem!.isPrivateChat = true
+        const counts = isOptionOn(m.options, optCountUnread) && !own && !echo
         if (counts && !store.isMuted(conversationID)) {
           runningTotal += 1
           unreadChanged = true
@@ -79,7 +165,7 @@ export async function handleNewMessages(
             )
             .catch((err) => cm.log.warn('conversation update failed', operationID, conversationID, err))
         }
-        collected.push(local)
+        ;(echo ? echoed : collected).push(local)
         store.appendMessages(conversationID, local)
       }
       const state = store.getSeqState(conversationID)
@@ -87,7 +173,7 @@ export async function handleNewMessages(
       const hasReadSeq = state?.hasReadSeq ?? 0
       cm.log.debug('seq state', conversationID, maxSeq, hasReadSeq)
       if (m.seq > maxSeq) {
-        store.mergeSeqState(conversationID, { maxSeq: m.seq, maxSeqTime: parsed.sendTime })
+        store.mergeSeqState(conversationID, { maxSeq: m.seq, maxSeqTime: m.sendTime })
         if (own) {
           if (m.seq > hasReadSeq) readMoved.add(conversationID)
           store.mergeSeqState(conversationID, { hasReadSeq: Math.max(hasReadSeq, m.seq) })
@@ -95,15 +181,13 @@ export async function handleNewMessages(
         }
       }
     }
+    cm.delivery.markReceived(conversationID, top)
   }
 
-  if (!echo && unreadChanged) store.setTotalUnread(runningTotal, operationID)
+  if (unreadChanged) store.setTotalUnread(runningTotal, operationID)
   for (const id of readMoved) settleUnread(cm, id, operationID)
+  for (const m of echoed) store.patchCachedMessage(buildConversationIDFromMessage(m), { ...m })
   if (collected.length === 0) return
-  if (echo) {
-    for (const m of collected) store.patchCachedMessage(buildConversationIDFromMessage(m), { ...m })
-    return
-  }
   sdk.emitEvent({
     event: sdkEvent.newMessagesReceived,
     data: collected.map((m) => withAttachedInfo(parseMessageContent(m, cm.log))),

@@ -19,7 +19,8 @@ export interface HistoryResult {
 }
 
 export class MessageHistory {
-  historyCursor = { lowestSeq: 0, conversationID: '' }
+  /** The lowest seq of the last page, and the client id of the message that holds it. */
+  historyCursor = { lowestSeq: 0, conversationID: '', lowestClientMsgID: '' }
 
   constructor(
     private readonly sdk: ConversationHost,
@@ -110,12 +111,12 @@ export class MessageHistory {
     const conversationID = p?.conversationID ?? ''
     const count = Math.max(1, Math.floor(p?.count ?? 20))
     if (conversationID !== this.historyCursor.conversationID) {
-      this.historyCursor = { lowestSeq: 0, conversationID }
+      this.historyCursor = { lowestSeq: 0, conversationID, lowestClientMsgID: '' }
     }
     // Without a start message the cursor goes on below the last page; a known start message moves it.
     if (p?.startClientMsgID) {
-      const start = cm.store.getCachedMessagesByClientMsgIDs(conversationID, [p.startClientMsgID])[0]
-      if (start && start.seq > 0) this.historyCursor.lowestSeq = start.seq
+      const seq = this.seqOf(conversationID, p.startClientMsgID)
+      if (seq > 0) this.historyCursor.lowestSeq = seq
     }
     const state = cm.store.getSeqState(conversationID)
     cm.log.debug('history', operationID, conversationID, state?.maxSeq ?? 0, this.historyCursor.lowestSeq)
@@ -129,6 +130,7 @@ export class MessageHistory {
     result.messageList = page.map((m) => parseMessageContent(m, cm.log))
     cm.log.debug('history page', operationID, conversationID, page.length)
     this.historyCursor.lowestSeq = page.length > 0 ? page[0].seq : 0
+    this.historyCursor.lowestClientMsgID = page.length > 0 ? page[0].clientMsgID : ''
     result.isEnd = page.length < count
     return result
   }
@@ -142,24 +144,33 @@ export class MessageHistory {
     const conversationID = p?.conversationID ?? ''
     const count = Math.max(1, Math.floor(p?.count ?? 20))
     const state = cm.store.getSeqState(conversationID)
-    const start = p?.startClientMsgID
-      ? cm.store.getCachedMessagesByClientMsgIDs(conversationID, [p.startClientMsgID])[0]
-      : undefined
-    if (!state || !start) return { isEnd: true, errCode: 0, errMsg: '', messageList: [] }
+    const startSeq = p?.startClientMsgID ? this.seqOf(conversationID, p.startClientMsgID) : 0
+    if (!state || !(startSeq > 0)) return { isEnd: true, errCode: 0, errMsg: '', messageList: [] }
     const seqs: number[] = []
-    const from = Math.max(start.seq, cm.store.clearedSeqOf(conversationID)) + 1
+    const from = Math.max(startSeq, cm.store.clearedSeqOf(conversationID)) + 1
     for (let s = from; s <= state.maxSeq && seqs.length < count; s++) {
       if (!cm.store.isSeqDeleted(conversationID, s)) seqs.push(s)
     }
     const { messages } =
       seqs.length > 0 ? await cm.fetchMessagesBySeqs(conversationID, seqs, operationID) : { messages: [] }
-    const last = seqs.length > 0 ? seqs[seqs.length - 1] : start.seq
+    const last = seqs.length > 0 ? seqs[seqs.length - 1] : startSeq
     return {
       isEnd: last >= state.maxSeq,
       errCode: 0,
       errMsg: '',
       messageList: messages.map((m) => parseMessageContent(m, cm.log)),
     }
+  }
+
+  /**
+   * The seq a page starts from. The cursor's own message answers by the seq it was delivered
+   * with; any other by the cache, which holds each client id once.
+   */
+  private seqOf(conversationID: string, clientMsgID: string): number {
+    const c = this.historyCursor
+    if (c.conversationID === conversationID && c.lowestClientMsgID === clientMsgID && c.lowestSeq > 0)
+      return c.lowestSeq
+    return this.cm().store.getCachedMessagesByClientMsgIDs(conversationID, [clientMsgID])[0]?.seq ?? 0
   }
 
   /** The newest `count` surviving messages at or below `maxSeq`, ascending; cache first, then pulls. */

@@ -6,6 +6,7 @@ import {
   type MsgDataRecord,
   type OfflinePushRecord,
 } from '../convert/types'
+import { toLocalMessage } from '../convert/message'
 import { wire } from '../convert/wire'
 import { sdkErrorCode } from '../core/enums'
 import { SdkError } from '../core/errors'
@@ -133,13 +134,22 @@ export class MessageSender {
         )
         .catch((err) => cm.log.warn('conversation update failed', operationID, err))
       if (withMedia) await this.uploadMedia(message, elementKey, operationID)
-      const record = this.encode(message, elementKey, options, push)
+      const record = this.record(message, elementKey, options, push)
+      // Held from here on, once per client id (a resend too): the server's copy of it, by echo or by
+      // a sync after a lost answer, then updates this one instead of coming back as news.
+      if (cm.store.getCachedMessagesByClientMsgIDs(conversationID, [message.clientMsgID]).length === 0) {
+        cm.store.appendMessages(conversationID, {
+          ...toLocalMessage(record),
+          status: 1,
+          localEx: message.localEx ?? '',
+        })
+      }
       // Marked before it goes out: the push of this send may arrive before its answer.
       cm.markOperation(operationID)
       marked = true
       const answer = (await this.sdk.wsRequest({
         reqIdentifier: wire.sendIdentifier,
-        data: record,
+        data: wire.encodeMsgData(record),
         operationID,
       })) as {
         serverMsgID?: string
@@ -148,6 +158,12 @@ export class MessageSender {
       message.sendTime = answer?.sendTime ?? message.sendTime
       message.serverMsgID = answer?.serverMsgID ?? ''
       message.status = 2
+      cm.store.patchCachedMessage(conversationID, {
+        clientMsgID: message.clientMsgID,
+        serverMsgID: message.serverMsgID,
+        sendTime: message.sendTime,
+        status: 2,
+      })
       cm.store.mergeSeqState(conversationID, { maxSeqTime: message.sendTime })
       await cm.updateConversation(conversationID, operationID, {
         latestMsg: JSON.stringify(message),
@@ -157,6 +173,9 @@ export class MessageSender {
     } catch (err) {
       if (marked) cm.consumeMark(operationID)
       message.status = 3
+      const held = cm.store.getCachedMessagesByClientMsgIDs(conversationID, [message.clientMsgID])[0]
+      // One the server is known to hold (its copy came with a seq) stays sent.
+      if (held && !(held.seq > 0)) held.status = 3
       if (cm.store.getConversation(conversationID)) {
         // A conversation made by this send and not yet announced is new to the app.
         const isNew = withMedia && created && !announced
@@ -174,12 +193,12 @@ export class MessageSender {
     }
   }
 
-  private encode(
+  private record(
     message: LocalMessage,
     elementKey: string,
     options: Record<string, boolean>,
     push: OfflinePushRecord,
-  ): Uint8Array {
+  ): MsgDataRecord {
     const at = message.atTextElem as { atUserList?: string[] } | undefined
     const record: MsgDataRecord = {
       sendID: ownUserID(this.sdk),
@@ -207,7 +226,7 @@ export class MessageSender {
       keyVersion: 0,
       dstUserIDs: [],
     }
-    return wire.encodeMsgData(record)
+    return record
   }
 
   /** The media steps: the main file, then a video's snapshot; each puts its address in the element. */

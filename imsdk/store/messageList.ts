@@ -1,5 +1,6 @@
 // Cached messages of one conversation: appended in arrival order, looked up by seq and client id
-// through indexes so that neither appends nor lookups cost the length of the list.
+// through indexes so that neither appends nor lookups cost the length of the list. A client id is
+// held once: a second copy of a message (a resend the server stored again) never enters.
 import type { LocalMessage } from '../convert/types'
 
 export class MessageList {
@@ -15,10 +16,14 @@ export class MessageList {
     return this.items
   }
 
-  append(message: LocalMessage): void {
+  /** Appends the message unless one with its client id is held; true when it was appended. */
+  append(message: LocalMessage): boolean {
+    if (this.byClientID.has(message.clientMsgID)) return false
     this.items.push(message)
-    if (!this.bySeq.has(message.seq)) this.bySeq.set(message.seq, message)
-    if (!this.byClientID.has(message.clientMsgID)) this.byClientID.set(message.clientMsgID, message)
+    // A message still being sent has no seq yet (0): it is found by its client id only.
+    if (message.seq > 0 && !this.bySeq.has(message.seq)) this.bySeq.set(message.seq, message)
+    this.byClientID.set(message.clientMsgID, message)
+    return true
   }
 
   /** First message appended with this seq. */
@@ -38,12 +43,12 @@ export class MessageList {
     const oldSeq = target.seq
     Object.assign(target, changes)
     if (target.seq !== oldSeq) {
-      if (this.bySeq.get(oldSeq) === target) {
+      if (oldSeq > 0 && this.bySeq.get(oldSeq) === target) {
         this.bySeq.delete(oldSeq)
         const other = this.items.find((m) => m.seq === oldSeq)
         if (other) this.bySeq.set(oldSeq, other)
       }
-      const holder = this.bySeq.get(target.seq)
+      const holder = target.seq > 0 ? this.bySeq.get(target.seq) : target
       if (!holder || this.items.indexOf(holder) > this.items.indexOf(target))
         this.bySeq.set(target.seq, target)
     }

@@ -156,14 +156,16 @@ export class SdkStore {
     return list.all().filter((m) => wanted.has(m.clientMsgID))
   }
 
-  appendMessages(conversationID: string, messages: LocalMessage | LocalMessage[]): void {
+  /** Appends in order; answers those appended (a message whose client id is held is left out). */
+  appendMessages(conversationID: string, messages: LocalMessage | LocalMessage[]): LocalMessage[] {
     let list = this.messageCache.get(conversationID)
     if (!list) {
       list = new MessageList()
       this.messageCache.set(conversationID, list)
     }
-    if (Array.isArray(messages)) for (const m of messages) list.append(m)
-    else list.append(messages)
+    const appended: LocalMessage[] = []
+    for (const m of Array.isArray(messages) ? messages : [messages]) if (list.append(m)) appended.push(m)
+    return appended
   }
 
   /** All cached messages of a conversation, in arrival order (read-only view). */

@@ -131,4 +131,45 @@ describe('login page', () => {
     expect([vm.loading, vm.loginInfo.password, logic.afterLogin]).toEqual([false, 'abc123', 0])
     expect(routerCalls).toEqual([])
   })
+
+  it.each([
+    [20001, '.login_password', '密码错误'],
+    [20002, '.login_email', '账号不存在'],
+  ])(
+    'a sign-in refused with %i says why under %s only, until that field is edited',
+    async (errCode, field, text) => {
+      replaceRequest((o) => {
+        sent.push(o)
+        queueMicrotask(() =>
+          o.success?.({ statusCode: 200, header: {}, data: { errCode, errMsg: '' } } as any),
+        )
+        return { abort() {} } as any
+      })
+      const w = mountPage()
+      const vm = w.vm as any
+      Object.assign(vm.loginInfo, { email: 'ann@example.org', password: 'abc123' })
+      vm.toggleAgreement()
+      await vm.startLogin()
+      await flushPromises()
+      expect(w.find(`${field} .van-field__error-message`).text()).toBe(text)
+      expect(w.findAll('.van-field__error-message')).toHaveLength(1)
+      expect(toasts()).toEqual([])
+      await w.find(`${field} input`).setValue('changed1')
+      expect(w.findAll('.van-field__error-message')).toHaveLength(0)
+    },
+  )
+
+  it('the eye is a named button that shows and hides the password', async () => {
+    const w = mountPage()
+    const eye = w.find('button.login_eye')
+    expect([eye.attributes('aria-label'), w.find('.login_password input').attributes('type')]).toEqual([
+      '显示密码',
+      'password',
+    ])
+    await eye.trigger('click')
+    expect([eye.attributes('aria-label'), w.find('.login_password input').attributes('type')]).toEqual([
+      '隐藏密码',
+      'text',
+    ])
+  })
 })

@@ -450,7 +450,8 @@ describe('the chats tab', () => {
     await waitForRoute(page, CHAT)
     const s = await storeState(page)
     expect(s.state.conversation.currentConversation.groupID).toBe(groupID)
-    await page.evaluate(() => (window as any).__talvio.router.navigateBack({ delta: 2 }))
+    // the chat's back arrow returns to the chats tab (the chat turns every back into that)
+    await page.click('.chating_header .header_back')
     await waitForRoute(page, LIST)
   })
 
@@ -464,7 +465,7 @@ describe('the chats tab', () => {
     await waitForRoute(page, CHAT)
     const s = await storeState(page)
     expect(s.state.conversation.currentConversation.conversationID).toBe(first.id)
-    await page.evaluate(() => (window as any).__talvio.router.navigateBack({ delta: 1 }))
+    await page.click('.chating_header .header_back')
     await waitForRoute(page, LIST)
   })
 })

@@ -11,7 +11,7 @@ import { DEV_BUSINESS_PATHS } from '@/devserver/business/paths'
 import { businessClient, md5 } from '@/devserver/business/testClient'
 import type { ImServer } from '@/devserver/im'
 import { startHarness, waitForRoute, type Harness } from './harness'
-import { DEV_HEADERS } from './harness/people'
+import { DEV_HEADERS, shot } from './harness/people'
 
 const LOGIN = 'pages/login/index'
 const REGISTER_OR_FORGET = 'pages/login/registerOrForget/index'
@@ -64,6 +64,11 @@ async function seeToast(text: string): Promise<void> {
   await page.locator('.van-toast').filter({ hasText: text }).locator('visible=true').first().waitFor()
 }
 
+/** The text shown under a field (or the code boxes): where a refusal of that field is said. */
+async function seeMessageAt(selector: string, text: string): Promise<void> {
+  await page.locator(selector).filter({ hasText: text }).locator('visible=true').first().waitFor()
+}
+
 async function lastMail(email: string): Promise<{ code: string; sentAt: number } | undefined> {
   const res = await fetch(`${origin}${DEV_BUSINESS_PATHS.lastCode}?email=${encodeURIComponent(email)}`, {
     headers: DEV_HEADERS,
@@ -88,7 +93,11 @@ async function solveCaptcha(): Promise<void> {
   const [, a, b] = /(\d+) \+ (\d+)/.exec(question) ?? []
   await frame.locator('[data-testid=captcha-answer]').fill(String(Number(a) + Number(b)))
   await frame.locator('[data-testid=captcha-submit]').click()
-  await frame.locator('[data-testid=captcha-done]').waitFor()
+  // Solved, the captcha page closes by itself (its frame may be gone before a look at it).
+  await page.waitForFunction((route) => {
+    const s = (window as any).__talvio.stack()
+    return s[s.length - 1]?.route !== route
+  }, CAPTCHA)
 }
 
 /** From the register-or-forgot page: captcha, send, and on to the verification-code page. */
@@ -177,10 +186,11 @@ describe('login and registration in the browser', () => {
     await signedInToIm(ada)
   })
 
-  it('a wrong password shows its text and stores nothing', async () => {
+  it('a wrong password shows its text under the password and stores nothing', async () => {
     await signOut()
     await signIn(ada, 'abc124')
-    await seeToast('密码错误')
+    await seeMessageAt('.login_password .van-field__error-message', '密码错误')
+    await shot(page, 'login-wrong-password')
     await waitForRoute(page, LOGIN)
     expect((await stored()).slice(1)).toEqual(['', ''])
   })
@@ -230,7 +240,8 @@ describe('login and registration in the browser', () => {
     const sent = await lastMail(cy)
 
     await typeCode(code === '000000' ? '000001' : '000000')
-    await seeToast('验证码错误')
+    await seeMessageAt('.verify_error', '验证码错误')
+    await shot(page, 'verify-code-wrong')
     await waitForRoute(page, VERIFY)
 
     const expired = await fetch(origin + DEV_BUSINESS_PATHS.expireCode, {
@@ -240,7 +251,7 @@ describe('login and registration in the browser', () => {
     })
     expect(expired.status).toBe(200)
     await typeCode(code)
-    await seeToast('验证码已过期')
+    await seeMessageAt('.verify_error', '验证码已过期')
     await waitForRoute(page, VERIFY)
 
     await visible('.account_back').click()

@@ -6,6 +6,7 @@ import type { ImConnection } from '../core/registry'
 import type { ImParts } from './parts'
 import type { MessagingDomain } from './domainPort'
 import { newServerMsgID, pushMessage, pushNotification } from './notify'
+import { storedSend } from './repeatedSends'
 import { stampSender } from './sender'
 import type { MessagingState } from './state'
 
@@ -61,6 +62,11 @@ export function sendMessage(
     // A group id on a one-to-one message would let the group's managers revoke it.
     if (msg.groupID) refuse('a one-to-one message names no group')
   } else if (!msg.groupID) refuse('groupID required')
+  const conversationID = buildConversationIDFromMessage(msg)
+  const held = state.conversation(conversationID)
+  const repeated = held && msg.contentType !== TYPING && storedSend(held, msg.sendID, msg.clientMsgID)
+  // A resend after a lost answer: answered as the first time, nothing stored or pushed again.
+  if (repeated) return encodeSendReply(repeated.serverMsgID, msg.clientMsgID, repeated.sendTime)
   const refusal = ctx.domain().checkSend({
     sendID: msg.sendID,
     sessionType: msg.sessionType,
@@ -68,7 +74,6 @@ export function sendMessage(
     groupID: msg.groupID,
   })
   if (refusal) refuse(refusal.errMsg, refusal.errCode)
-  const conversationID = buildConversationIDFromMessage(msg)
   const now = ctx.now()
   const serverMsgID = newServerMsgID()
   const onlineOnly = msg.contentType === TYPING || isAllOff(msg.options)

@@ -316,6 +316,22 @@ describe('one-to-one chat through the dev server', () => {
     cm.inputStates.peerStates.sweep()
     expect(b.named('InputStateChanged').at(-1)!.data).toMatchObject({ platformIDs: [] })
   })
+
+  it('a peer that stops typing is no longer typing, and typing again is reported again', async () => {
+    const [a, b] = await pair()
+    await send(a, b, 'createTextMessage', 'hi')
+    await until(() => received(b).length === 1)
+    const { conversationID } = await conversationOf(a, b)
+    const typing = (focus: boolean) => a.op('changeInputStates', { conversationID, focus })
+    await typing(true)
+    await until(() => b.named('InputStateChanged').length === 1)
+    await typing(false)
+    await until(() => b.named('InputStateChanged').length === 2)
+    expect(b.named('InputStateChanged')[1].data).toMatchObject({ platformIDs: [] })
+    await typing(true)
+    await until(() => b.named('InputStateChanged').length === 3)
+    expect(b.named('InputStateChanged')[2].data).toMatchObject({ platformIDs: [5] })
+  })
 })
 
 describe('group chat through the dev server', () => {

@@ -6,6 +6,7 @@ import type { ImServerOptions } from '@/devserver/im'
 import { ConversationManager } from '../../conversation/manager'
 import { conversationOperations } from '../../conversation/operations'
 import { until as waitUntil } from '../../core/__tests__/harness'
+import type { LocalMessage } from '../../convert/types'
 import type { EventEnvelope } from '../../core/emitter'
 import type { OperationTable } from '../../core/runOperation'
 import type { WebSocketCtor } from '../../core/socket'
@@ -24,7 +25,7 @@ export interface Client {
 
 export interface ChatRig {
   server: ImTestServer
-  client(userID?: string, platformID?: number): Promise<Client>
+  client(userID?: string, platformID?: number, options?: ImSdkOptions): Promise<Client>
   close(): Promise<void>
 }
 
@@ -51,7 +52,7 @@ export async function makeChatRig(
   const clients: Client[] = []
   const rig: ChatRig = {
     server,
-    async client(userID = `chat${++counter}`, platformID = 5) {
+    async client(userID = `chat${++counter}`, platformID = 5, options: ImSdkOptions = {}) {
       server.im.createUser({ userID, nickname: `N-${userID}` })
       const token = server.im.issueToken(userID, platformID)
       const sdk = withMessaging(
@@ -61,6 +62,7 @@ export async function makeChatRig(
           requestTimeout: 3000,
           logSink: () => {},
           ...sdkOptions,
+          ...options,
         }),
       )
       const events: EventEnvelope[] = []
@@ -109,4 +111,24 @@ export async function makeChatRig(
 /** Waits for a condition; real sockets under load get a longer default wait than the engine's. */
 export function until(cond: () => boolean, timeoutMs = 5000): Promise<void> {
   return waitUntil(cond, timeoutMs)
+}
+
+/** The whole history of a conversation, oldest first, paged as the chat pages it. */
+export async function walkHistory(c: Client, conversationID: string, count = 20): Promise<LocalMessage[]> {
+  type Page = { messageList: LocalMessage[]; isEnd: boolean }
+  // Asking for another conversation first starts the SDK's own cursor at the newest page.
+  await c.op<Page>('getAdvancedHistoryMessageList', { conversationID: '', count })
+  const pages: LocalMessage[][] = []
+  let start = ''
+  for (let i = 0; i < 10000; i++) {
+    const page = await c.op<Page>('getAdvancedHistoryMessageList', {
+      conversationID,
+      count,
+      startClientMsgID: start,
+    })
+    pages.unshift(page.messageList)
+    if (page.isEnd || page.messageList.length === 0) break
+    start = page.messageList[0].clientMsgID
+  }
+  return pages.flat()
 }

@@ -38,11 +38,12 @@ describe('notifyCenter page', () => {
 
   it('lists the active tab only, keeping two applications of one applicant apart', async () => {
     const friends = [
-      { fromUserID: 'u1', fromNickname: 'Ann', reqMsg: 'hi' },
-      { fromUserID: 'u1', fromNickname: 'Ann', reqMsg: 'again' },
+      { fromUserID: 'u1', fromNickname: 'Ann', reqMsg: 'hi', createTime: 1 },
+      { fromUserID: 'u1', fromNickname: 'Ann', reqMsg: 'again', createTime: 2 },
     ]
     const w = page({ friends })
     expect(w.findAllComponents(ApplicationItem).map((a) => a.props('application'))).toEqual(friends)
+    expect(w.findAll('.application_desc').map((d) => d.text())).toEqual(['hi', 'again'])
     expect(w.findAllComponents(ApplicationItem).every((a) => a.props('isRecv'))).toBe(true)
     await w.findAll('.notify_tab')[1].trigger('click')
     expect(w.findAllComponents(ApplicationItem)).toHaveLength(0)

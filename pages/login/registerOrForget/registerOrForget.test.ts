@@ -5,6 +5,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { SEND_CODE_LOCK_KEY, TicketStage, takeRegistrationTicket } from '@/app/account'
 import { routerCalls } from '@/components/shared/testing/routerFake'
 import { newHooks, setUpPageTest, type PageTestKit } from '../shared/pageTesting'
+import { BAD_EMAIL_TEXT } from '../shared/texts'
 import Page from './index.vue'
 
 const hooks = vi.hoisted(() => ({
@@ -83,28 +84,43 @@ describe('register-or-forgot page', () => {
     expect(captcha.calls).toEqual([])
   })
 
-  it('a bad address asks for no captcha; a refused captcha sends nothing', async () => {
-    const vm = mountPage().vm as any
+  it('a bad address shows the rule under the field only and asks for no captcha; a refused captcha sends nothing', async () => {
+    const w = mountPage()
+    const vm = w.vm as any
     vm.userInfo.email = 'ann@example'
     await vm.sendCode()
+    await flushPromises()
     expect(captcha.calls).toEqual([])
+    expect(w.find('.register_email .van-field__error-message').text()).toBe(BAD_EMAIL_TEXT)
+    expect(kit.toasts()).toEqual([])
     vm.userInfo.email = 'ann@example.org'
     captcha.answer = new Error('安全验证未完成')
     await vm.sendCode()
-    expect(kit.toasts()).toEqual([expect.any(String), '安全验证未完成'])
+    expect(kit.toasts()).toEqual(['安全验证未完成'])
+    expect(vm.sending).toBe(false)
     expect(kit.sent).toEqual([])
   })
 
-  it('a refused send clears the cooldown and leaves no ticket', async () => {
-    kit.replies['/account/code/send'] = { errCode: 20004 }
-    const vm = mountPage().vm as any
-    vm.userInfo.email = 'ann@example.org'
-    await vm.sendCode()
-    await flushPromises()
-    expect(getStorageSync(SEND_CODE_LOCK_KEY)).toBe('')
-    expect(kit.toasts()).toEqual(['账号已注册'])
-    expect(takeRegistrationTicket(TicketStage.codeSent)).toBeUndefined()
-  })
+  it.each([
+    [20004, '账号已注册', []],
+    [20005, undefined, ['操作过于频繁，请稍后再试']],
+  ])(
+    'a send refused with %i clears the cooldown, leaves no ticket and says why once, where the fault is',
+    async (errCode, underField, toasts) => {
+      kit.replies['/account/code/send'] = { errCode }
+      const w = mountPage()
+      const vm = w.vm as any
+      vm.userInfo.email = 'ann@example.org'
+      await vm.sendCode()
+      await flushPromises()
+      expect(getStorageSync(SEND_CODE_LOCK_KEY)).toBe('')
+      expect(takeRegistrationTicket(TicketStage.codeSent)).toBeUndefined()
+      const message = w.find('.register_email .van-field__error-message')
+      expect(message.exists() ? message.text() : undefined).toBe(underField)
+      expect(kit.toasts()).toEqual(toasts)
+      expect(vm.sending).toBe(false)
+    },
+  )
 
   it('left before the verification-code page opens, it does not open it over the next page', async () => {
     const vm = mountPage().vm as any

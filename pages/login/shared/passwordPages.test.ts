@@ -5,7 +5,9 @@ import { getStorageSync } from '@/platform/storage'
 import { LOGIN_EMAIL_KEY, TicketStage, hashPassword, setRegistrationTicket } from '@/app/account'
 import { businessTokenKey } from '@/app/request/session'
 import { routerCalls } from '@/components/shared/testing/routerFake'
+import { NICKNAME_MAX_LENGTH } from '@/app/config/limits'
 import { setUpPageTest, type PageTestKit } from './pageTesting'
+import { NICKNAME_TOO_LONG_TEXT } from './refusals'
 import SetSelfInfo from '../setSelfInfo/index.vue'
 import SetPassword from '../setPassword/index.vue'
 
@@ -143,6 +145,28 @@ describe('complete-profile page', () => {
     expect(logged).toHaveBeenCalledTimes(1)
     logged.mockRestore()
     expect(routerCalls).toEqual([{ kind: 'reLaunch', url: '/pages/login/index' }])
+  })
+})
+
+describe('complete-profile page: the nickname', () => {
+  it('takes no more characters than the server does, counting an emoji as one', async () => {
+    const w = mountPage(pages[0])
+    const field = w.find('.self_nickname input')
+    await field.setValue('😀'.repeat(NICKNAME_MAX_LENGTH + 5))
+    expect([...(w.vm as any).userInfo.nickname]).toHaveLength(NICKNAME_MAX_LENGTH)
+  })
+
+  it.each([
+    [{ errCode: 1001, errMsg: 'nickname is too long' }, NICKNAME_TOO_LONG_TEXT, []],
+    [{ errCode: 20016, errMsg: '' }, undefined, ['验证已失效，请重新获取验证码']],
+  ])('a refusal %j is said once, where the fault is', async (reply, underField, toasts) => {
+    kit.replies['/account/register'] = reply
+    const w = mountPage(pages[0])
+    await submit(w, 'userInfo', 'abc123')
+    const message = w.find('.self_nickname .van-field__error-message')
+    expect(message.exists() ? message.text() : undefined).toBe(underField)
+    expect(kit.toasts()).toEqual(toasts)
+    expect(routerCalls).toEqual([])
   })
 })
 

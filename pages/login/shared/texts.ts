@@ -14,3 +14,5 @@ export const PASSWORD_HINT = '6～20位，至少包含数字、字母'
 export const TAGLINE = '安全 · 快速 · 云端同步'
 
 export const cooldownText = (seconds: number) => `请${seconds}${COOLDOWN_SUFFIX}`
+export const SHOW_PASSWORD_TEXT = '显示密码'
+export const HIDE_PASSWORD_TEXT = '隐藏密码'

@@ -33,14 +33,14 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function mountWith(isRegister: unknown = true) {
+function mountWith(isRegister: unknown = true, attached = false) {
   setRegistrationTicket({
     stage: TicketStage.codeSent,
     email: 'ann@example.org',
     invitationCode: '',
     isRegister,
   } as any)
-  return mount(Page, { global: { plugins: [Vant] } })
+  return mount(Page, { global: { plugins: [Vant] }, ...(attached ? { attachTo: document.body } : {}) })
 }
 
 async function typeCode(w: ReturnType<typeof mountWith>, code: string) {
@@ -116,12 +116,14 @@ describe('verification-code page', () => {
     expect(getStorageSync(SEND_CODE_LOCK_KEY)).toBe('')
   })
 
-  it('a wrong code toasts its text and stays typed; back on the reset road opens that road', async () => {
+  it('a wrong code says so under the boxes, not in a toast, and stays typed; back on the reset road opens that road', async () => {
     kit.replies['/account/code/verify'] = { errCode: 20006 }
     const w = mountWith(false)
     await typeCode(w, '000000')
-    expect(kit.toasts()).toEqual(['验证码错误'])
+    expect(kit.toasts()).toEqual([])
+    expect(w.find('.verify_error').text()).toBe('验证码错误')
     expect((w.vm as any).codeValue).toBe('000000')
+    expect((w.vm as any).checking).toBe(false)
     expect(takeRegistrationTicket(TicketStage.resetVerified)).toBeUndefined()
     await w.find('.account_back').trigger('click')
     expect(routerCalls).toEqual([
@@ -136,5 +138,17 @@ describe('verification-code page', () => {
     hooks.unload = []
     await vi.advanceTimersByTimeAsync(5_000)
     expect((w.vm as any).countdown).toBe(55)
+  })
+
+  it('opens with the code input focused, and Enter checks a full code again after a refusal', async () => {
+    kit.replies['/account/code/verify'] = { errCode: 20006 }
+    const w = mountWith(true, true)
+    await flushPromises()
+    expect(document.activeElement).toBe(w.find('.verify_input').element)
+    await typeCode(w, '000000')
+    await w.find('.verify_form').trigger('submit')
+    await flushPromises()
+    expect(kit.sent.filter((o) => o.url.endsWith('/account/code/verify'))).toHaveLength(2)
+    w.unmount()
   })
 })

@@ -25,8 +25,11 @@ export function findChromium(): string {
 export interface LaunchedBrowser {
   /** The default context: tabs in it share storage. */
   context: BrowserContext
-  /** A context of its own (its own storage), e.g. for a second user; closed with the browser. */
-  newContext(): Promise<BrowserContext>
+  /**
+   * A context of its own (its own storage), e.g. for a second user; closed with the browser. The
+   * viewport is a phone's unless one is given (a desktop window, say).
+   */
+  newContext(viewport?: { width: number; height: number }): Promise<BrowserContext>
   close(): Promise<void>
 }
 
@@ -50,7 +53,7 @@ export async function launchChromium(): Promise<LaunchedBrowser> {
   const context = await browser.newContext(CONTEXT_OPTIONS)
   return {
     context,
-    newContext: () => browser.newContext(CONTEXT_OPTIONS),
+    newContext: (viewport) => browser.newContext({ ...CONTEXT_OPTIONS, ...(viewport ? { viewport } : {}) }),
     async close() {
       await browser.close().catch(() => {})
     },

@@ -6,7 +6,9 @@
  *   const page = await h.openApp()          // new tab on the entry page (login)
  *   const p2 = await h.openApp('pages/profile/about/index', { a: '1' })  // relaunched at a route
  *   const other = await h.openApp(undefined, {}, { newContext: true })  // own storage (a second user)
+ *   const wide = await h.openApp(undefined, {}, { viewport: { width: 1280, height: 800 } })  // own storage
  *   await stack(page)                        // [{ route, query, id }] of the page stack, bottom first
+ *   pageProblems(page)                       // uncaught and console errors of the tab so far
  *   await h.close()                          // in afterAll: browser, profile and server go
  *
  * `h.addresses` holds the server's addresses (imApi, imWs, business, ...), `h.server.context` its
@@ -34,7 +36,11 @@ export interface Harness {
    * Opens a new tab on the app; with a route, relaunches there once the entry page is up. Tabs share
    * the default context's storage unless `newContext` is set.
    */
-  openApp(route?: string, query?: QueryParams, options?: { newContext?: boolean }): Promise<Page>
+  openApp(
+    route?: string,
+    query?: QueryParams,
+    options?: { newContext?: boolean; viewport?: { width: number; height: number } },
+  ): Promise<Page>
   close(): Promise<void>
 }
 
@@ -56,9 +62,11 @@ export async function startHarness(): Promise<Harness> {
     addresses: server.addresses,
     browser,
     async openApp(route, query = {}, options = {}) {
-      const context = options.newContext ? await browser.newContext() : browser.context
+      const context =
+        options.newContext || options.viewport ? await browser.newContext(options.viewport) : browser.context
       const page = await context.newPage()
       const problems: string[] = []
+      logged.set(page, problems)
       page.on('pageerror', (err) => {
         problems.push(String(err))
         console.error('[page error]', err)
@@ -86,6 +94,13 @@ export async function startHarness(): Promise<Harness> {
       await server.close()
     },
   }
+}
+
+const logged = new WeakMap<Page, string[]>()
+
+/** The uncaught errors and console errors of a tab the harness opened, from its first load on. */
+export function pageProblems(page: Page): string[] {
+  return logged.get(page) ?? []
 }
 
 /** The page stack of the app in the tab, bottom first. */

@@ -181,3 +181,20 @@ export async function shot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file })
   return file
 }
+
+/**
+ * Signs the tab's user out as the app does and in again through the login page with the
+ * account's e-mail and password; waits on the chats tab with the sync finished.
+ */
+export async function signInAgain(page: Page, user: Account): Promise<void> {
+  await page.evaluate(`import('/app/logic/index.ts').then((m) => m.endImSession())`)
+  await page.evaluate(() => (window as any).__talvio.router.reLaunch({ url: '/pages/login/index' }))
+  await waitForRoute(page, 'pages/login/index')
+  const field = (selector: string) => page.locator(selector).locator('visible=true').first()
+  await field('.login_email input').fill(user.email)
+  await field('.login_password input').fill(user.password)
+  if (!(await field('.login_box_checked').count())) await field('.login_box').click()
+  await field('.login_button').click()
+  await waitForRoute(page, HOME_TAB)
+  await waitForState(page, (s) => s.userID === user.userID && s.state.user.isSyncing === false)
+}

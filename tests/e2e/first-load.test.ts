@@ -1,0 +1,67 @@
+// The first load of what `npm start` serves: the production build, compressed, cached by name, and
+// without the libraries and sounds that only later pages need.
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { ensureBuilt } from '@/devserver/core/build'
+import { createDevServer, type DevServer } from '@/devserver/index'
+import { launchChromium, type LaunchedBrowser } from './harness/browser'
+import { firstLoad, type LoadedFile } from './harness/firstLoad'
+
+let outDir: string
+let server: DevServer
+let browser: LaunchedBrowser
+let files: LoadedFile[]
+
+beforeAll(async () => {
+  outDir = await mkdtemp(path.join(tmpdir(), 'talvio-build-'))
+  await ensureBuilt(outDir, () => {})
+  server = await createDevServer({ serveApp: { dir: outDir } })
+  browser = await launchChromium()
+  files = await firstLoad(browser.context, server.addresses.app, '.login_button')
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+  await rm(outDir, { recursive: true, force: true })
+})
+
+const appFile = (file: LoadedFile) => new URL(file.url).pathname
+
+describe('first load of the production build', () => {
+  it('sends every page, script and style sheet of some size compressed', () => {
+    const text = files.filter((f) => ['document', 'script', 'stylesheet'].includes(f.kind) && f.bytes > 2048)
+    expect(text.length).toBeGreaterThan(0)
+    expect(text.filter((f) => !['br', 'gzip'].includes(f.encoding)).map(appFile)).toEqual([])
+  })
+
+  it('lets the browser keep hashed files for good and asks again for the page itself', () => {
+    const page = files.find((f) => f.kind === 'document')
+    expect(page?.cacheControl).toBe('no-cache')
+    const assets = files.filter((f) => appFile(f).startsWith('/assets/'))
+    expect(assets.length).toBeGreaterThan(0)
+    for (const asset of assets) expect(asset.cacheControl).toContain('immutable')
+  })
+
+  it('fetches no sound and none of the libraries that only later pages use', async () => {
+    expect(files.filter((f) => f.kind === 'media' || /\.(wav|mp3)$/.test(f.url)).map(appFile)).toEqual([])
+    const sources: string[] = []
+    for (const script of files.filter((f) => f.kind === 'script')) {
+      const text = await (await fetch(script.url)).text()
+      const mapName = /\/\/# sourceMappingURL=(\S+)\s*$/.exec(text)?.[1]
+      // A chunk without a map holds no module of its own: it only imports others.
+      if (!mapName) {
+        expect(text).toMatch(/^(import"[^"]+";\s*)+$/)
+        continue
+      }
+      const map = await fetch(new URL(mapName, script.url))
+      expect([script.url, map.status]).toEqual([script.url, 200])
+      sources.push(...((await map.json()) as { sources: string[] }).sources)
+    }
+    expect(sources.some((s) => s.includes('pages/login/index.vue'))).toBe(true)
+    const laterOnly = /node_modules\/(pinyin-pro|qrcode|dompurify)\/|app\/utils\/(letters|pinyinTable)\.ts/
+    expect(sources.filter((s) => laterOnly.test(s))).toEqual([])
+  })
+})

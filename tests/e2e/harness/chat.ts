@@ -1,0 +1,71 @@
+/**
+ * The chat page in browser tests: opening a conversation the way a conversation row does, typing
+ * into the chat editor, and reading the rows the list shows.
+ *
+ *   await openChat(page, { userID: bob.userID })     // or { groupID }
+ *   await typeInEditor(page, 'hello')                // focuses the editor and types
+ *   await page.keyboard.press('Enter')               // sends
+ *   await waitForRows(page, (rows) => rows.includes('hello'))
+ */
+import type { Page } from 'playwright-core'
+import type { ImServer } from '@/devserver/im'
+import { waitForRoute, type Harness } from './index'
+import { nodeClient, type ImUser, type NodeSdk } from './people'
+
+export const CHAT_ROUTE = 'pages/conversation/chating/index'
+export const PC_PLATFORM = 3
+export const EDITOR = '.chating_footer .talvio-editor-content'
+
+/**
+ * Opens the chat with the user or group by the app's own road into a conversation (the one the
+ * user card's "send message" takes): the conversation is fetched or made, marked read and opened.
+ * Needs the dev-served app (its modules are imported in the tab).
+ */
+export async function openChat(page: Page, peer: { userID?: string; groupID?: string }): Promise<void> {
+  // from another open chat, back to the chats tab first, as a person goes
+  const top = await page.evaluate(() => (window as any).__talvio.stack().at(-1)?.route)
+  if (top === CHAT_ROUTE) {
+    await page.locator('.chating_header .header_back').click()
+    await page.waitForFunction((r) => (window as any).__talvio.stack().at(-1)?.route !== r, CHAT_ROUTE)
+  }
+  const sourceID = JSON.stringify(peer.groupID ?? peer.userID ?? '')
+  // a text, so the test runner does not rewrite the import
+  await page.evaluate(`
+    import('/app/utils/openConversation.ts').then((m) =>
+      m.openConversationBySource(${sourceID}, ${peer.groupID ? 3 : 1}))
+  `)
+  await waitForRoute(page, CHAT_ROUTE)
+  await page.locator('.chating_page .loading_mask').waitFor({ state: 'detached' })
+}
+
+export async function typeInEditor(page: Page, text: string): Promise<void> {
+  await page.locator(EDITOR).click()
+  await page.keyboard.type(text)
+}
+
+/** The texts of the rows the open chat shows, oldest first. */
+export function rowTexts(page: Page): Promise<string[]> {
+  return page
+    .locator('.chating_list .chat_row')
+    .evaluateAll((rows) => rows.map((r) => r.textContent?.trim() ?? ''))
+}
+
+export async function waitForRows(
+  page: Page,
+  test: (rows: string[]) => boolean,
+  timeout = 15_000,
+): Promise<string[]> {
+  const deadline = Date.now() + timeout
+  for (;;) {
+    const rows = await rowTexts(page)
+    if (test(rows)) return rows
+    if (Date.now() > deadline) throw new Error(`the chat never showed the rows:\n${rows.join('\n')}`)
+    await new Promise((resolve) => setTimeout(resolve, 150))
+  }
+}
+
+/** The user's client on another platform (its own token), so it does not replace the user's tab. */
+export async function otherDevice(h: Harness, user: ImUser, platformID = PC_PLATFORM): Promise<NodeSdk> {
+  const im = h.server.context.services.im as ImServer
+  return nodeClient(h, { userID: user.userID, token: im.issueToken(user.userID, platformID) }, platformID)
+}
