@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, waitForRoute, type Harness } from './harness'
+import { CHAT_ROUTE, EDITOR, openChat, typeInEditor } from './harness/chat'
 import {
   befriend,
   closeNodeClients,
@@ -236,6 +237,44 @@ describe('group member list', () => {
   })
 })
 
+describe('mentions picked in the member list', () => {
+  it('"@" in the group chat picks two members, who arrive as mentions in the editor and the sent message', async () => {
+    await openChat(page, { groupID })
+    await typeInEditor(page, '@')
+    await waitForRoute(page, MEMBER_LIST)
+    await row('Dan').waitFor()
+    await row('Bob').click()
+    await row('Dan').click()
+    await visible('.choose_index_footer .footer_confirm').click()
+    await waitForRoute(page, CHAT_ROUTE)
+    await expect
+      .poll(() =>
+        page
+          .locator(`${EDITOR} img.talvio-mention`)
+          .evaluateAll((els) => els.map((e) => e.getAttribute('alt'))),
+      )
+      .toEqual(['@Bob', '@Dan'])
+    await page.keyboard.type('开会')
+    await page.keyboard.press('Enter')
+    for (const name of ['Bob', 'Dan']) {
+      await expect
+        .poll(async () => {
+          const sent = (await historyWithAda(sdks[name], groupID)).find((m) => m.contentType === 106)
+          return sent?.atTextElem?.atUserList?.slice().sort()
+        })
+        .toEqual([people.Bob.userID, people.Dan.userID].sort())
+      await expect
+        .poll(
+          async () =>
+            (await sdks[name].getOneConversation({ sourceID: groupID, sessionType: 3 })).data?.groupAtType,
+        )
+        .toBe(1)
+    }
+    await page.locator('.chating_header .header_back').click()
+    await expect.poll(currentRoute).not.toBe(CHAT_ROUTE)
+  })
+})
+
 describe('contact chooser', () => {
   it('invites Eve into the group: members are greyed, the member count grows', async () => {
     await openAt(`/${CHOOSER}?type=invite&groupID=${groupID}`, CHOOSER)
@@ -384,7 +423,7 @@ describe('transfer and create group', () => {
     expect(await visible('.create_members_title').innerText()).toBe('群成员 2人')
     await calmShot('create-group-filled')
     await create.click()
-    await expect.poll(currentRoute, { timeout: 10_000 }).toBe('pages/conversation/chating/index')
+    await expect.poll(currentRoute, { timeout: 10_000 }).toBe(CHAT_ROUTE)
     for (const sdk of [sdks.Eve, sdks.Bob]) {
       await expect
         .poll(async () => {
