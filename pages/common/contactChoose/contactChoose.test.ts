@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createStore } from 'vuex'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import Page from './index.vue'
+import { settleFixedBarsEachTest } from '@/components/shared/testing/fixedBars'
 import { resetRouterCalls, routerCalls } from '@/components/shared/testing/routerFake'
 
 const api = vi.fn()
@@ -51,6 +52,8 @@ function mountPage(query: Record<string, string>) {
   })
   return mount(Page, { global: { plugins: [store] } })
 }
+
+settleFixedBarsEachTest()
 
 beforeEach(() => {
   resetRouterCalls()

@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createStore } from 'vuex'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import Page from './index.vue'
+import { settleFixedBarsEachTest } from '@/components/shared/testing/fixedBars'
 
 const api = vi.fn()
 const toast = vi.fn()
@@ -33,6 +34,8 @@ function mountPage() {
   const store = createStore({ getters: { storeFriendList: () => friends } })
   return mount(Page, { global: { plugins: [store] } })
 }
+
+settleFixedBarsEachTest()
 
 beforeEach(() => {
   api.mockReset()

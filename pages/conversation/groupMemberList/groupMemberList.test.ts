@@ -3,6 +3,7 @@ import { createStore } from 'vuex'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { emit } from '@/platform/events'
 import Page from './index.vue'
+import { settleFixedBarsEachTest } from '@/components/shared/testing/fixedBars'
 import { resetRouterCalls, routerCalls } from '@/components/shared/testing/routerFake'
 
 const api = vi.fn()
@@ -52,6 +53,8 @@ async function mountPage(query: Record<string, string>, role = 100) {
   return w
 }
 const vmOf = (w: any) => w.vm as any
+
+settleFixedBarsEachTest()
 
 beforeEach(() => {
   resetRouterCalls()
