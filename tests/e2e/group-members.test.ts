@@ -84,6 +84,25 @@ async function calmShot(name: string) {
   await expect.poll(() => visible('.van-dialog, .van-toast, .van-overlay').count(), { timeout: 5000 }).toBe(0)
   await shot(page, name)
 }
+/** A screenshot of a dialog once it has finished opening and earlier toasts have gone. */
+async function dialogShot(name: string) {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const dialogs = [...document.querySelectorAll('.van-dialog')] as HTMLElement[]
+          const open = dialogs.filter((d) => d.offsetParent !== null)
+          const settled = open.every((d) => !/enter-active|leave-active/.test(d.className))
+          const toasts = [...document.querySelectorAll('.van-toast')].filter(
+            (t) => (t as HTMLElement).offsetParent !== null,
+          )
+          return open.length === 1 && settled && toasts.length === 0
+        }),
+      { timeout: 5000 },
+    )
+    .toBe(true)
+  await shot(page, name)
+}
 async function memberOf(gid: string, userID: string) {
   const { data } = await sdks.Dan.getSpecifiedGroupMembersInfo({ groupID: gid, userIDList: [userID] })
   return data?.[0]
@@ -351,7 +370,7 @@ describe('contact chooser', () => {
     await visible('.setting_item:has-text("我的好友")').click()
     await row('Eve').click()
     await expect.poll(() => visible('.van-dialog__message').innerText()).toContain('Eve')
-    await shot(page, 'chooser-chatCard')
+    await dialogShot('chooser-chatCard')
     await visible('.van-dialog__cancel').click()
     await pressBack()
     await back()
@@ -396,7 +415,7 @@ describe('transfer and create group', () => {
     expect(await visible('.van-dialog').count()).toBe(0)
     await row('Dan').click()
     await expect.poll(() => visible('.van-dialog__message').innerText()).toContain('Dan')
-    await shot(page, 'member-list-transfer-confirm')
+    await dialogShot('member-list-transfer-confirm')
     await confirmDialog()
     await expect.poll(currentRoute).not.toBe(MEMBER_LIST)
     await expect
