@@ -194,10 +194,15 @@ export async function getFileInfo(path: string): Promise<{ size: number; name: s
   return { size: file.size, name: file.name, type: file.type }
 }
 
-/** Keeps a temporary file; in the browser every file of the session is already kept. */
-export async function saveFile(tempFilePath: string): Promise<{ savedFilePath: string }> {
-  if (!getLocalFile(tempFilePath)) throw failure(`saveFile:fail no such file: ${tempFilePath}`)
-  return { savedFilePath: tempFilePath }
+/**
+ * Keeps a temporary file; in the browser every file of the session is already kept. With a name the
+ * kept copy carries that name (a download's temporary file is named after its address).
+ */
+export async function saveFile(tempFilePath: string, name?: string): Promise<{ savedFilePath: string }> {
+  const file = getLocalFile(tempFilePath)
+  if (!file) throw failure(`saveFile:fail no such file: ${tempFilePath}`)
+  if (!name || name === file.name) return { savedFilePath: tempFilePath }
+  return { savedFilePath: registerFile(file.blob, name) }
 }
 
 function offerDownload(path: string, name: string): void {

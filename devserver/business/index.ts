@@ -5,6 +5,7 @@ import type { DevServerContext } from '../core/server'
 import { devRequest } from '../core/guard'
 import { sendJson } from '../core/http'
 import * as account from './accountRoutes'
+import * as burn from './burnRoutes'
 import * as captcha from './captchaRoutes'
 import * as page from './pageRoutes'
 import { handled, readRecord, reply } from './http'
@@ -22,6 +23,7 @@ type Handler = (s: BusinessState, req: IncomingMessage, res: ServerResponse, url
 const PAGE_POSTS: Array<[string, Handler]> = [
   [BUSINESS_ROOT + PAGE_PATHS.deactivateCode, page.sendDeactivateCode],
   [BUSINESS_ROOT + PAGE_PATHS.deactivate, page.deactivate],
+  [BUSINESS_ROOT + PAGE_PATHS.burnReport, burn.burnReport],
 ]
 
 const POSTS: Array<[string, Handler]> = [

@@ -19,6 +19,8 @@ export const ACCOUNT_PATHS = {
 export const PAGE_PATHS = {
   deactivateCode: '/account/deactivate/code',
   deactivate: '/account/deactivate',
+  /** Authorised by the IM token instead of the business token. */
+  burnReport: '/message/burn_report',
 } as const
 
 export const CAPTCHA_PATHS = {

@@ -177,8 +177,11 @@ describe('friend applications', () => {
     await waitForRoute(page, CHAT)
     const s = await waitForState(page, (s) => s.state.conversation.currentConversation?.userID === bob.userID)
     expect(s.state.conversation.currentConversation.conversationType).toBe(1)
-    await backTo(LIST)
-    await backTo(CONTACTS)
+    // The chat's back arrow always lands on the chats tab.
+    await page.click('.chating_header .header_back')
+    await waitForRoute(page, 'pages/conversation/conversationList/index')
+    await go('switchTab', `/${CONTACTS}`)
+    await waitForRoute(page, CONTACTS)
   })
 
   it('the friend list shows the new friend', async () => {

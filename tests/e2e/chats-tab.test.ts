@@ -1,10 +1,10 @@
 // The chats tab as a person meets it: rows fed by another user's messages, the row actions, the
 // filter tabs, the header menu and the conversation search.
-import { deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { ImServer } from '@/devserver/im'
 import { startHarness, waitForRoute, type Harness } from './harness'
+import { pictureFile } from './harness/messages'
 import {
   befriend,
   closeNodeClients,
@@ -35,37 +35,6 @@ let bruno: Account
 let brunoSdk: NodeSdk
 let adaSdk: NodeSdk
 let groupID = ''
-
-/** A tiny real PNG (2x2, one colour), so the upload carries a picture. */
-function png(): Blob {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff
-    for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(4)
-    head.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const tail = Buffer.alloc(4)
-    tail.writeUInt32BE(crc(body))
-    return Buffer.concat([head, body, tail])
-  }
-  const ihdr = Buffer.from([0, 0, 0, 2, 0, 0, 0, 2, 8, 2, 0, 0, 0])
-  const rows = Buffer.from([0, 123, 97, 255, 123, 97, 255, 0, 123, 97, 255, 123, 97, 255])
-  const bytes = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-  return new Blob([bytes], { type: 'image/png' })
-}
 
 async function send(sdk: NodeSdk, message: unknown, to: { recvID?: string; groupID?: string }) {
   const sent = await sdk.sendMessage({ recvID: to.recvID ?? '', groupID: to.groupID ?? '', message })
@@ -151,7 +120,10 @@ describe('the chats tab', () => {
   it('shows what the other user sends, in the store order, with previews, times and badges', async () => {
     await befriend(brunoSdk, adaSdk, ada.userID, bruno.userID)
     await sendText(brunoSdk, ada.userID, 'hello Ada')
-    const { data: picture } = await brunoSdk.createImageMessageByFile({ file: png(), sourcePath: 'dot.png' })
+    const { data: picture } = await brunoSdk.createImageMessageByFile({
+      file: pictureFile('dot.png', { width: 2, height: 2 }),
+      sourcePath: 'dot.png',
+    })
     const sentPicture = await send(brunoSdk, picture, { recvID: ada.userID })
     expect(sentPicture.pictureElem.sourcePicture.url).toMatch(/^http/)
 

@@ -1,5 +1,6 @@
 // WebSocket requests of the message side: send, pulls by seqs and by ranges, max and read seqs.
 import { buildConversationIDFromMessage } from '../../../imsdk/core/ids'
+import { MessageOption } from '../../../imsdk/core/names'
 import { protocolCodecs, type MsgData } from '../../../imsdk/protocol'
 import { ImServerError, serverErrorCode } from '../core/errors'
 import type { ImConnection } from '../core/registry'
@@ -151,9 +152,9 @@ function markMentions(
   }
 }
 
+/** Online only when every option is turned off; a missing option counts as on (a private message turns one off). */
 function isAllOff(options: Record<string, boolean> | undefined): boolean {
-  const values = Object.values(options ?? {})
-  return values.length > 0 && values.every((v) => v === false)
+  return Object.values(MessageOption).every((name) => options?.[name] === false)
 }
 
 function encodeSendReply(serverMsgID: string, clientMsgID: string, sendTime: number): Uint8Array {
