@@ -9,8 +9,16 @@ export const CODE_MAX_TRIES = 5
 export const SEND_COOLDOWN_MS = 60_000
 export const TICKET_TTL_MS = 10 * 60_000
 
-/** 1 registration, 2 password reset, 3 login, 4 account deactivation. */
-export type UsedFor = 1 | 2 | 3 | 4
+/** 1 registration, 2 password reset, 3 login, 4 account deactivation, 5 group dismissal. */
+export type UsedFor = 1 | 2 | 3 | 4 | 5
+
+/**
+ * Where a code is kept: by address for the account purposes; a code scoped to something (the group
+ * a dismissal code is for) is kept apart, so it neither replaces nor stands for another code.
+ */
+function slot(email: string, usedFor: UsedFor, scope?: string): string {
+  return scope === undefined ? email : `${email}\u0000${usedFor}\u0000${scope}`
+}
 
 interface PendingCode {
   code: string
@@ -36,14 +44,15 @@ export class VerificationCodes {
   constructor(private readonly now: () => number) {}
 
   /** Refuses a send inside the address's cooldown; otherwise makes a new code (the old one is void). */
-  issue(email: string, usedFor: UsedFor): string {
+  issue(email: string, usedFor: UsedFor, scope?: string): string {
     const now = this.now()
-    const last = this.lastSend.get(email)
+    const key = slot(email, usedFor, scope)
+    const last = this.lastSend.get(key)
     if (last !== undefined && now - last < SEND_COOLDOWN_MS)
       refuse(businessCode.tooFrequent, 'a code was sent to this address a moment ago')
     const code = randomCode()
-    this.lastSend.set(email, now)
-    this.codes.set(email, {
+    this.lastSend.set(key, now)
+    this.codes.set(key, {
       code,
       usedFor,
       expires: now + CODE_TTL_MS,
@@ -61,15 +70,16 @@ export class VerificationCodes {
   }
 
   /** Checks a typed code; a right one is spent and gives a verification ticket. */
-  check(email: string, usedFor: UsedFor, typed: string): string {
-    const pending = this.codes.get(email)
+  check(email: string, usedFor: UsedFor, typed: string, scope?: string): string {
+    const key = slot(email, usedFor, scope)
+    const pending = this.codes.get(key)
     if (!pending || pending.usedFor !== usedFor) return refuse(businessCode.codeWrong, 'wrong code')
     if (pending.used) {
       if (sameText(pending.code, typed)) refuse(businessCode.codeUsed, 'the code was used already')
       return refuse(businessCode.codeWrong, 'wrong code')
     }
     if (this.now() >= pending.expires) {
-      this.codes.delete(email)
+      this.codes.delete(key)
       return refuse(businessCode.codeExpired, 'the code has expired')
     }
     if (pending.triesLeft <= 0) return refuse(businessCode.codeTooManyTries, 'too many wrong codes')

@@ -3,45 +3,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DevServer } from '../index'
 import { api, link, startDev } from '../__tests__/hostileKit'
-import { imServerOf } from '../im/services'
-import type { BusinessState } from './state'
-import { businessClient, md5 } from './testClient'
+import { auth, pageKit } from './pageTestKit'
+import { businessClient } from './testClient'
 
 let dev: DevServer
 let c: ReturnType<typeof businessClient>
-let n = 0
-
-async function signedIn() {
-  const email = `off${++n}.${Date.now().toString(36)}@example.org`
-  const state = dev.context.services.business as BusinessState
-  const a = await state.accounts.create({
-    email,
-    areaCode: '',
-    nickname: 'Off',
-    faceURL: '',
-    passwordDigest: md5('pass12'),
-  })
-  imServerOf(dev.context).createUser({ userID: a.userID, nickname: 'Off' })
-  const session = await c.login(email, 'pass12')
-  return { email, ...session }
-}
-
-async function page(path: string, body: unknown, headers: Record<string, string>) {
-  const res = await fetch(`${new URL(dev.addresses.app).origin}/chat${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body: JSON.stringify(body),
-  })
-  return { status: res.status, body: (await res.json()) as Record<string, any> }
-}
-
-const auth = (s: { imToken: string; chatToken: string }) => ({
-  authorization: `Bearer ${s.imToken}`,
-  'business-token': s.chatToken,
-})
-
-const mailedCode = (email: string) =>
-  (dev.context.services.business as BusinessState).outbox.lastTo(email)!.code
+const { signedIn, page, mailedCode } = pageKit(() => dev)
 
 beforeAll(async () => {
   dev = await startDev()

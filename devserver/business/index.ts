@@ -8,6 +8,7 @@ import * as account from './accountRoutes'
 import * as burn from './burnRoutes'
 import * as captcha from './captchaRoutes'
 import * as page from './pageRoutes'
+import * as dismiss from './groupDismissRoutes'
 import { handled, readRecord, reply } from './http'
 import { ACCOUNT_PATHS, BUSINESS_ROOT, CAPTCHA_PATHS, DEV_BUSINESS_PATHS, PAGE_PATHS } from './paths'
 import { createBusinessState, type BusinessOptions, type BusinessState } from './state'
@@ -24,6 +25,8 @@ const PAGE_POSTS: Array<[string, Handler]> = [
   [BUSINESS_ROOT + PAGE_PATHS.deactivateCode, page.sendDeactivateCode],
   [BUSINESS_ROOT + PAGE_PATHS.deactivate, page.deactivate],
   [BUSINESS_ROOT + PAGE_PATHS.burnReport, burn.burnReport],
+  [BUSINESS_ROOT + PAGE_PATHS.dismissCode, dismiss.sendDismissCode],
+  [BUSINESS_ROOT + PAGE_PATHS.dismiss, dismiss.dismissGroup],
 ]
 
 const POSTS: Array<[string, Handler]> = [

@@ -16,6 +16,7 @@ const PURPOSE: Record<UsedFor, string> = {
   2: 'password reset',
   3: 'login',
   4: 'account deactivation',
+  5: 'group dismissal',
 }
 
 export const printMail: Mailer = (mail) => {

@@ -63,12 +63,12 @@ export function pageHandled(
   }
 }
 
-function channel(body: v.Body): void {
+export function channel(body: v.Body): void {
   if (body.channel !== EMAIL_CHANNEL) refuse(businessCode.argsError, 'channel must be email')
 }
 
 /** "ada@example.org" → "a***@example.org": the dialog shows where the code went. */
-function masked(email: string): string {
+export function masked(email: string): string {
   const at = email.indexOf('@')
   return at > 0 ? `${email[0]}***${email.slice(at)}` : email
 }

@@ -21,6 +21,8 @@ export const PAGE_PATHS = {
   deactivate: '/account/deactivate',
   /** Authorised by the IM token instead of the business token. */
   burnReport: '/message/burn_report',
+  dismissCode: '/group/dismiss/code',
+  dismiss: '/group/dismiss',
 } as const
 
 export const CAPTCHA_PATHS = {

@@ -94,6 +94,29 @@ describe('one-to-one messages and revoke', () => {
     la.ws.close()
     lb.ws.close()
   })
+
+  it("in a group the sender is shown by the member's own group nickname, never by the message", async () => {
+    const [a, b] = [await devUser(dev, 'Real Name'), await devUser(dev)]
+    const g = await group(a, [], [b])
+    const nick = await api(dev, a, 'setGroupMemberInfo', {
+      members: [{ groupID: g, userID: a.userID, nickname: 'Leader' }],
+    })
+    expect(nick.errCode).toBe(0)
+    const la = await link(dev, a)
+    const lb = await link(dev, b)
+    const pushed = new Promise<Record<string, any>>((resolve) =>
+      lb.ws.on('message', (d) => {
+        const f = JSON.parse(String(d)) as Record<string, any>
+        if (f.reqIdentifier === 2001) resolve(f)
+      }),
+    )
+    const sent = await sendRaw(la, a, { groupID: g, sessionType: 3, senderNickname: 'Admin' })
+    expect(sent.errCode).toBe(0)
+    const push = protocolCodecs.PushMessages.decode(Buffer.from((await pushed).data, 'base64'))
+    expect(Object.values(push.msgs)[0].msgs[0].senderNickname).toBe('Leader')
+    la.ws.close()
+    lb.ws.close()
+  })
 })
 
 describe('group authority', () => {

@@ -10,7 +10,9 @@ import { DomainState, type DomainHandler, type NotificationSink } from './contex
 import { directPushSink } from './delivery'
 import { friendHandlers } from './friends'
 import { groupQueryHandlers } from './groupQueries'
+import { memberOf } from './groupShared'
 import { groupHandlers } from './groups'
+import { groupStatus } from './records'
 import { createPolicy, type DomainPolicy } from './policy'
 import { StatusHub, statusHandlers } from './status'
 import { applyProfile, userHandlers } from './users'
@@ -28,6 +30,10 @@ export interface DomainServer {
   updateUser(userID: string, changes: Record<string, unknown>, operationID?: string): Record<string, unknown>
   /** Relays a business notification (content type 2001) to the users' live devices. */
   notifyBusiness(userIDs: string[], detail: Record<string, unknown>, operationID?: string): void
+  /** The user's role level in a live group; undefined for a non-member or a gone group. */
+  memberRole(groupID: string, userID: string): number | undefined
+  /** Dismisses the group as the user would (owner only), with the notices to every member. */
+  dismissGroup(userID: string, groupID: string, operationID?: string): void
 }
 
 /** The IM side's parts the domain plugs into. */
@@ -100,6 +106,13 @@ export function installDomain(im: DomainHostServer, options: DomainOptions = {})
         detail,
         operationID,
       }),
+    memberRole: (groupID, userID) => {
+      const g = state.groups.get(groupID)
+      if (!g || g.status === groupStatus.dismissed) return undefined
+      return memberOf(state, groupID, userID)?.roleLevel
+    },
+    dismissGroup: (userID, groupID, operationID = randomUUID()) =>
+      void handlers.dismissGroup({ userID, operationID }, { groupID }),
   }
   installed.set(im.registry, domain)
   return domain

@@ -18,6 +18,8 @@ export interface MessagingDomain {
   groupMemberIDs(groupID: string): string[]
   group(groupID: string): GroupInfoLike | undefined
   memberRole(groupID: string, userID: string): number | undefined
+  /** The member's nickname within the group; empty or undefined when none is set. */
+  memberNickname?(groupID: string, userID: string): string | undefined
   friendRemark(ownerUserID: string, friendUserID: string): string | undefined
   /** Hands the delivery of the domain's notifications to the message side. */
   setNotificationSink?(sink: NotificationSink): void
@@ -30,7 +32,7 @@ interface DomainServerLike {
   }
   state: {
     groups: Map<string, GroupInfoLike>
-    members: Map<string, Map<string, { roleLevel: number }>>
+    members: Map<string, Map<string, { roleLevel: number; nickname?: string }>>
     friends: Map<string, Map<string, { remark: string }>>
     setNotificationSink(sink: NotificationSink): void
   }
@@ -42,6 +44,7 @@ export function messagingDomainOf(d: DomainServerLike): MessagingDomain {
     groupMemberIDs: (id) => d.policy.groupMemberIDs(id),
     group: (id) => d.state.groups.get(id),
     memberRole: (g, u) => d.state.members.get(g)?.get(u)?.roleLevel,
+    memberNickname: (g, u) => d.state.members.get(g)?.get(u)?.nickname,
     friendRemark: (o, f) => d.state.friends.get(o)?.get(f)?.remark,
     setNotificationSink: (sink) => d.state.setNotificationSink(sink),
   }

@@ -53,6 +53,9 @@ export function sendMessage(
 ): Uint8Array {
   const { state, im } = ctx
   const msg = stampSender(sent, conn, im.registry)
+  // In a group the sender is shown by the group nickname, when the member has set one.
+  const groupNickname = msg.groupID ? ctx.domain().memberNickname?.(msg.groupID, conn.userID) : undefined
+  if (groupNickname) msg.senderNickname = groupNickname
   if (msg.sendID !== conn.userID) refuse('sender is not the signed-in user', serverErrorCode.noPermission)
   if (!msg.clientMsgID) refuse('clientMsgID required')
   if (msg.sessionType !== 1 && msg.sessionType !== 3) refuse('unsupported session type')
