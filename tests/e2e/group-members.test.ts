@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, waitForRoute, type Harness } from './harness'
 import { CHAT_ROUTE, EDITOR, openChat, typeInEditor } from './harness/chat'
+import { openGroupPage } from './harness/groups'
 import {
   befriend,
   closeNodeClients,
@@ -26,6 +27,7 @@ import {
 const MEMBER_LIST = 'pages/conversation/groupMemberList/index'
 const CHOOSER = 'pages/common/contactChoose/index'
 const CREATE_GROUP = 'pages/common/createGroup/index'
+const SETTINGS = 'pages/conversation/groupSettings/index'
 const HOST = 'pages/test/pickHost'
 const LOGO = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -295,8 +297,11 @@ describe('mentions picked in the member list', () => {
 })
 
 describe('contact chooser', () => {
-  it('invites Eve into the group: members are greyed, the member count grows', async () => {
-    await openAt(`/${CHOOSER}?type=invite&groupID=${groupID}`, CHOOSER)
+  it('invites Eve from the group settings: members are greyed, the member count grows', async () => {
+    await openGroupPage(page, groupID, SETTINGS)
+    await expect.poll(() => visible('.head_count').innerText()).toBe('3 位成员')
+    await visible('.quick_action:has-text("邀请")').click()
+    await waitForRoute(page, CHOOSER)
     expect(await visible('.setting_item').allInnerTexts()).toEqual([expect.stringContaining('我的好友')])
     await calmShot('chooser-invite-main')
     await visible('.setting_item:has-text("我的好友")').click()
@@ -308,13 +313,15 @@ describe('contact chooser', () => {
     await visible('.footer_confirm').click()
     await expect.poll(() => visible('.setting_item').count()).toBe(1)
     await visible('.footer_confirm').click()
-    await expect.poll(currentRoute).not.toBe(CHOOSER)
+    await waitForRoute(page, SETTINGS)
     await expect
       .poll(
         async () =>
           (await sdks.Dan.getSpecifiedGroupsInfo({ groupIDList: [groupID] })).data?.[0]?.memberCount,
       )
       .toBe(4)
+    await expect.poll(() => visible('.head_count').innerText(), { timeout: 10_000 }).toBe('4 位成员')
+    await back()
   })
 
   it('forwards two messages each, in order, to a friend and a group, then merged', async () => {
