@@ -96,6 +96,19 @@ describe('self information', () => {
     await shot(page, 'self-info')
   })
 
+  it('changes the nickname on its own page; the friend sees it', async () => {
+    await visible('.info_item:has-text("昵称")').click()
+    await waitForRoute(page, 'pages/common/markOrIDPage/index')
+    await visible('.mark_input input').fill('Ada Lovelace')
+    await visible('.mark_action').click()
+    await waitForRoute(page, SELF_INFO)
+    await waitForState(page, (s) => s.state.user.selfInfo.nickname === 'Ada Lovelace')
+    await expect.poll(() => visible('.summary_name').innerText()).toBe('Ada Lovelace')
+    await expect
+      .poll(async () => (await bobSdk.getUsersInfo([ada.userID])).data?.[0]?.nickname, { timeout: 15_000 })
+      .toBe('Ada Lovelace')
+  })
+
   it('changes the gender through the action sheet', async () => {
     await visible('.info_item:has-text("性别")').click()
     await visible('.van-action-sheet__item:has-text("女")').click()
