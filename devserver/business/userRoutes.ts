@@ -53,6 +53,9 @@ const NUMBER_FIELDS = new Set([
   'globalRecvMsgOpt',
 ])
 
+/** The profile fields the IM side keeps too: friends see them, and its friend rules read them. */
+const IM_PROFILE_FIELDS = ['nickname', 'faceURL', 'allowAddFriend'] as const
+
 export async function updateInfo(s: BusinessState, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const { account } = signedIn(s, req)
   const body = await readRecord(req, PICTURE_BODY_BYTES)
@@ -76,8 +79,12 @@ export async function updateInfo(s: BusinessState, req: IncomingMessage, res: Se
   Object.assign(account.profile, changes)
   // Through the IM side's domain, so the user's devices and friends hear of the change.
   const registry = imServerOf(s.ctx).registry
-  if (registry.getUser(account.userID) && (changes.nickname !== undefined || changes.faceURL !== undefined))
-    domainOf(registry)?.updateUser(account.userID, { nickname: changes.nickname, faceURL: changes.faceURL })
+  const forwarded: Record<string, unknown> = {}
+  for (const key of IM_PROFILE_FIELDS) if (changes[key] !== undefined) forwarded[key] = changes[key]
+  // The IM side keeps only the two meaningful positions of the switch.
+  if (forwarded.allowAddFriend !== 1 && forwarded.allowAddFriend !== 2) delete forwarded.allowAddFriend
+  if (registry.getUser(account.userID) && Object.keys(forwarded).length)
+    domainOf(registry)?.updateUser(account.userID, forwarded)
   reply(res, {})
 }
 

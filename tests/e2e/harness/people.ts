@@ -20,6 +20,7 @@ import { HOME_TAB } from '@/app/config'
 import { businessTokenKey, imTokenKey, userIdKey } from '@/app/request/session'
 import { createImSdk } from '@/imsdk'
 import { businessClient } from '@/devserver/business/testClient'
+import type { ImServer } from '@/devserver/im'
 import { waitForRoute, type Harness } from './index'
 
 export const WEB_PLATFORM = 5
@@ -84,7 +85,10 @@ export async function makeAccount(h: Harness, nickname: string, password = 'test
 
 const sdks: NodeSdk[] = []
 
-/** Another client of the user: the carried SDK under Node, logged in. Logged out by `closeNodeClients`. */
+/**
+ * Another client of the user: the carried SDK under Node, logged in (as the web platform unless
+ * another is given; the IM side issues that platform's token). Logged out by `closeNodeClients`.
+ */
 export async function nodeClient(h: Harness, user: ImUser, platformID = WEB_PLATFORM): Promise<NodeSdk> {
   const sdk = createImSdk({ WebSocket: WebSocket as any, useWorker: false }) as NodeSdk
   sdks.push(sdk)
@@ -96,7 +100,12 @@ export async function nodeClient(h: Harness, user: ImUser, platformID = WEB_PLAT
     isLogStandardOutput: false,
   })
   expect(started.errCode).toBe(0)
-  const login = await sdk.login({ userID: user.userID, token: user.token, platformID })
+  // A token is issued for one platform: another platform gets its own from the IM side.
+  const token =
+    platformID === WEB_PLATFORM
+      ? user.token
+      : (h.server.context.services.im as ImServer).issueToken(user.userID, platformID)
+  const login = await sdk.login({ userID: user.userID, token, platformID })
   expect(login.errCode).toBe(0)
   return sdk
 }
@@ -173,6 +182,14 @@ export async function waitForState(
 }
 
 const SCREENS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '.artifacts', 'screens')
+
+/** A screenshot once no toast stands over the screen. */
+export async function quietShot(page: Page, name: string): Promise<string> {
+  await expect
+    .poll(() => page.locator('.van-toast').locator('visible=true').count(), { timeout: 5_000 })
+    .toBe(0)
+  return shot(page, name)
+}
 
 /** Saves a screenshot of the tab (390x844 at scale 2) under tests/e2e/.artifacts/screens/. */
 export async function shot(page: Page, name: string): Promise<string> {
