@@ -8,6 +8,16 @@ import { setCompact } from '../shared/testing/compactLayoutFake'
 
 vi.mock('@/app/utils/compactLayoutDetector', () => import('../shared/testing/compactLayoutFake'))
 vi.mock('@/platform/router', () => import('../shared/testing/routerFake'))
+const picked = vi.hoisted(() => ({ answer: null as unknown, toasts: [] as string[] }))
+vi.mock('@/platform/location', () => ({
+  chooseLocation: async () => {
+    if (picked.answer instanceof Error || (picked.answer as any)?.errMsg) throw picked.answer
+    return picked.answer
+  },
+}))
+vi.mock('@/platform/ui', () => ({
+  showToast: async (o: { title: string }) => void picked.toasts.push(o.title),
+}))
 afterEach(() => {
   setCompact(false)
   vi.restoreAllMocks()
@@ -63,5 +73,28 @@ describe('ChatingActionBar', () => {
   it('carries the compact class in the compact layout', () => {
     setCompact(true)
     expect(mount(ChatingActionBar).classes()).toContain('chat_action_bar_compact')
+  })
+
+  it.each([
+    ['a place', { name: 'P', address: 'A st', latitude: 31.2, longitude: 121.4 }, 1, []],
+    ['a cancel', { errMsg: 'chooseLocation:fail cancel' }, 0, []],
+    ['a failure', { errMsg: 'chooseLocation:fail denied' }, 0, ['获取位置失败']],
+  ])('location with %s', async (_case, answer, sent, toasts) => {
+    picked.answer = answer
+    picked.toasts.length = 0
+    const api = vi
+      .spyOn(ImFacade, 'asyncApi')
+      .mockImplementation(async (_m: string, _o: string, args: any) => args)
+    const w = mount(ChatingActionBar)
+    await w.findAll('.action_col')[4].trigger('click')
+    await flushPromises()
+    expect(w.emitted('sendMessage') ?? []).toHaveLength(sent)
+    expect(picked.toasts).toEqual(toasts)
+    if (sent) {
+      const args = api.mock.calls[0][2] as any
+      const d = JSON.parse(args.description)
+      expect(d).toMatchObject({ latng: '31.2,121.4', addr: 'A st', city: 'A st', url: '' })
+      expect([args.latitude, args.longitude]).toEqual([31.2, 121.4])
+    }
   })
 })

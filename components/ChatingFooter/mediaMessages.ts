@@ -4,6 +4,7 @@ import ImFacade, { IMMethods } from '@/app/facade'
 import { localFilePath } from '@/app/utils/common'
 import { chooseImage, chooseVideo, getFileInfo, type SourceType } from '@/platform/files'
 import { getImageInfo } from '@/platform/media'
+import { chooseLocation } from '@/platform/location'
 
 type AnyRecord = Record<string, any>
 type Send = (message: AnyRecord) => Promise<void>
@@ -129,5 +130,43 @@ export async function pickAndSendFile(send: Send): Promise<void> {
     await send(message as AnyRecord)
   } catch (error) {
     console.warn('[footer] file not sent', error)
+  }
+}
+
+export const LOCATION_FAILED_TEXT = '获取位置失败'
+/** Marks where the place was picked. */
+const LOCATION_MODULE = 'talvio-picker'
+
+/**
+ * A location message of a picked place. The map picture's address is drawn from settings when the
+ * row shows it, so no map key is stored in the message.
+ */
+export async function pickAndSendLocation(send: Send, failed: () => void): Promise<void> {
+  let place: Awaited<ReturnType<typeof chooseLocation>>
+  try {
+    place = await chooseLocation()
+  } catch (error) {
+    if (!String((error as { errMsg?: string })?.errMsg ?? '').endsWith('cancel')) failed()
+    return
+  }
+  const description = {
+    name: place.name,
+    latng: `${place.latitude},${place.longitude}`,
+    addr: place.address,
+    city: place.address,
+    module: LOCATION_MODULE,
+    latitude: place.latitude,
+    longitude: place.longitude,
+    url: '',
+  }
+  try {
+    const message = await ImFacade.asyncApi(IMMethods.createLocationMessage, ImFacade.uuid(), {
+      description: JSON.stringify(description),
+      longitude: place.longitude,
+      latitude: place.latitude,
+    })
+    await send(message as AnyRecord)
+  } catch (error) {
+    console.warn('[footer] location not sent', error)
   }
 }
