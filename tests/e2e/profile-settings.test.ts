@@ -1,0 +1,82 @@
+// The settings pages behind the profile tab, driven as a person does: real users on the dev server,
+// other clients as the SDK under Node.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startHarness, waitForRoute, type Harness } from './harness'
+import {
+  closeNodeClients,
+  makeAccount,
+  nodeClient,
+  sendText,
+  shot,
+  signIn,
+  waitForState,
+  type Account,
+  type NodeSdk,
+} from './harness/people'
+
+const BLOCK_LIST = 'pages/profile/blockList/index'
+
+let h: Harness
+let page: Page
+let ada: Account
+let bob: Account
+let bobSdk: NodeSdk
+
+const visible = (selector: string) => page.locator(selector).locator('visible=true')
+
+async function open(route: string): Promise<void> {
+  await page.evaluate((url) => (window as any).__talvio.router.navigateTo({ url }), `/${route}`)
+  await waitForRoute(page, route)
+}
+
+async function back(): Promise<void> {
+  await page.evaluate(() => (window as any).__talvio.router.navigateBack({ delta: 1 }))
+}
+
+beforeAll(async () => {
+  h = await startHarness()
+  ada = await makeAccount(h, 'Ada')
+  bob = await makeAccount(h, 'Bob')
+  bobSdk = await nodeClient(h, bob)
+  const adaSdk = await nodeClient(h, ada)
+  expect((await adaSdk.addBlack({ toUserID: bob.userID, ex: '' })).errCode).toBe(0)
+  await adaSdk.logout()
+  page = await signIn(h, ada)
+  await waitForState(page, (s) => s.state.contact.blackList.length === 1)
+})
+
+afterAll(async () => {
+  await closeNodeClients()
+  await h?.close()
+})
+
+describe('block list', () => {
+  it('lists the blocked user; unblocking removes the row and lets them send again', async () => {
+    const { data: held } = await bobSdk.createTextMessage('still blocked?')
+    const refused = await bobSdk
+      .sendMessage({ recvID: ada.userID, groupID: '', message: held })
+      .catch((error: { errCode: number }) => error)
+    expect(refused.errCode).not.toBe(0)
+
+    await open(BLOCK_LIST)
+    await expect.poll(() => visible('.block_row .user_item_name').allInnerTexts()).toEqual(['Bob'])
+    expect(await visible('.block_head_count').innerText()).toBe('已屏蔽 1 位用户')
+    await shot(page, 'block-list')
+
+    await visible('.block_remove').click()
+    await expect.poll(() => visible('.van-dialog').count()).toBe(1)
+    await shot(page, 'block-list-confirm')
+    await visible('.van-dialog__confirm').click()
+    await expect.poll(() => visible('.block_empty').count()).toBe(1)
+    expect(await visible('.block_head_count').innerText()).toBe('已屏蔽 0 位用户')
+    await expect.poll(() => visible('.van-dialog').count()).toBe(0)
+    await shot(page, 'block-list-empty')
+
+    await sendText(bobSdk, ada.userID, 'hello again')
+    await waitForState(page, (s) =>
+      JSON.stringify(s.state.conversation.conversationList).includes('hello again'),
+    )
+    await back()
+  })
+})
