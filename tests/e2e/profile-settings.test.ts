@@ -16,6 +16,9 @@ import {
 } from './harness/people'
 
 const BLOCK_LIST = 'pages/profile/blockList/index'
+const DEVICES = 'pages/profile/deviceSetting/index'
+const PC_PLATFORM = 3
+const LOGGED_IN = 3
 
 let h: Harness
 let page: Page
@@ -76,6 +79,49 @@ describe('block list', () => {
     await sendText(bobSdk, ada.userID, 'hello again')
     await waitForState(page, (s) =>
       JSON.stringify(s.state.conversation.conversationList).includes('hello again'),
+    )
+    await back()
+  })
+})
+
+describe('device settings', () => {
+  it('shows the PC client online and signs it out while this tab stays signed in', async () => {
+    const pc = await nodeClient(h, ada, PC_PLATFORM)
+    await open(DEVICES)
+    await expect
+      .poll(() => visible('.device_other_row .setting_item_title').allInnerTexts())
+      .toEqual(['Windows'])
+    expect(await visible('.device_card_pc').getAttribute('class')).toContain('device_active')
+    expect(await visible('.device_summary').innerText()).toBe('1 台在线')
+    // The tab itself is never one of the other devices.
+    expect(await visible('.device_card_status').first().innerText()).toContain('Web 网页')
+    await shot(page, 'devices-pc-online')
+
+    await visible('.device_logout_row').click()
+    await expect.poll(() => visible('.van-dialog').count()).toBe(1)
+    expect(await visible('.van-dialog').innerText()).toContain('Windows')
+    await visible('.van-dialog__confirm').click()
+
+    await expect
+      .poll(
+        () =>
+          pc.getLoginStatus().then(
+            (r: any) => r.data,
+            () => 'refused',
+          ),
+        { timeout: 15_000 },
+      )
+      .not.toBe(LOGGED_IN)
+    await expect.poll(() => visible('.device_empty_row').count()).toBe(1)
+    expect(await visible('.device_summary').innerText()).toBe('仅当前设备')
+    expect(await visible('.device_card_pc').getAttribute('class')).toContain('device_offline')
+    await expect.poll(() => visible('.van-dialog, .van-toast--loading').count()).toBe(0)
+    await shot(page, 'devices-signed-out')
+
+    // The tab's own session goes on: Bob's message still arrives.
+    await sendText(bobSdk, ada.userID, 'after the sign-out')
+    await waitForState(page, (s) =>
+      JSON.stringify(s.state.conversation.conversationList).includes('after the sign-out'),
     )
     await back()
   })

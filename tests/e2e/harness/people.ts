@@ -20,6 +20,7 @@ import { HOME_TAB } from '@/app/config'
 import { businessTokenKey, imTokenKey, userIdKey } from '@/app/request/session'
 import { createImSdk } from '@/imsdk'
 import { businessClient } from '@/devserver/business/testClient'
+import { imServerOf } from '@/devserver/im/services'
 import { waitForRoute, type Harness } from './index'
 
 export const WEB_PLATFORM = 5
@@ -84,8 +85,15 @@ export async function makeAccount(h: Harness, nickname: string, password = 'test
 
 const sdks: NodeSdk[] = []
 
-/** Another client of the user: the carried SDK under Node, logged in. Logged out by `closeNodeClients`. */
+/**
+ * Another client of the user: the carried SDK under Node, logged in. Logged out by `closeNodeClients`.
+ * On a platform other than the web it signs in with a token of its own for that platform.
+ */
 export async function nodeClient(h: Harness, user: ImUser, platformID = WEB_PLATFORM): Promise<NodeSdk> {
+  const token =
+    platformID === WEB_PLATFORM
+      ? user.token
+      : imServerOf(h.server.context).issueToken(user.userID, platformID)
   const sdk = createImSdk({ WebSocket: WebSocket as any, useWorker: false }) as NodeSdk
   sdks.push(sdk)
   const started = await sdk.initSDK({
@@ -96,7 +104,7 @@ export async function nodeClient(h: Harness, user: ImUser, platformID = WEB_PLAT
     isLogStandardOutput: false,
   })
   expect(started.errCode).toBe(0)
-  const login = await sdk.login({ userID: user.userID, token: user.token, platformID })
+  const login = await sdk.login({ userID: user.userID, token, platformID })
   expect(login.errCode).toBe(0)
   return sdk
 }
