@@ -53,6 +53,13 @@ const NUMBER_FIELDS = new Set([
   'globalRecvMsgOpt',
 ])
 
+/** Settings the IM side also keeps on the user's record, with the values it takes. */
+const IM_SETTINGS: Record<string, readonly number[]> = {
+  globalReceiveOption: [0, 1, 2],
+  soundSetting: [1, 2],
+  vibrationSetting: [1, 2],
+}
+
 export async function updateInfo(s: BusinessState, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const { account } = signedIn(s, req)
   const body = await readRecord(req, PICTURE_BODY_BYTES)
@@ -65,7 +72,11 @@ export async function updateInfo(s: BusinessState, req: IncomingMessage, res: Se
     const value = body[key]
     if (key === 'nickname') changes.nickname = v.nickname(value)
     else if (key === 'faceURL') changes.faceURL = v.faceURL(value)
-    else if (
+    else if (key in IM_SETTINGS) {
+      if (!IM_SETTINGS[key].includes(value as number))
+        refuse(businessCode.argsError, `${key} has no such value`)
+      changes[key] = value as number
+    } else if (
       NUMBER_FIELDS.has(key)
         ? typeof value === 'number' && Number.isFinite(value)
         : typeof value === 'string' || typeof value === 'number'
@@ -76,8 +87,13 @@ export async function updateInfo(s: BusinessState, req: IncomingMessage, res: Se
   Object.assign(account.profile, changes)
   // Through the IM side's domain, so the user's devices and friends hear of the change.
   const registry = imServerOf(s.ctx).registry
-  if (registry.getUser(account.userID) && (changes.nickname !== undefined || changes.faceURL !== undefined))
-    domainOf(registry)?.updateUser(account.userID, { nickname: changes.nickname, faceURL: changes.faceURL })
+  const imChanges = Object.fromEntries(
+    ['nickname', 'faceURL', ...Object.keys(IM_SETTINGS)]
+      .filter((key) => changes[key] !== undefined)
+      .map((key) => [key, changes[key]]),
+  )
+  if (registry.getUser(account.userID) && Object.keys(imChanges).length)
+    domainOf(registry)?.updateUser(account.userID, imChanges)
   reply(res, {})
 }
 

@@ -2,6 +2,7 @@
 // other clients as the SDK under Node.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { businessTokenKey } from '@/app/request/session'
 import { startHarness, waitForRoute, type Harness } from './harness'
 import {
   closeNodeClients,
@@ -18,6 +19,8 @@ import {
 const BLOCK_LIST = 'pages/profile/blockList/index'
 const DEVICES = 'pages/profile/deviceSetting/index'
 const PC_PLATFORM = 3
+const NOTIFICATIONS = 'pages/profile/messageNotification/index'
+const DETAILS = 'pages/profile/notificationDetails/index'
 const LOGGED_IN = 3
 
 let h: Harness
@@ -123,6 +126,73 @@ describe('device settings', () => {
     await waitForState(page, (s) =>
       JSON.stringify(s.state.conversation.conversationList).includes('after the sign-out'),
     )
+    await back()
+  })
+})
+
+const shownAlerts = (): Promise<number> =>
+  page.evaluate(`import('/platform/notify.ts').then((m) => m.shownNotifications.length)`) as Promise<number>
+// Alerts are throttled; opening the gate makes each message below one that would alert.
+const openAlertGate = () =>
+  page.evaluate(`import('/app/logic/rateLimit.ts').then((m) => m.gates.alert.reset())`)
+const switchOf = (row: string) => visible(`${row} .van-switch`)
+const isOn = async (row: string) => (await switchOf(row).getAttribute('class'))?.includes('van-switch--on')
+
+describe('message notifications', () => {
+  it('with the notify switch off, no alert is raised for a message while the badge still counts', async () => {
+    await open(NOTIFICATIONS)
+    await expect.poll(() => isOn('.notify_switch_row')).toBe(true)
+    expect(await visible('.notify_details_row').count()).toBe(1)
+    await shot(page, 'notifications')
+    await switchOf('.notify_switch_row').click()
+    await expect.poll(() => isOn('.notify_switch_row')).toBe(false)
+    expect(await visible('.notify_details_row').count()).toBe(0)
+
+    const alertsBefore = await shownAlerts()
+    const unreadBefore = (await waitForState(page, () => true)).state.conversation.unReadCount
+    await openAlertGate()
+    await sendText(bobSdk, ada.userID, 'quiet please')
+    await waitForState(page, (s) => s.state.conversation.unReadCount > unreadBefore)
+    expect(await shownAlerts()).toBe(alertsBefore)
+
+    await switchOf('.notify_switch_row').click()
+    await expect.poll(() => isOn('.notify_switch_row')).toBe(true)
+    await openAlertGate()
+    await sendText(bobSdk, ada.userID, 'loud again')
+    await expect.poll(shownAlerts, { timeout: 10_000 }).toBeGreaterThan(alertsBefore)
+  })
+
+  it('the receive option, sound and vibration switches move only with the server answer', async () => {
+    await expect.poll(() => isOn('.notify_receive_row')).toBe(false)
+    await switchOf('.notify_receive_row').click()
+    await expect.poll(() => isOn('.notify_receive_row')).toBe(true)
+    await waitForState(page, (s) => s.state.user.selfInfo.globalReceiveOption === 2)
+    await switchOf('.notify_receive_row').click()
+    await waitForState(page, (s) => s.state.user.selfInfo.globalReceiveOption === 0)
+
+    await visible('.notify_details_row').click()
+    await waitForRoute(page, DETAILS)
+    const before = (await waitForState(page, () => true)).state.user.selfInfo
+    const soundWasOn = before.soundSetting === 1
+    await expect.poll(() => isOn('.notify_sound_row')).toBe(soundWasOn)
+    await switchOf('.notify_sound_row').click()
+    await waitForState(page, (s) => s.state.user.selfInfo.soundSetting === (soundWasOn ? 2 : 1))
+    await expect.poll(() => isOn('.notify_sound_row')).toBe(!soundWasOn)
+    await shot(page, 'notification-details')
+
+    // A refused change leaves the switch where the store holds it.
+    const vibrationWasOn = await isOn('.notify_vibration_row')
+    const token = await page.evaluate((key) => (window as any).__talvio.storage.get(key), businessTokenKey)
+    await page.evaluate((key) => (window as any).__talvio.storage.set(key, 'not-a-token'), businessTokenKey)
+    await switchOf('.notify_vibration_row').click()
+    await expect.poll(() => visible('.van-toast').allInnerTexts()).toContain('修改失败')
+    expect(await isOn('.notify_vibration_row')).toBe(vibrationWasOn)
+    expect(await switchOf('.notify_vibration_row').getAttribute('class')).not.toContain('van-switch--loading')
+    await page.evaluate(
+      ([key, value]) => (window as any).__talvio.storage.set(key, value),
+      [businessTokenKey, token],
+    )
+    await back()
     await back()
   })
 })
