@@ -3,8 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { businessTokenKey } from '@/app/request/session'
-import { startHarness, waitForRoute, type Harness } from './harness'
+import { stack, startHarness, waitForRoute, type Harness } from './harness'
 import {
+  DEV_HEADERS,
   closeNodeClients,
   makeAccount,
   nodeClient,
@@ -21,6 +22,7 @@ const DEVICES = 'pages/profile/deviceSetting/index'
 const PC_PLATFORM = 3
 const NOTIFICATIONS = 'pages/profile/messageNotification/index'
 const DETAILS = 'pages/profile/notificationDetails/index'
+const FEEDBACK = 'pages/profile/feedback/index'
 const LOGGED_IN = 3
 
 let h: Harness
@@ -194,5 +196,62 @@ describe('message notifications', () => {
     )
     await back()
     await back()
+  })
+})
+
+async function storedFeedback(userID: string): Promise<any[]> {
+  const res = await fetch(`${new URL(h.addresses.app).origin}/dev/business/feedback?userID=${userID}`, {
+    headers: DEV_HEADERS,
+  })
+  return ((await res.json()) as { data: any[] }).data
+}
+
+describe('feedback and group report', () => {
+  it('sends feedback, refuses an empty one, and leaves once stored', async () => {
+    await open(FEEDBACK)
+    expect(await visible('.feedback_type_active .feedback_type_label').innerText()).toBe('功能异常')
+    await visible('.feedback_submit button').click()
+    await expect.poll(() => visible('.van-toast').allInnerTexts()).toContain('请填写反馈内容')
+    await visible('.feedback_type:has-text("产品建议")').click()
+    await visible('.feedback_content').fill('  <b>dark</b> mode please  ')
+    await visible('.feedback_contact').fill('ada@example.org')
+    expect(await visible('.feedback_counter').innerText()).toBe('27/1500')
+    await shot(page, 'feedback')
+    await visible('.feedback_submit button').click()
+    await expect.poll(() => storedFeedback(ada.userID)).toHaveLength(1)
+    expect((await storedFeedback(ada.userID))[0]).toMatchObject({
+      type: 'suggestion',
+      content: '<b>dark</b> mode please',
+      contact: 'ada@example.org',
+      groupID: '',
+    })
+    await expect.poll(async () => (await stack(page)).at(-1)?.route).not.toBe(FEEDBACK)
+  })
+
+  it('reports a group by id: the stored name is the server name, not the one in the address', async () => {
+    const made = await bobSdk.createGroup({
+      memberUserIDs: [ada.userID],
+      groupInfo: { groupName: 'Bob 的群' },
+    })
+    const groupID = made.data.groupID ?? made.data.groupInfo?.groupID
+    const forged = encodeURIComponent(encodeURIComponent('假的名字'))
+    await page.evaluate(
+      (url) => (window as any).__talvio.router.navigateTo({ url }),
+      `/${FEEDBACK}?source=groupReport&groupID=${groupID}&groupName=${forged}`,
+    )
+    await waitForRoute(page, FEEDBACK)
+    expect(await visible('.feedback_group').innerText()).toBe('举报群聊 假的名字')
+    expect(await visible('.feedback_type_active .feedback_type_label').innerText()).toBe('投诉反馈')
+    await visible('.feedback_content').fill('spam in this group')
+    await shot(page, 'group-report')
+    const before = (await storedFeedback(ada.userID)).length
+    await visible('.feedback_submit button').click()
+    await expect.poll(async () => (await storedFeedback(ada.userID)).length).toBe(before + 1)
+    expect((await storedFeedback(ada.userID)).at(-1)).toMatchObject({
+      source: 'groupReport',
+      groupID,
+      groupName: 'Bob 的群',
+      content: 'spam in this group',
+    })
   })
 })
