@@ -253,5 +253,38 @@ describe('feedback and group report', () => {
       groupName: 'Bob 的群',
       content: 'spam in this group',
     })
+    await expect.poll(async () => (await stack(page)).at(-1)?.route).not.toBe(FEEDBACK)
+  })
+})
+
+describe('about and workbench', () => {
+  it('shows the installed version on the about page', async () => {
+    const version = await page.evaluate(
+      `import('/platform/device.ts').then((m) => m.getAppVersion().version)`,
+    )
+    await open('pages/profile/about/index')
+    expect(await visible('.about_version').innerText()).toBe(`Version ${version}`)
+    await shot(page, 'about')
+    await back()
+  })
+
+  it('shows a scanned code as text only, tells of what is not offered, and opens the search', async () => {
+    await page.evaluate(
+      `import('/platform/scan.ts').then((m) => m.useScanner(async () => ({ result: 'talvio://user/${bob.userID}', scanType: 'QR_CODE' })))`,
+    )
+    await open('pages/workbench/index/index')
+    await shot(page, 'workbench')
+    await visible('.workbench_scan').click()
+    await expect.poll(() => visible('.van-dialog').innerText()).toContain(`talvio://user/${bob.userID}`)
+    await visible('.van-dialog__confirm').click()
+    expect((await stack(page)).at(-1)?.route).toBe('pages/workbench/index/index')
+    for (const row of ['.workbench_nearby', '.workbench_apps']) {
+      await visible(row).click()
+      await expect.poll(() => visible('.van-toast').allInnerTexts()).toContain('功能暂未开放，敬请期待')
+    }
+    await visible('.workbench_search').click()
+    await waitForRoute(page, 'pages/common/searchUserOrGroup/index')
+    await back()
+    await back()
   })
 })
