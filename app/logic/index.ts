@@ -10,7 +10,7 @@ import { onAppHide, onAppShow, tryLogin } from './launch'
 import { checkVersion } from './selfUpdate'
 import { watchStores } from './watchers'
 
-export { endImSession, pendingSessionEnd } from './session'
+export { endImSession, pendingSessionEnd, signOutToLogin } from './session'
 export { afterLogin } from './launch'
 export { AFTER_LOGIN_LOADERS, runLoaders } from './loaders'
 export * from './userStorageKeys'

@@ -5,7 +5,7 @@ import ImFacade, { IMMethods } from '@/app/facade'
 import { clearSessionTokens } from '@/app/request/session'
 import { showTabBadge } from '@/app/store/tabBadge'
 import { toastThenRun } from '@/app/utils/common'
-import { getCurrentPages, navigateTo } from '@/platform/router'
+import { getCurrentPages, navigateTo, reLaunch } from '@/platform/router'
 import { appStore, logError, runtime } from './context'
 import { gates, resetGates } from './rateLimit'
 import { resetStores } from './resetStores'
@@ -61,4 +61,13 @@ export function signOutWithText(text: string): void {
   toastThenRun(text, () => {
     void endImSession().then(openLoginPage)
   })
+}
+
+/**
+ * The user's own sign-out: whatever the IM logout answers, both tokens go, the stores are emptied
+ * and the app starts over at the login page, so nothing of this user is left on the page stack.
+ */
+export async function signOutToLogin(): Promise<void> {
+  await endImSession()
+  await reLaunch({ url: `/${LOGIN_PAGE}` }).catch((error) => logError('opening the login page failed', error))
 }

@@ -72,7 +72,12 @@ describe('getConversationList', () => {
   it('adds a page by conversation id: one moved up meanwhile or repeated in the page is not listed twice', async () => {
     store.commit('conversation/SET_CONVERSATION_LIST', [{ conversationID: 'moved' }, { conversationID: 'a' }])
     api.mockResolvedValueOnce(
-      ok([{ conversationID: 'a' }, { conversationID: 'b' }, { conversationID: 'b' }, { conversationID: 'moved' }]),
+      ok([
+        { conversationID: 'a' },
+        { conversationID: 'b' },
+        { conversationID: 'b' },
+        { conversationID: 'moved' },
+      ]),
     )
     await store.dispatch('conversation/getConversationList', false)
     expect(store.state.conversation.conversationList.map((c) => c.conversationID)).toEqual([

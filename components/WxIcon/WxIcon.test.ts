@@ -10,9 +10,9 @@ function styleOf(props: Record<string, unknown>) {
 }
 
 describe('WxIcon', () => {
-  it('has 27 names, each with a drawing', () => {
-    expect(ICON_NAMES).toHaveLength(27)
-    expect(new Set(ICON_NAMES).size).toBe(27)
+  it('has 28 names, each with a drawing', () => {
+    expect(ICON_NAMES).toHaveLength(28)
+    expect(new Set(ICON_NAMES).size).toBe(28)
     for (const name of ICON_NAMES) expect(iconDataUrl(name, '#000', 24), name).not.toBe('')
   })
 

@@ -49,3 +49,24 @@ export const ADD_FRIEND_PAGE = SEARCH_USER_OR_GROUP_PAGE
 /** The join-group way of the add-contact page, which the redirect page also opens. */
 export const JOIN_GROUP_URL = `${SEARCH_USER_OR_GROUP_PAGE}?${SEARCH_QUERY_KEY}=true`
 export const GROUP_ANNOUNCEMENT_PAGE = '/pages/conversation/groupAnnouncement/index'
+
+// The user card's companion pages; each reads the person's record under CARD_RECORD_KEY.
+export const USER_CARD_MORE_PAGE = '/pages/common/userCardMore/index'
+export const MARK_OR_ID_PAGE = '/pages/common/markOrIDPage/index'
+/** Modes of the remark-or-ID page: a non-empty value turns one on; neither is the ID mode. */
+export const REMARK_MODE_KEY = 'isRemark'
+export const NICKNAME_MODE_KEY = 'isSelfNickname'
+export const DETAILS_PAGE = '/pages/common/detailsFileds/index'
+export const QR_CODE_PAGE = '/pages/common/userOrGroupQrCode/index'
+export const SELF_INFO_PAGE = '/pages/profile/selfInfo/index'
+/** The contact chooser reads the card to send under this key. */
+export const SHARE_CARD_KEY = 'cardInfo'
+export const SEND_REQUEST_PAGE = '/pages/common/sendAddRequest/index'
+/** Query keys of the send-request page; flags travel as "true" and "false". */
+export const REQUEST_KEYS = Object.freeze({
+  isGroup: 'isGroup',
+  targetID: 'sourceID',
+  isScan: 'isScan',
+  joinDirectly: 'notNeedVerification',
+  sessionType: 'sessionType',
+})

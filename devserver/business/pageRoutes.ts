@@ -77,7 +77,8 @@ export async function sendDeactivateCode(s: BusinessState, req: IncomingMessage,
   const account = pageAccount(s, req)
   channel(await readRecord(req))
   if (!account.email) refuse(businessCode.argsError, 'the account has no e-mail address')
-  const code = s.codes.issue(account.email, DEACTIVATE)
+  // Kept apart from the address's sign-up and reset codes: bound to the user and the purpose.
+  const code = s.codes.issue(account.email, DEACTIVATE, account.userID)
   s.outbox.send(account.email, code, DEACTIVATE)
   pageReply(res, { target: masked(account.email) })
 }
@@ -87,7 +88,7 @@ export async function deactivate(s: BusinessState, req: IncomingMessage, res: Se
   const body = await readRecord(req)
   channel(body)
   const typed = v.text(body, 'verifyCode', 16)
-  s.codes.check(account.email, DEACTIVATE, typed)
+  s.codes.check(account.email, DEACTIVATE, typed, account.userID)
   account.deactivated = true
   s.sessions.endSessionsOf(account.userID)
   imServerOf(s.ctx).kickUser(account.userID)

@@ -60,6 +60,9 @@ const IM_SETTINGS: Record<string, readonly number[]> = {
   vibrationSetting: [1, 2],
 }
 
+/** The profile fields the IM side keeps too: friends see them, and its friend rules read them. */
+const IM_PROFILE_FIELDS = ['nickname', 'faceURL', 'allowAddFriend', ...Object.keys(IM_SETTINGS)]
+
 export async function updateInfo(s: BusinessState, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const { account } = signedIn(s, req)
   const body = await readRecord(req, PICTURE_BODY_BYTES)
@@ -87,13 +90,12 @@ export async function updateInfo(s: BusinessState, req: IncomingMessage, res: Se
   Object.assign(account.profile, changes)
   // Through the IM side's domain, so the user's devices and friends hear of the change.
   const registry = imServerOf(s.ctx).registry
-  const imChanges = Object.fromEntries(
-    ['nickname', 'faceURL', ...Object.keys(IM_SETTINGS)]
-      .filter((key) => changes[key] !== undefined)
-      .map((key) => [key, changes[key]]),
-  )
-  if (registry.getUser(account.userID) && Object.keys(imChanges).length)
-    domainOf(registry)?.updateUser(account.userID, imChanges)
+  const forwarded: Record<string, unknown> = {}
+  for (const key of IM_PROFILE_FIELDS) if (changes[key] !== undefined) forwarded[key] = changes[key]
+  // The IM side keeps only the two meaningful positions of the switch.
+  if (forwarded.allowAddFriend !== 1 && forwarded.allowAddFriend !== 2) delete forwarded.allowAddFriend
+  if (registry.getUser(account.userID) && Object.keys(forwarded).length)
+    domainOf(registry)?.updateUser(account.userID, forwarded)
   reply(res, {})
 }
 

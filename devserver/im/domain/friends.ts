@@ -214,7 +214,8 @@ export function friendHandlers(s: DomainState): Record<string, DomainHandler> {
       optStr(d.ex, 'ex')
       for (const id of ids) {
         const f = map.get(id)!
-        if (d.remark !== undefined) f.remark = d.remark
+        // A remark of blanks is no remark: the friend is shown by the nickname again.
+        if (d.remark !== undefined) f.remark = d.remark.trim()
         if (d.isPinned !== undefined) f.isPinned = d.isPinned
         if (d.ex !== undefined) f.ex = d.ex
         s.friendLog(owner).record(id, 'update')

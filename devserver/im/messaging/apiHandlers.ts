@@ -1,5 +1,6 @@
 // HTTP calls of the message side: conversations, read marks, revoke, delete and clear.
 import { protocolCodecs } from '../../../imsdk/protocol'
+import { buildConversationIDFromSource } from '../../../imsdk/core/ids'
 import type { ApiContext } from '../core/apiRouter'
 import { ImServerError, serverErrorCode } from '../core/errors'
 import { EX_MAX_LENGTH } from '../domain/errors'
@@ -58,6 +59,16 @@ function decodeBody<T>(ctx: ApiContext, codec: { decode(bytes: Uint8Array): T })
 
 export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiContext) => unknown> {
   const { state, im } = m
+
+  /**
+   * A one-to-one conversation can be set up before its first message (a friend's card sets burn
+   * after reading on a new friend): made when the id is the caller's with an existing user.
+   */
+  const newSingleConversation = (userID: string, id: string, peer: unknown) => {
+    if (typeof peer !== 'string' || !peer || peer === userID || !im.registry.getUser(peer)) return undefined
+    if (buildConversationIDFromSource({ sessionType: 1, targetID: peer, userID }) !== id) return undefined
+    return state.ensureConversation(id, 1, [userID, peer], '')
+  }
   const entries = (userID: string, list: UserConversation[]) =>
     list.map((uc) => conversationEntry(state, im.registry, m.domain(), userID, uc))
 
@@ -186,7 +197,7 @@ export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiConte
       }
       const conv = (b.conversation ?? {}) as Body
       const id = text(conv.conversationID, 'conversationID')
-      const c = state.conversation(id)
+      const c = state.conversation(id) ?? newSingleConversation(ctx.userID, id, conv.userID)
       if (!c) refuse('no such conversation', serverErrorCode.recordNotFound)
       if (
         c.userIDs

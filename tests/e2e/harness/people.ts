@@ -20,7 +20,7 @@ import { HOME_TAB } from '@/app/config'
 import { businessTokenKey, imTokenKey, userIdKey } from '@/app/request/session'
 import { createImSdk } from '@/imsdk'
 import { businessClient } from '@/devserver/business/testClient'
-import { imServerOf } from '@/devserver/im/services'
+import type { ImServer } from '@/devserver/im'
 import { waitForRoute, type Harness } from './index'
 
 export const WEB_PLATFORM = 5
@@ -86,14 +86,10 @@ export async function makeAccount(h: Harness, nickname: string, password = 'test
 const sdks: NodeSdk[] = []
 
 /**
- * Another client of the user: the carried SDK under Node, logged in. Logged out by `closeNodeClients`.
- * On a platform other than the web it signs in with a token of its own for that platform.
+ * Another client of the user: the carried SDK under Node, logged in (as the web platform unless
+ * another is given; the IM side issues that platform's token). Logged out by `closeNodeClients`.
  */
 export async function nodeClient(h: Harness, user: ImUser, platformID = WEB_PLATFORM): Promise<NodeSdk> {
-  const token =
-    platformID === WEB_PLATFORM
-      ? user.token
-      : imServerOf(h.server.context).issueToken(user.userID, platformID)
   const sdk = createImSdk({ WebSocket: WebSocket as any, useWorker: false }) as NodeSdk
   sdks.push(sdk)
   const started = await sdk.initSDK({
@@ -104,6 +100,11 @@ export async function nodeClient(h: Harness, user: ImUser, platformID = WEB_PLAT
     isLogStandardOutput: false,
   })
   expect(started.errCode).toBe(0)
+  // A token is issued for one platform: another platform gets its own from the IM side.
+  const token =
+    platformID === WEB_PLATFORM
+      ? user.token
+      : (h.server.context.services.im as ImServer).issueToken(user.userID, platformID)
   const login = await sdk.login({ userID: user.userID, token, platformID })
   expect(login.errCode).toBe(0)
   return sdk

@@ -1,0 +1,126 @@
+import { describe, expect, it, vi } from 'vitest'
+import {
+  checkedEntries,
+  chooseModeOf,
+  forwardEachToEntry,
+  isOpenConversation,
+  parseParam,
+  sendToEntry,
+  type SendPorts,
+} from './contactChoose'
+
+describe('chooser parameters', () => {
+  it.each([
+    ['invite', 'invite'],
+    ['shareMessage', 'shareMessage'],
+    ['guess', null],
+    ['', null],
+    [undefined, null],
+  ])('mode %s → %s', (value, mode) => {
+    expect(chooseModeOf(value)).toBe(mode)
+  })
+
+  it('reads records carried once or twice encoded, and falls back on anything else', () => {
+    const record = { userID: 'u', nickname: 'a&b=c %41' }
+    const text = JSON.stringify(record)
+    expect(parseParam(text, {})).toEqual(record)
+    expect(parseParam(encodeURIComponent(text), {})).toEqual(record)
+    expect(parseParam('{broken', { none: true })).toEqual({ none: true })
+    expect(parseParam(undefined, [])).toEqual([])
+  })
+})
+
+describe('checkedEntries', () => {
+  const friends = [{ userID: 'f1' }, { userID: 'f2' }]
+  const groups = [{ groupID: 'g1' }]
+  const conversations = [
+    { conversationID: 'c1', userID: 'f1' },
+    { conversationID: 'c2', groupID: 'g1' },
+    { conversationID: 'c3', userID: 'stranger' },
+    { conversationID: 'c4', groupID: 'g-left' },
+  ]
+  it('gives friends, then groups, then conversations of peers and groups that are neither', () => {
+    const got = checkedEntries(friends, groups, conversations, ['stranger', 'f1'], ['g-left', 'g1'])
+    expect(got).toEqual([{ userID: 'f1' }, { groupID: 'g1' }, conversations[2], conversations[3]])
+  })
+})
+
+describe('sending to an entry', () => {
+  function ports(fail: (message: any) => boolean = () => false) {
+    const log: string[] = []
+    const p: SendPorts = {
+      send: vi.fn(async ({ message }) => {
+        log.push(`send ${message.id}`)
+        await new Promise((r) => setTimeout(r, message.delay ?? 0))
+        log.push(`sent ${message.id}`)
+        if (fail(message)) throw { errCode: 1302, data: { ...message, status: 3 } }
+        return { data: { ...message, status: 2 } }
+      }),
+      push: vi.fn((m) => log.push(`push ${m.id}`)),
+      update: vi.fn(),
+    }
+    return { p, log }
+  }
+
+  it('the open conversation shows the message, then as failed with the error code', async () => {
+    const { p } = ports(() => true)
+    expect(await sendToEntry(p, { userID: 'u' }, { id: 1, clientMsgID: 'c1' }, true)).toBe(false)
+    expect(p.push).toHaveBeenCalledWith({ id: 1, clientMsgID: 'c1' })
+    expect(p.update).toHaveBeenCalledWith(
+      expect.objectContaining({
+        message: expect.objectContaining({ clientMsgID: 'c1' }),
+        keyWords: [
+          { key: 'status', value: 3 },
+          { key: 'errCode', value: 1302 },
+        ],
+      }),
+    )
+  })
+
+  it('another target shows nothing', async () => {
+    const { p } = ports()
+    expect(await sendToEntry(p, { groupID: 'g' }, { id: 1 }, false)).toBe(true)
+    expect(p.send).toHaveBeenCalledWith({ recvID: '', groupID: 'g', message: { id: 1 } })
+    expect(p.push).not.toHaveBeenCalled()
+    expect(p.update).not.toHaveBeenCalled()
+  })
+
+  it('forwards each in chat order, one send after the other, though the copies finish out of order', async () => {
+    const { p, log } = ports()
+    const delays = [30, 0, 10]
+    const makeCopy = async (m: any) => {
+      await new Promise((r) => setTimeout(r, delays[m.id - 1]))
+      return { ...m, delay: delays[m.id - 1] }
+    }
+    await forwardEachToEntry(p, makeCopy, { userID: 'u' }, [{ id: 1 }, { id: 2 }, { id: 3 }], true)
+    expect(log).toEqual([
+      'push 1',
+      'send 1',
+      'sent 1',
+      'push 2',
+      'send 2',
+      'sent 2',
+      'push 3',
+      'send 3',
+      'sent 3',
+    ])
+  })
+
+  it('forwards nothing to an entry when one copy cannot be made', async () => {
+    const { p } = ports()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const makeCopy = async (m: any) => {
+      if (m.id === 2) throw new Error('bad')
+      return m
+    }
+    await forwardEachToEntry(p, makeCopy, { userID: 'u' }, [{ id: 1 }, { id: 2 }], false)
+    expect(p.send).not.toHaveBeenCalled()
+  })
+
+  it('tells the open conversation by peer, else by group', () => {
+    expect(isOpenConversation({ userID: 'u' }, { userID: 'u' })).toBe(true)
+    expect(isOpenConversation({ userID: 'u', groupID: 'g' }, { groupID: 'g' })).toBe(false)
+    expect(isOpenConversation({ groupID: 'g' }, { groupID: 'g' })).toBe(true)
+    expect(isOpenConversation({}, {})).toBe(false)
+  })
+})
