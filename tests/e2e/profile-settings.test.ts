@@ -257,7 +257,16 @@ describe('feedback and group report', () => {
   })
 })
 
-describe('about and workbench', () => {
+describe('about, server line and workbench', () => {
+  it('shows the server line as fixed text; switching the line is not offered', async () => {
+    await open('pages/profile/routeSetting/index')
+    expect(await visible('.route_status').innerText()).toContain('默认线路')
+    await visible('.setting_item:has-text("切换线路")').click()
+    await expect.poll(() => visible('.van-toast').allInnerTexts()).toContain('暂不支持切换线路')
+    await shot(page, 'server-line')
+    await back()
+  })
+
   it('shows the installed version on the about page', async () => {
     const version = await page.evaluate(
       `import('/platform/device.ts').then((m) => m.getAppVersion().version)`,
