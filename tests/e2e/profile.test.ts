@@ -12,7 +12,7 @@ import {
   closeNodeClients,
   makeAccount,
   nodeClient,
-  shot,
+  quietShot as shot,
   signIn,
   storeState,
   waitForState,

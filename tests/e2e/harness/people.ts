@@ -183,6 +183,14 @@ export async function waitForState(
 
 const SCREENS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '.artifacts', 'screens')
 
+/** A screenshot once no toast stands over the screen. */
+export async function quietShot(page: Page, name: string): Promise<string> {
+  await expect
+    .poll(() => page.locator('.van-toast').locator('visible=true').count(), { timeout: 5_000 })
+    .toBe(0)
+  return shot(page, name)
+}
+
 /** Saves a screenshot of the tab (390x844 at scale 2) under tests/e2e/.artifacts/screens/. */
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENS, { recursive: true })
