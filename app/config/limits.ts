@@ -24,3 +24,7 @@ export const GROUP_INTRODUCTION_MAX_LENGTH = 255
 
 /** The message of a friend or group request and of its answer. */
 export const REQUEST_MESSAGE_MAX_LENGTH = 255
+
+/** Feedback or report text, and the contact line beside it. */
+export const FEEDBACK_CONTENT_MAX_LENGTH = 1500
+export const FEEDBACK_CONTACT_MAX_LENGTH = 120

@@ -20,6 +20,7 @@ export const ICON_PATHS: Record<string, string> = {
   lock: 'M5 11h14v10H5z|8 11V7a4 4 0 0 1 8 0v4',
   shield: 'M12 3l8 3v6c0 5-3.5 8-8 9-4.5-1-8-4-8-9V6z',
   device: 'M7 3h10v18H7z|11 18h2',
+  desktop: 'M3 4h18v12H3z|8 20h8|12 16v4',
   route:
     'M6 19a2 2 0 1 0 0-4 2 2 0 0 0 0 4z|18 9a2 2 0 1 0 0-4 2 2 0 0 0 0 4z|6 15V9a4 4 0 0 1 4-4h6|18 9v6a4 4 0 0 1-4 4H8',
   feedback: 'M4 4h16v12H8l-4 4z|8 9h8|8 12h5',

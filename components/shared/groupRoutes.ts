@@ -22,6 +22,9 @@ export const QR_GROUP_KEY = 'groupInfo'
 export const FEEDBACK_PAGE = '/pages/profile/feedback/index'
 export const REPORT_GROUP_ID_KEY = 'groupID'
 export const REPORT_GROUP_NAME_KEY = 'groupName'
+/** The feedback page opens its group-report form for this source. */
+export const REPORT_SOURCE_KEY = 'source'
+export const GROUP_REPORT_SOURCE = 'groupReport'
 
 export const SEND_ADD_REQUEST_PAGE = '/pages/common/sendAddRequest/index'
 export const ADD_REQUEST_KEYS = {

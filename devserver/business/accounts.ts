@@ -13,6 +13,7 @@ export const PROFILE_FIELDS = [
   'allowBeep',
   'allowVibration',
   'globalRecvMsgOpt',
+  'globalReceiveOption',
   'soundSetting',
   'vibrationSetting',
 ] as const

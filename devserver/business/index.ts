@@ -9,6 +9,8 @@ import * as burn from './burnRoutes'
 import * as captcha from './captchaRoutes'
 import * as page from './pageRoutes'
 import * as dismiss from './groupDismissRoutes'
+import * as devices from './deviceRoutes'
+import * as feedback from './feedbackRoutes'
 import { handled, readRecord, reply } from './http'
 import { ACCOUNT_PATHS, BUSINESS_ROOT, CAPTCHA_PATHS, DEV_BUSINESS_PATHS, PAGE_PATHS } from './paths'
 import { createBusinessState, type BusinessOptions, type BusinessState } from './state'
@@ -27,6 +29,8 @@ const PAGE_POSTS: Array<[string, Handler]> = [
   [BUSINESS_ROOT + PAGE_PATHS.burnReport, burn.burnReport],
   [BUSINESS_ROOT + PAGE_PATHS.dismissCode, dismiss.sendDismissCode],
   [BUSINESS_ROOT + PAGE_PATHS.dismiss, dismiss.dismissGroup],
+  [BUSINESS_ROOT + PAGE_PATHS.feedback, feedback.submitFeedback],
+  [BUSINESS_ROOT + PAGE_PATHS.logoutOtherDevices, devices.logoutOtherDevices],
 ]
 
 const POSTS: Array<[string, Handler]> = [
@@ -75,6 +79,7 @@ export function installBusiness(ctx: DevServerContext, options: BusinessOptions 
       bind((st, req, res, url) => (devRequest(req, res) ? h(st, req, res, url) : undefined))
     ctx.router.get(DEV_BUSINESS_PATHS.lastCode, dev(lastCode))
     ctx.router.post(DEV_BUSINESS_PATHS.expireCode, dev(expireCode))
+    ctx.router.get(DEV_BUSINESS_PATHS.feedback, dev(feedback.listFeedback))
   }
   ctx.services.business = state
   return state

@@ -23,6 +23,9 @@ export const PAGE_PATHS = {
   burnReport: '/message/burn_report',
   dismissCode: '/group/dismiss/code',
   dismiss: '/group/dismiss',
+  feedback: '/feedback/submit',
+  /** Authorised by the IM token only. */
+  logoutOtherDevices: '/account/logout/others',
 } as const
 
 export const CAPTCHA_PATHS = {
@@ -37,4 +40,6 @@ export const DEV_BUSINESS_PATHS = {
   lastCode: '/dev/business/code',
   /** POST {email}: lets the pending code of the address expire now. */
   expireCode: '/dev/business/code/expire',
+  /** GET ?userID=…: the feedback and reports the user sent. */
+  feedback: '/dev/business/feedback',
 } as const

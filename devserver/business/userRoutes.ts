@@ -53,8 +53,15 @@ const NUMBER_FIELDS = new Set([
   'globalRecvMsgOpt',
 ])
 
+/** Settings the IM side also keeps on the user's record, with the values it takes. */
+const IM_SETTINGS: Record<string, readonly number[]> = {
+  globalReceiveOption: [0, 1, 2],
+  soundSetting: [1, 2],
+  vibrationSetting: [1, 2],
+}
+
 /** The profile fields the IM side keeps too: friends see them, and its friend rules read them. */
-const IM_PROFILE_FIELDS = ['nickname', 'faceURL', 'allowAddFriend'] as const
+const IM_PROFILE_FIELDS = ['nickname', 'faceURL', 'allowAddFriend', ...Object.keys(IM_SETTINGS)]
 
 export async function updateInfo(s: BusinessState, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const { account } = signedIn(s, req)
@@ -68,7 +75,11 @@ export async function updateInfo(s: BusinessState, req: IncomingMessage, res: Se
     const value = body[key]
     if (key === 'nickname') changes.nickname = v.nickname(value)
     else if (key === 'faceURL') changes.faceURL = v.faceURL(value)
-    else if (
+    else if (key in IM_SETTINGS) {
+      if (!IM_SETTINGS[key].includes(value as number))
+        refuse(businessCode.argsError, `${key} has no such value`)
+      changes[key] = value as number
+    } else if (
       NUMBER_FIELDS.has(key)
         ? typeof value === 'number' && Number.isFinite(value)
         : typeof value === 'string' || typeof value === 'number'
