@@ -3,6 +3,7 @@ import {
   checkedEntries,
   chooseModeOf,
   forwardEachToEntry,
+  idList,
   isOpenConversation,
   parseParam,
   sendToEntry,
@@ -122,5 +123,22 @@ describe('sending to an entry', () => {
     expect(isOpenConversation({ userID: 'u', groupID: 'g' }, { groupID: 'g' })).toBe(false)
     expect(isOpenConversation({ groupID: 'g' }, { groupID: 'g' })).toBe(true)
     expect(isOpenConversation({}, {})).toBe(false)
+  })
+})
+
+describe('idList', () => {
+  it.each([
+    [
+      ['a', 'b'],
+      ['a', 'b'],
+    ],
+    [
+      [{ userID: 'peer', nickname: 'P' }, 'b'],
+      ['peer', 'b'],
+    ],
+    [[{ nickname: 'no id' }, 3, null], []],
+    ['not a list', []],
+  ])('reads %j as %j', (value, ids) => {
+    expect(idList(value)).toEqual(ids)
   })
 })

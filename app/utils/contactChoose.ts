@@ -36,8 +36,12 @@ function safeDecode(text: string): string {
   }
 }
 
+/** User ids from a list of ids or of records carrying one (the single-chat settings pass the peer's record). */
 export function idList(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
+  if (!Array.isArray(value)) return []
+  return value
+    .map((v) => (typeof v === 'string' ? v : typeof v?.userID === 'string' ? v.userID : undefined))
+    .filter((v): v is string => typeof v === 'string')
 }
 
 /** Toggles an id in a list, as a new list. */
