@@ -75,6 +75,25 @@ export async function createImageMessageByUpload(path: string): Promise<AnyRecor
   }) as Promise<AnyRecord>
 }
 
+/** Used when a recording's path carries no extension; the platform names recordings by their type. */
+export const DEFAULT_SOUND_EXTENSION = 'mp3'
+
+/** A voice message of a recording: uploaded first, then built from its address and whole seconds. */
+export async function createSoundMessageByUpload(path: string, seconds: number): Promise<AnyRecord> {
+  const [upload, file] = await Promise.all([
+    uploadLocalFile(path, DEFAULT_SOUND_EXTENSION),
+    getFileInfo(path),
+  ])
+  return ImFacade.asyncApi(IMMethods.createSoundMessageByURL, ImFacade.uuid(), {
+    uuid: upload.uuid,
+    soundPath: upload.purePath,
+    sourceUrl: upload.url,
+    dataSize: file.size,
+    duration: seconds,
+    soundType: upload.fileType,
+  }) as Promise<AnyRecord>
+}
+
 /** One picture after the other, each sent before the next starts, so they arrive in the chosen order. */
 export async function batchCreateImageMesage(
   paths: string[],
