@@ -3,16 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
-import { openChat, otherDevice, typeInEditor, waitForRows } from './harness/chat'
-import {
-  befriend,
-  closeNodeClients,
-  makeAccount,
-  shot,
-  signIn,
-  storeState,
-  type Account,
-} from './harness/people'
+import { friendsInTabs, openChat, typeInEditor, waitForRows } from './harness/chat'
+import { closeNodeClients, shot, storeState, type Account } from './harness/people'
 
 const VOICE = 103
 
@@ -24,12 +16,8 @@ let bobTab: Page
 
 beforeAll(async () => {
   h = await startHarness()
-  ada = await makeAccount(h, 'Ada')
-  bob = await makeAccount(h, 'Bob')
-  await befriend(await otherDevice(h, ada), await otherDevice(h, bob), bob.userID, ada.userID)
-  adaTab = await signIn(h, ada)
+  ;({ ada, bob, adaTab, bobTab } = await friendsInTabs(h))
   await adaTab.context().grantPermissions(['microphone'], { origin: new URL(h.addresses.app).origin })
-  bobTab = await signIn(h, bob, { newContext: true })
   await openChat(bobTab, { userID: ada.userID })
   await openChat(adaTab, { userID: bob.userID })
 }, 120_000)

@@ -10,7 +10,7 @@
 import type { Page } from 'playwright-core'
 import type { ImServer } from '@/devserver/im'
 import { waitForRoute, type Harness } from './index'
-import { nodeClient, type ImUser, type NodeSdk } from './people'
+import { befriend, makeAccount, nodeClient, signIn, type Account, type ImUser, type NodeSdk } from './people'
 
 export const CHAT_ROUTE = 'pages/conversation/chating/index'
 export const PC_PLATFORM = 3
@@ -68,4 +68,23 @@ export async function waitForRows(
 export async function otherDevice(h: Harness, user: ImUser, platformID = PC_PLATFORM): Promise<NodeSdk> {
   const im = h.server.context.services.im as ImServer
   return nodeClient(h, { userID: user.userID, token: im.issueToken(user.userID, platformID) }, platformID)
+}
+
+export interface FriendsInTabs {
+  ada: Account
+  bob: Account
+  /** Ada's tab, in the default context. */
+  adaTab: Page
+  /** Bob's tab, in a context of its own. */
+  bobTab: Page
+}
+
+/** Two new friends, Ada and Bob, each signed in in a tab of their own. */
+export async function friendsInTabs(h: Harness): Promise<FriendsInTabs> {
+  const ada = await makeAccount(h, 'Ada')
+  const bob = await makeAccount(h, 'Bob')
+  await befriend(await otherDevice(h, ada), await otherDevice(h, bob), bob.userID, ada.userID)
+  const adaTab = await signIn(h, ada)
+  const bobTab = await signIn(h, bob, { newContext: true })
+  return { ada, bob, adaTab, bobTab }
 }
