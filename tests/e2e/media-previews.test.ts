@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, waitForRoute, type Harness } from './harness'
-import { CHAT_ROUTE, openChat, otherDevice } from './harness/chat'
+import { CHAT_ROUTE, openActionBar, openChat, otherDevice } from './harness/chat'
 import {
   befriend,
   closeNodeClients,
@@ -46,11 +46,6 @@ afterAll(async () => {
   await closeNodeClients()
   await h?.close()
 })
-
-async function openActions(page: Page): Promise<void> {
-  if (!(await page.locator('.chat_action_bar').isVisible())) await page.locator('.more_button').click()
-  await page.locator('.chat_action_bar').waitFor()
-}
 
 /** The newest message of the kind that B's open chat holds, once it is there. */
 async function bobReceived(contentType: number): Promise<any> {
@@ -110,7 +105,7 @@ async function recordVideo(page: Page): Promise<Buffer> {
 
 describe("A's action bar to B's previews", () => {
   it("a card of a third user: B sees it and a tap opens that user's card", async () => {
-    await openActions(adaTab)
+    await openActionBar(adaTab)
     await adaTab.waitForFunction(() =>
       Array.from(document.querySelectorAll<HTMLImageElement>('.chat_action_bar .action_icon')).every(
         (img) => img.complete && img.naturalWidth > 0,
@@ -137,7 +132,7 @@ describe("A's action bar to B's previews", () => {
   })
 
   it('a place picked on the current position: B sees its name and opens it on the map', async () => {
-    await openActions(adaTab)
+    await openActionBar(adaTab)
     await adaTab.locator('.action_col', { hasText: '位置' }).click()
     const picker = adaTab.locator('.tlp_root')
     await expect.poll(() => picker.locator('.tlp_coords').textContent()).toBe('31.230400, 121.473700')
@@ -178,7 +173,7 @@ describe("A's action bar to B's previews", () => {
   })
 
   it('a cancelled place picker sends nothing and says nothing', async () => {
-    await openActions(adaTab)
+    await openActionBar(adaTab)
     await adaTab.locator('.action_col', { hasText: '位置' }).click()
     await adaTab.locator('.tlp_root .tlp_cancel').click()
     await adaTab.locator('.tlp_root').waitFor({ state: 'detached' })
@@ -189,7 +184,7 @@ describe("A's action bar to B's previews", () => {
 
   it('a video from the album: B sees its cover and the preview plays the upload', async () => {
     const clip = await recordVideo(adaTab)
-    await openActions(adaTab)
+    await openActionBar(adaTab)
     await adaTab.locator('.action_col', { hasText: '相册' }).click()
     const chooser = adaTab.waitForEvent('filechooser')
     await adaTab.locator('.van-action-sheet__item', { hasText: '视频' }).click()
