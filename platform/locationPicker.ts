@@ -1,8 +1,9 @@
 // The browser's stand-in for the phone's place picker: a full-screen sheet on the current position
 // (or the one asked for), where the user names the place and its address. Confirm resolves the
-// place, cancel (button, Escape, the browser's back) resolves null; a position that cannot be had
+// place, cancel (button, Escape, the back button) resolves null; a position that cannot be had
 // rejects, as the phone's picker fails.
 import type { ChosenLocation, Location } from './location'
+import { claimBackPress } from './router'
 
 const NAME_MAX_LENGTH = 100
 const ADDRESS_MAX_LENGTH = 200
@@ -122,12 +123,13 @@ export function openLocationPicker(
 
   return new Promise((resolve, reject) => {
     let open = true
+    const releaseBack = claimBackPress(() => onCancel())
     function close() {
       open = false
       closeOpen = undefined
       root.remove()
       window.removeEventListener('keydown', onKey)
-      window.removeEventListener('popstate', onCancel)
+      releaseBack()
     }
     function onCancel() {
       if (!open) return
@@ -140,7 +142,6 @@ export function openLocationPicker(
     closeOpen = onCancel
     cancel.addEventListener('click', onCancel)
     window.addEventListener('keydown', onKey)
-    window.addEventListener('popstate', onCancel)
     confirm.addEventListener('click', () => {
       if (!open || !position || !name.input.value.trim()) return
       close()

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { chooseLocation, type Location } from '@/platform/location'
 import { openLocationPicker } from '@/platform/locationPicker'
+import { pressBack } from '@/platform/router'
 
 const HERE = { latitude: 31.2304, longitude: 121.4737, accuracy: 12 }
 const settle = () => new Promise((r) => setTimeout(r, 0))
@@ -57,7 +58,7 @@ describe('the browser place picker', () => {
   it.each([
     ['the cancel button', () => q<HTMLButtonElement>('.tlp_cancel').click()],
     ['Escape', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
-    ['the browser back', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+    ['the back button', () => void pressBack()],
   ])('%s leaves without a place, as a cancel', async (_case, leave) => {
     fakeGeolocation(at(HERE))
     const chosen = chooseLocation()

@@ -2,7 +2,7 @@
 // the card's user card, the place's preview on its position, the video's preview playing the upload.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startHarness, waitForRoute, type Harness } from './harness'
+import { stack, startHarness, waitForRoute, type Harness } from './harness'
 import { CHAT_ROUTE, openActionBar, openChat, otherDevice } from './harness/chat'
 import {
   befriend,
@@ -172,11 +172,16 @@ describe("A's action bar to B's previews", () => {
     await backTo(bobTab, CHAT_ROUTE)
   })
 
-  it('a cancelled place picker sends nothing and says nothing', async () => {
+  it.each([
+    ['its cancel button', (page: Page) => page.locator('.tlp_root .tlp_cancel').click()],
+    ["the browser's back", (page: Page) => page.goBack()],
+  ])('a place picker left by %s sends nothing, says nothing and stays in the chat', async (_way, leave) => {
     await openActionBar(adaTab)
     await adaTab.locator('.action_col', { hasText: '位置' }).click()
-    await adaTab.locator('.tlp_root .tlp_cancel').click()
+    await adaTab.locator('.tlp_root .tlp_confirm:enabled').waitFor()
+    await leave(adaTab)
     await adaTab.locator('.tlp_root').waitFor({ state: 'detached' })
+    expect((await stack(adaTab)).at(-1)?.route).toBe(CHAT_ROUTE)
     const held: any[] = (await storeState(adaTab)).state.message.historyMessageList
     expect(held.filter((m) => m.contentType === 109)).toHaveLength(1)
     expect(await adaTab.locator('.van-toast').locator('visible=true').count()).toBe(0)
