@@ -182,6 +182,10 @@ describe('do-not-disturb', () => {
           (await adaPc.getOneConversation({ sourceID: bob.userID, sessionType: 1 })).data.recvMsgOpt,
       )
       .toBe(2)
+    // Back in the chat, its header marks it muted.
+    await visible('.nav_back').click()
+    await waitForRoute(page, CHAT_ROUTE)
+    await visible('.chating_header .muted_mark').waitFor()
     await toChatsTab()
     await waitForShownRows(page, (r) => r.find((x) => x.id === bobChat)?.muted === true)
 
@@ -297,5 +301,27 @@ describe('the single-chat settings page', () => {
     await toChatsTab()
     const rows = await waitForShownRows(page, (r) => r[0]?.id === bobChat && r[0].preview === '')
     expect(rows[0]).toMatchObject({ pinned: true, badge: '' })
+  })
+})
+
+describe('a chat cleared from the card while the chats tab stays open', () => {
+  it("comes back with only the peer's next message, counted in its row and the tab total", async () => {
+    await openChat(page, { userID: bob.userID })
+    await openSettingsFromHeader()
+    await row('清空聊天记录').click()
+    await openedDialog()
+    await visible('.van-dialog__confirm').click()
+    await waitForRoute(page, CHATS)
+    await waitForShownRows(page, (r) => !r.some((x) => x.id === bobChat))
+    const before = Number((await tabBadge(page)) || 0)
+
+    await sendText(bobSdk, ada.userID, '又来了')
+    const rows = await waitForShownRows(page, (r) =>
+      r.some((x) => x.id === bobChat && x.preview === '又来了' && x.badge === '1'),
+    )
+    expect(JSON.stringify(rows)).not.toContain('静音时的消息')
+    await expect.poll(() => tabBadge(page)).toBe(String(before + 1))
+    await openChat(page, { userID: bob.userID })
+    await waitForRows(page, (r) => r.length === 1 && r[0].includes('又来了'))
   })
 })
