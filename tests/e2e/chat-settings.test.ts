@@ -268,6 +268,13 @@ describe('the single-chat settings page', () => {
     expect(await visible('.peer_name').innerText()).toBe('Bob')
     expect(await switchOn('置顶聊天')).toBe(0)
     await quietShot(page, 'single-settings')
+    // A finger 21px above or below the drawn switch still hits it (a 44px tap area).
+    const box = (await row('置顶聊天').locator('.van-switch').boundingBox())!
+    const hits = await page.evaluate(
+      ([x, y]) => [y - 21, y + 21].map((at) => !!document.elementFromPoint(x, at)?.closest('.van-switch')),
+      [box.x + box.width / 2, box.y + box.height / 2],
+    )
+    expect(hits).toEqual([true, true])
 
     await row('置顶聊天').locator('.van-switch').click()
     await expect
