@@ -19,6 +19,16 @@ function scaledTimers(factor = 50) {
   return { timers, timeouts, intervals }
 }
 
+/** The events of a login and of one reconnection after it. */
+const RECONNECTED_EVENTS = [
+  'Connecting',
+  'ConnectSucceeded',
+  'SyncStarted',
+  'Connecting',
+  'ConnectSucceeded',
+  'SyncStarted',
+]
+
 describe('heartbeat and reconnection', () => {
   it('closes a socket whose heartbeats go unanswered and reconnects 5000 ms later with a new operation id', async () => {
     const clock = scaledTimers()
@@ -34,14 +44,7 @@ describe('heartbeat and reconnection', () => {
     expect(rig.sdk.socket!.params.operationID).not.toBe('op-first')
     expect(rig.sdk.reconnectedFlag).toBe(true)
     const names = rig.events.map((e) => e.event)
-    expect(names).toEqual([
-      'Connecting',
-      'ConnectSucceeded',
-      'SyncStarted',
-      'Connecting',
-      'ConnectSucceeded',
-      'SyncStarted',
-    ])
+    expect(names).toEqual(RECONNECTED_EVENTS)
     expect(rig.events[3].operationID).toBe('')
   })
 
@@ -92,14 +95,7 @@ describe('heartbeat and reconnection', () => {
     held.pop()!()
     await until(() => rig.sdk.connectState === 'connected', 5000)
     // no event of its own: the reconnection's events follow as before
-    expect(rig.events.map((e) => e.event)).toEqual([
-      'Connecting',
-      'ConnectSucceeded',
-      'SyncStarted',
-      'Connecting',
-      'ConnectSucceeded',
-      'SyncStarted',
-    ])
+    expect(rig.events.map((e) => e.event)).toEqual(RECONNECTED_EVENTS)
   })
 
   it('keeps a socket whose heartbeats are answered', async () => {
