@@ -111,6 +111,9 @@ export async function pickAndSendVideo(source: SourceType, send: Send): Promise<
       videoType: dot < 0 ? 'mp4' : video.name.slice(dot + 1).toLowerCase(),
       duration: Number(video.duration) || 0,
       snapshotPath: localFilePath(cover.path),
+      // the cover is a frame of the video: its sides let the peer's row keep the video's shape
+      snapshotWidth: video.width || 0,
+      snapshotHeight: video.height || 0,
     })
     await send(message as AnyRecord)
   } catch (error) {

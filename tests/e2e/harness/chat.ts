@@ -43,6 +43,12 @@ export async function typeInEditor(page: Page, text: string): Promise<void> {
   await page.keyboard.type(text)
 }
 
+/** Opens the input bar's action bar (the "more" button), unless it is open already. */
+export async function openActionBar(page: Page): Promise<void> {
+  if (!(await page.locator('.chat_action_bar').isVisible())) await page.locator('.more_button').click()
+  await page.locator('.chat_action_bar').waitFor()
+}
+
 /** The texts of the rows the open chat shows, oldest first. */
 export function rowTexts(page: Page): Promise<string[]> {
   return page
