@@ -200,6 +200,9 @@ export class ConversationManager {
       record.showName = user?.nickname ?? ''
       record.faceURL = user?.faceURL ?? ''
     }
+    // A push may have brought the conversation meanwhile: it holds its messages, the blank does not.
+    const held = this.store.getConversation(conversationID)
+    if (held) return held
     this.store.putConversations([record])
     return record
   }
@@ -228,7 +231,10 @@ export class ConversationManager {
       data: wire.encodeConversationsReq({ ownerUserID: ownUserID(this.sdk), conversationIDs }),
       operationID,
     })) as { conversations?: ConversationMsgRecord[] } | null
-    const list = await this.buildFromEntries(reply?.conversations ?? [])
+    const built = await this.buildFromEntries(reply?.conversations ?? [])
+    // One stored while the request was out (another fetch, a push) has been kept up to date since;
+    // the reply is older than that record and must not replace it.
+    const list = built.map((c) => this.store.getConversation(c.conversationID) ?? c)
     this.store.putConversations(list)
     return list
   }
@@ -256,7 +262,8 @@ export class ConversationManager {
         this.log,
       )
       if (c.unreadCount < 0) c.unreadCount = 0
-      if (!this.store.getSeqState(id)) {
+      const held = this.store.getSeqState(id)
+      if (!held) {
         const time = latest?.sendTime ?? 0
         this.store.setSeqState(id, {
           hasReadSeq: e.hasReadSeq,
@@ -264,6 +271,10 @@ export class ConversationManager {
           maxSeqTime: time,
           sortTime: time,
         })
+      } else if (this.guessedReadSeqs.get(id) === held.hasReadSeq) {
+        // The read position the first push had to guess gives way to the server's.
+        this.guessedReadSeqs.delete(id)
+        this.store.mergeSeqState(id, { hasReadSeq: e.hasReadSeq })
       }
       if (c.recvMsgOpt !== 0) this.store.addMuted(id)
       out.push(c)

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { protocolCodecs } from '../protocol'
-import { flush, managerWith, wireMsg } from './testing'
+import { emptyConversation } from '../convert/conversation'
+import { buildConversationIDFromSource } from '../core/ids'
+import { flush, managerWith, serverConversation, wireMsg } from './testing'
 
 const push = (id: string, ...msgs: ReturnType<typeof wireMsg>[]) => ({ [id]: { msgs } })
 
@@ -161,5 +163,76 @@ describe('a push above the last seq taken in', () => {
     expect(cm.store.cachedMessages('a').map((m) => m.seq)).toEqual([2])
     expect(cm.store.isSeqDeleted('a', 3)).toBe(true)
     expect(sdk.eventsNamed('NewMessagesReceived')).toHaveLength(1)
+  })
+})
+
+describe('a new conversation looked up while its first messages arrive', () => {
+  const record = (maxSeq: number) => ({
+    conversations: [
+      { conversation: serverConversation({ conversationID: 'a', userID: 'peer' }), maxSeq, hasReadSeq: 0 },
+    ],
+  })
+
+  it('keeps the record the pushes count on when a second fetch of it answers late', async () => {
+    const { sdk, cm } = managerWith()
+    const answers: Array<() => void> = []
+    sdk.api = (call) =>
+      call.reqFuncName === 'getConversationsByIDs'
+        ? new Promise((resolve) => answers.push(() => resolve(record(1))))
+        : {}
+    await cm.onNewMessages(push('a', wireMsg({ seq: 1 })), 'op1')
+    // The app looks the conversation up for the alert of the same message.
+    const looked = cm.fetchConversations(['a'], 'lookup')
+    await flush()
+    expect(answers).toHaveLength(2)
+    answers[0]()
+    await flush()
+    for (const seq of [2, 3]) await cm.onNewMessages(push('a', wireMsg({ seq })), `op${seq}`)
+    await flush()
+    // The lookup's answer is as old as the first message.
+    answers[1]()
+    await looked
+    await cm.onNewMessages(push('a', wireMsg({ seq: 4 })), 'op4')
+    await flush()
+    expect(cm.store.getConversation('a')!.unreadCount).toBe(4)
+    expect(sdk.eventsNamed('ConversationChanged').at(-1)!.data).toMatchObject([{ unreadCount: 4 }])
+  })
+
+  it("counts the messages after the server's read position, not after the one the first push guessed", async () => {
+    const { sdk, cm } = managerWith()
+    let answer = () => {}
+    sdk.api = (call) =>
+      call.reqFuncName === 'getConversationsByIDs'
+        ? new Promise((resolve) => {
+            // Seq 4 (a member's join notice) is read for the server; only seq 5 is unread.
+            answer = () => resolve({ conversations: [{ ...record(5).conversations[0], hasReadSeq: 4 }] })
+          })
+        : {}
+    await cm.onNewMessages(push('a', wireMsg({ seq: 4 })), 'op4')
+    await cm.onNewMessages(push('a', wireMsg({ seq: 5 })), 'op5')
+    answer()
+    await flush()
+    expect(cm.store.getSeqState('a')).toMatchObject({ maxSeq: 5, hasReadSeq: 4 })
+    expect(cm.store.getConversation('a')!.unreadCount).toBe(1)
+  })
+
+  it('keeps the conversation a push brought while an unknown one was being made', async () => {
+    const { sdk, cm } = managerWith()
+    let answerUser = () => {}
+    sdk.api = (call) => {
+      if (call.reqFuncName === 'getConversationsByIDs') return { conversations: [] }
+      if (call.reqFuncName === 'getUsersInfo')
+        return new Promise((resolve) => {
+          answerUser = () => resolve({ usersInfo: [{ userID: 'peer', nickname: 'P' }] })
+        })
+      return {}
+    }
+    const id = buildConversationIDFromSource({ sessionType: 1, targetID: 'peer', userID: 'me' })
+    const made = cm.createConversation({ targetID: 'peer', sessionType: 1, operationID: 'open' })
+    await flush()
+    cm.store.putConversations([{ ...emptyConversation(id, 1), unreadCount: 1, latestMsg: 'hi' }])
+    answerUser()
+    expect(await made).toMatchObject({ unreadCount: 1, latestMsg: 'hi' })
+    expect(cm.store.getConversation(id)).toMatchObject({ unreadCount: 1, latestMsg: 'hi' })
   })
 })
