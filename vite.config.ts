@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import { precompress } from './devserver/core/compress.ts'
+import { WAIT_MS } from './tests/e2e/harness/waits.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -72,6 +73,8 @@ export default defineConfig({
           environment: 'node',
           include: ['tests/e2e/**/*.test.ts'],
           globalSetup: ['tests/e2e/harness/globalSetup.ts'],
+          // An `expect.poll` waits as long as the harness's waits (its own default is one second).
+          expect: { poll: { timeout: WAIT_MS } },
           testTimeout: 120_000,
           hookTimeout: 120_000,
           fileParallelism: false,

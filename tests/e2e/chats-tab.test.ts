@@ -4,7 +4,12 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { ImServer } from '@/devserver/im'
 import { startHarness, waitForRoute, type Harness } from './harness'
-import { shownRows as shownRowsOf, tabBadge as tabBadgeOf } from './harness/chatsTab'
+import {
+  shownRows as shownRowsOf,
+  tabBadge as tabBadgeOf,
+  waitForShownRows,
+  type ShownRow,
+} from './harness/chatsTab'
 import { pictureFile } from './harness/messages'
 import {
   befriend,
@@ -54,15 +59,7 @@ async function rowOf(id: string) {
   return rows.find((r) => r.id === id)
 }
 
-async function waitForRow(test: (rows: Awaited<ReturnType<typeof shownRows>>) => boolean) {
-  const deadline = Date.now() + 20_000
-  for (;;) {
-    const rows = await shownRows()
-    if (test(rows)) return rows
-    if (Date.now() > deadline) throw new Error(`rows never got there:\n${JSON.stringify(rows, null, 1)}`)
-    await page.waitForTimeout(150)
-  }
-}
+const waitForRow = (test: (rows: ShownRow[]) => boolean) => waitForShownRows(page, test)
 
 const tabBadge = () => tabBadgeOf(page)
 
@@ -220,8 +217,10 @@ describe('the chats tab', () => {
     await waitForRow((rows) => !rows.some((r) => r.id === single.conversationID))
     expect(byPeer(await conversations(), bruno.userID)).toBeUndefined()
     await sendText(brunoSdk, ada.userID, 'are you there?')
-    await waitForRow((rows) => rows.some((r) => r.id === single.conversationID))
-    expect(await rowOf(single.conversationID)).toMatchObject({ preview: 'are you there?', badge: '1' })
+    // The row may come back before its preview and badge catch up with the message.
+    await expect
+      .poll(() => rowOf(single.conversationID))
+      .toMatchObject({ preview: 'are you there?', badge: '1' })
   })
 
   it('each filter tab shows what it says', async () => {
@@ -240,7 +239,12 @@ describe('the chats tab', () => {
       atUsersInfo: [{ atUserID: ada.userID, groupNickname: 'Ada' }],
     })
     await send(brunoSdk, mention, { groupID })
-    await waitForState(page, (s) => byPeer(s.state.conversation.conversationList, groupID)?.groupAtType > 0)
+    // The mention of the earlier message is still held after mark read: only the unread count
+    // tells that this one has arrived.
+    await waitForState(page, (s) => {
+      const group = byPeer(s.state.conversation.conversationList, groupID)
+      return group?.unreadCount > 0 && group.groupAtType > 0
+    })
     for (const [key, admits] of cases) {
       await page.click(`.filter_tab[data-filter="${key}"]`)
       const held = await conversations()

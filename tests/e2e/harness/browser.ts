@@ -2,6 +2,7 @@
 import { accessSync, constants } from 'node:fs'
 import path from 'node:path'
 import { chromium, type BrowserContext } from 'playwright-core'
+import { WAIT_MS } from './waits'
 
 const NAMES = ['chromium', 'chromium-browser']
 
@@ -53,10 +54,17 @@ export async function launchChromium(): Promise<LaunchedBrowser> {
   ]
   if (typeof process.getuid === 'function' && process.getuid() === 0) args.push('--no-sandbox')
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args })
-  const context = await browser.newContext(CONTEXT_OPTIONS)
+  // Every playwright wait and action in a tab (waitForFunction, a click, a locator's waitFor) waits
+  // as long as the harness's own waits.
+  const open = async (options: typeof CONTEXT_OPTIONS) => {
+    const context = await browser.newContext(options)
+    context.setDefaultTimeout(WAIT_MS)
+    return context
+  }
+  const context = await open(CONTEXT_OPTIONS)
   return {
     context,
-    newContext: (viewport) => browser.newContext({ ...CONTEXT_OPTIONS, ...(viewport ? { viewport } : {}) }),
+    newContext: (viewport) => open({ ...CONTEXT_OPTIONS, ...(viewport ? { viewport } : {}) }),
     async close() {
       await browser.close().catch(() => {})
     },

@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core'
 import type { ImServer } from '@/devserver/im'
 import { waitForRoute, type Harness } from './index'
 import { befriend, makeAccount, nodeClient, signIn, type Account, type ImUser, type NodeSdk } from './people'
+import { POLL_MS, WAIT_MS } from './waits'
 
 export const CHAT_ROUTE = 'pages/conversation/chating/index'
 export const PC_PLATFORM = 3
@@ -59,14 +60,14 @@ export function rowTexts(page: Page): Promise<string[]> {
 export async function waitForRows(
   page: Page,
   test: (rows: string[]) => boolean,
-  timeout = 15_000,
+  timeout = WAIT_MS,
 ): Promise<string[]> {
   const deadline = Date.now() + timeout
   for (;;) {
     const rows = await rowTexts(page)
     if (test(rows)) return rows
     if (Date.now() > deadline) throw new Error(`the chat never showed the rows:\n${rows.join('\n')}`)
-    await new Promise((resolve) => setTimeout(resolve, 150))
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS))
   }
 }
 

@@ -6,6 +6,7 @@
  *   expect(await tabBadge(page)).toBe('3')         // '' without a badge
  */
 import type { Page } from 'playwright-core'
+import { POLL_MS, WAIT_MS } from './waits'
 
 export interface ShownRow {
   id: string
@@ -38,14 +39,14 @@ export function shownRows(page: Page): Promise<ShownRow[]> {
 export async function waitForShownRows(
   page: Page,
   test: (rows: ShownRow[]) => boolean,
-  timeout = 20_000,
+  timeout = WAIT_MS,
 ): Promise<ShownRow[]> {
   const deadline = Date.now() + timeout
   for (;;) {
     const rows = await shownRows(page)
     if (test(rows)) return rows
     if (Date.now() > deadline) throw new Error(`rows never got there:\n${JSON.stringify(rows, null, 1)}`)
-    await page.waitForTimeout(150)
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS))
   }
 }
 

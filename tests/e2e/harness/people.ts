@@ -22,6 +22,7 @@ import { createImSdk } from '@/imsdk'
 import { businessClient } from '@/devserver/business/testClient'
 import type { ImServer } from '@/devserver/im'
 import { waitForRoute, type Harness } from './index'
+import { POLL_MS, WAIT_MS } from './waits'
 
 export const WEB_PLATFORM = 5
 
@@ -169,7 +170,7 @@ export function storeState(page: Page): Promise<any> {
 export async function waitForState(
   page: Page,
   test: (snapshot: any) => boolean,
-  timeout = 20_000,
+  timeout = WAIT_MS,
 ): Promise<any> {
   const deadline = Date.now() + timeout
   for (;;) {
@@ -177,7 +178,7 @@ export async function waitForState(
     if (test(snapshot)) return snapshot
     if (Date.now() > deadline)
       throw new Error(`store never reached the state:\n${JSON.stringify(snapshot).slice(0, 2000)}`)
-    await new Promise((resolve) => setTimeout(resolve, 200))
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS))
   }
 }
 
@@ -185,9 +186,7 @@ const SCREENS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 
 /** A screenshot once no toast stands over the screen. */
 export async function quietShot(page: Page, name: string): Promise<string> {
-  await expect
-    .poll(() => page.locator('.van-toast').locator('visible=true').count(), { timeout: 5_000 })
-    .toBe(0)
+  await expect.poll(() => page.locator('.van-toast').locator('visible=true').count()).toBe(0)
   return shot(page, name)
 }
 
