@@ -53,7 +53,7 @@ const counts = (s: any) => [
 
 /** A screenshot once the last toast has gone. */
 async function screen(name: string): Promise<void> {
-  await expect.poll(() => visible('.van-toast').count(), { timeout: 5_000 }).toBe(0)
+  await expect.poll(() => visible('.van-toast').count()).toBe(0)
   await shot(page, name)
 }
 

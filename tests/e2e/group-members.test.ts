@@ -23,6 +23,7 @@ import {
   type ImUser,
   type NodeSdk,
 } from './harness/people'
+import { WAIT_MS } from './harness/waits'
 
 const MEMBER_LIST = 'pages/conversation/groupMemberList/index'
 const CHOOSER = 'pages/common/contactChoose/index'
@@ -83,7 +84,7 @@ async function confirmDialog(label?: string) {
 }
 /** A screenshot once the dialogs and toasts of earlier steps have gone. */
 async function calmShot(name: string) {
-  await expect.poll(() => visible('.van-dialog, .van-toast, .van-overlay').count(), { timeout: 5000 }).toBe(0)
+  await expect.poll(() => visible('.van-dialog, .van-toast, .van-overlay').count()).toBe(0)
   await shot(page, name)
 }
 /** A screenshot of a dialog once it has finished opening and earlier toasts have gone. */
@@ -100,7 +101,7 @@ async function dialogShot(name: string) {
           )
           return open.length === 1 && settled && toasts.length === 0
         }),
-      { timeout: 5000 },
+      { timeout: WAIT_MS },
     )
     .toBe(true)
   await shot(page, name)

@@ -9,6 +9,7 @@ import { BURN_REPORT_PATH } from '@/app/utils/burnForBoth'
 import { startHarness, stack, type Harness } from './harness'
 import { openChat, otherDevice, typeInEditor, waitForRows } from './harness/chat'
 import { announce, groupWith, sendEveryKind, sendRevoked } from './harness/messages'
+import { POLL_MS, WAIT_MS } from './harness/waits'
 import {
   befriend,
   closeNodeClients,
@@ -43,11 +44,11 @@ function age(convID: string, ms: number) {
 }
 
 /** Polls until the test holds (for hooks, where expect.poll is not at hand). */
-async function until(test: () => Promise<boolean>, timeout = 10_000): Promise<void> {
+async function until(test: () => Promise<boolean>, timeout = WAIT_MS): Promise<void> {
   const deadline = Date.now() + timeout
   while (!(await test())) {
     if (Date.now() > deadline) throw new Error('the condition never held')
-    await new Promise((resolve) => setTimeout(resolve, 100))
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS))
   }
 }
 
