@@ -88,6 +88,7 @@ describe('a merged forward of merged messages, opened by B', () => {
       hasText: 'Ada 和 Bob 的聊天记录',
     })
     await outerRow.waitFor()
+    await quietShot(bobTab, 'merge-rows-in-chat')
     await outerRow.click()
 
     await expect.poll(() => top(bobTab)).toBe(PREVIEW_MERGE)

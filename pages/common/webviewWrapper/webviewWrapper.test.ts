@@ -32,7 +32,16 @@ describe('webviewWrapper page', () => {
     'file:///etc/passwd',
     '',
     '%zz',
-  ])('opens nothing for %j', (url) => {
-    expect(open(url).find('iframe').exists()).toBe(false)
+  ])('opens nothing for %j, and says so', (url) => {
+    const w = open(url)
+    expect(w.find('iframe').exists()).toBe(false)
+    expect(w.text()).toContain('无法打开该网页')
+  })
+
+  it('shows a loading line until the page has loaded', async () => {
+    const w = open('https://example.test/')
+    expect(w.find('.webview_loading').exists()).toBe(true)
+    await w.get('iframe').trigger('load')
+    expect(w.find('.webview_loading').exists()).toBe(false)
   })
 })

@@ -74,6 +74,16 @@ describe('notification-message list', () => {
     expect(w.find('.nav').text()).toBe('系统通知')
   })
 
+  it('shows a loading line while a page loads, and the empty state once an empty conversation is loaded', async () => {
+    const { w, release } = mountPage([{ list: [], more: false }])
+    await flushPromises()
+    expect(w.find('.notify_loading').exists()).toBe(true)
+    expect(w.text()).not.toContain('暂无通知')
+    await release()
+    expect(w.find('.notify_loading').exists()).toBe(false)
+    expect(w.text()).toContain('暂无通知')
+  })
+
   it('a failed page changes nothing, clears the loading flag and lets the user try again', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     let calls = 0
