@@ -120,6 +120,16 @@ describe('a merged forward of merged messages, opened by B', () => {
     await bobTab.locator('.van-image-preview__close-icon').click()
     await viewer.waitFor({ state: 'hidden' })
 
+    // a text opens nothing; the location opens its preview on its position
+    const depth = (await stack(bobTab)).length
+    await items(bobTab).first().click()
+    expect((await stack(bobTab)).length).toBe(depth)
+    await items(bobTab).nth(2).click()
+    await expect.poll(() => top(bobTab)).toBe('pages/conversation/previewLocation/index')
+    expect((await stack(bobTab)).at(-1)?.query.latng).toBe('39.99,116.19')
+    await bobTab.evaluate(() => (window as any).__talvio.router.navigateBack({ delta: 1 }))
+    await expect.poll(() => title(bobTab).textContent()).toContain('爬山计划')
+
     // back: the outer level again, its list as it was, then the chat
     await goBack(bobTab)
     await expect
