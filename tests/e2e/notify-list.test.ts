@@ -75,6 +75,8 @@ describe("B's notification conversation", () => {
   it('opens from the chats tab: newest first, older pages of 20 at the lower end, new ones at the top', async () => {
     const row = bobTab.locator('.conversation_item', { hasText: '系统通知' })
     await row.waitFor()
+    await expect.poll(() => row.locator('.unread_badge').textContent()).toBe(String(OLDER))
+    await quietShot(bobTab, 'notify-conversation-row')
     await row.click()
     await expect.poll(() => top(bobTab)).toBe(NOTIFY_LIST)
     await expect.poll(() => cards(bobTab).count()).toBe(20)
@@ -119,5 +121,13 @@ describe("B's notification conversation", () => {
     await quietShot(bobTab, 'webview-wrapper')
     await bobTab.locator('.nav_back').locator('visible=true').click()
     await expect.poll(() => top(bobTab)).toBe(NOTIFY_LIST)
+  })
+
+  it('read while open: back on the chats tab the row counts nothing unread', async () => {
+    await bobTab.locator('.nav_back').locator('visible=true').click()
+    await expect.poll(() => top(bobTab)).not.toBe(NOTIFY_LIST)
+    const row = bobTab.locator('.conversation_item', { hasText: '系统通知' })
+    await expect.poll(() => row.textContent()).toContain('刚刚到的通知')
+    await expect.poll(() => row.locator('.unread_badge').count()).toBe(0)
   })
 })
