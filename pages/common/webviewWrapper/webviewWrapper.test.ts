@@ -6,6 +6,9 @@ const query = vi.hoisted(() => ({ value: {} as Record<string, string> }))
 vi.mock('@/platform/lifecycle', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => fn(query.value),
 }))
+vi.mock('@/components/CustomNavBar/CustomNavBar.vue', () => ({
+  default: { template: '<div class="nav" />' },
+}))
 
 function open(url: string) {
   query.value = { url }
