@@ -6,7 +6,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
-import { openChat, otherDevice, typeInEditor, waitForRows } from './harness/chat'
+import {
+  openChat,
+  openMessageMenu,
+  otherDevice,
+  tapMenuEntry,
+  typeInEditor,
+  waitForRows,
+} from './harness/chat'
 import {
   befriend,
   closeNodeClients,
@@ -43,16 +50,6 @@ afterAll(async () => {
   await h?.close()
 })
 
-const row = (page: Page, text: string) => page.locator('.chating_list .chat_row', { hasText: text })
-
-/** Long-presses the bubble of the row with the text and answers the menu's entry titles. */
-async function openMenu(page: Page, text: string): Promise<string[]> {
-  await row(page, text).locator('.message_bubble').click({ button: 'right' })
-  const menu = row(page, text).locator('.message_menu_container')
-  await menu.waitFor()
-  return menu.locator('.message_menu_item').allTextContents()
-}
-
 async function closeMenu(page: Page): Promise<void> {
   await page.locator('body').click({ position: { x: 5, y: 400 } })
   await expect.poll(() => page.locator('.message_menu_container').count()).toBe(0)
@@ -85,9 +82,9 @@ describe('the revoke window on a moved clock', () => {
 
     // the clock goes on from there: the menu is built a moment after 299 s, still inside the window
     await adaTab.clock.setSystemTime(first + 299_000)
-    expect(await openMenu(adaTab, '快到五分钟了')).toEqual(['复制', '删除', '转发', '撤回'])
+    expect(await openMessageMenu(adaTab, '快到五分钟了')).toEqual(['复制', '删除', '转发', '撤回'])
     expect(await adaTab.evaluate(() => Date.now())).toBeLessThan(first + 300_000)
-    await row(adaTab, '快到五分钟了').locator('.message_menu_item', { hasText: '撤回' }).click()
+    await tapMenuEntry(adaTab, '快到五分钟了', '撤回')
     await waitForRows(adaTab, (rows) => !rows.some((r) => r.includes('快到五分钟了')))
     // B's open chat shows the notice in place of the text
     const bobRows = await waitForRows(bobTab, (rows) =>
@@ -97,7 +94,7 @@ describe('the revoke window on a moved clock', () => {
     await quietShot(bobTab, 'revoke-notice-at-peer')
 
     await adaTab.clock.setSystemTime(second + 301_000)
-    expect(await openMenu(adaTab, '已经超过五分钟')).toEqual(['复制', '删除', '转发'])
+    expect(await openMessageMenu(adaTab, '已经超过五分钟')).toEqual(['复制', '删除', '转发'])
     await quietShot(adaTab, 'menu-at-301s')
     await closeMenu(adaTab)
 

@@ -1,11 +1,10 @@
 // Notices of an account to one user (session type 4, content type 1400): kept in the pair's
 // notification conversation with seqs, like a chat's messages, so that sync and history pages bring
 // them, and pushed to the user's live devices. Only dev tools and tests post them.
-import { randomUUID } from 'node:crypto'
 import { buildConversationIDFromMessage } from '../../../imsdk/core/ids'
-import { msgFrom } from '../../../imsdk/core/enums'
 import type { MsgData } from '../../../imsdk/protocol'
 import { ImServerError, serverErrorCode } from '../core/errors'
+import { notificationMessage } from '../domain/delivery'
 import type { MessagingContext } from './gatewayHandlers'
 import { newServerMsgID, pushMessage } from './notify'
 
@@ -36,34 +35,29 @@ export function sendAccountNotice(ctx: MessagingContext, n: AccountNotice): MsgD
     [n.sendID, n.recvID],
     '',
   )
-  const now = ctx.now()
+  const operationID = n.operationID ?? newServerMsgID()
   const stored: MsgData = {
-    ...base,
-    groupID: '',
-    clientMsgID: randomUUID().replace(/-/g, ''),
-    serverMsgID: newServerMsgID(),
-    senderPlatformID: 0,
+    ...notificationMessage(
+      {
+        contentType: ACCOUNT_NOTICE,
+        sendID: n.sendID,
+        sessionType: NOTIFICATION_SESSION,
+        peerID: n.recvID,
+        recvIDs: [n.recvID],
+        detail: n.detail,
+        operationID,
+      },
+      ctx.now(),
+    ),
     senderNickname: sender.nickname ?? n.sendID,
     senderFaceURL: sender.faceURL ?? '',
-    msgFrom: msgFrom.system,
-    contentType: ACCOUNT_NOTICE,
-    content: new TextEncoder().encode(JSON.stringify({ detail: JSON.stringify(n.detail) })),
-    seq: conversation.messages.length + 1,
-    sendTime: now,
-    createTime: now,
-    status: 2,
-    isRead: false,
+    // Kept, counted and listed like a chat's message.
     options: {},
-    offlinePushInfo: undefined,
-    atUserIDList: [],
-    attachedInfo: '',
-    ex: '',
-    keyVersion: 0,
-    dstUserIDs: [],
-  } as MsgData
+    seq: conversation.messages.length + 1,
+  }
   conversation.messages.push(stored)
   // The conversation is the receiver's alone: the account keeps no view of it.
   state.ensureUserConversation(n.recvID, conversationID).hidden = false
-  pushMessage(im, [n.recvID], conversationID, stored, n.operationID ?? newServerMsgID())
+  pushMessage(im, [n.recvID], conversationID, stored, operationID)
   return stored
 }
