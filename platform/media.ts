@@ -109,6 +109,8 @@ export async function previewImage(options: PreviewImageOptions): Promise<void> 
     images: options.urls,
     startPosition: start,
     closeable: true,
+    // Opaque: a page title showing through would sit under the index line.
+    overlayStyle: { background: '#000' },
     onLongPress: actions
       ? ({ index }: { index: number }) => {
           showActionSheet({ itemList: actions.itemList, itemColor: actions.itemColor }).then(

@@ -117,6 +117,18 @@ describe('a merged forward of merged messages, opened by B', () => {
     const viewer = bobTab.locator('.van-image-preview')
     await viewer.waitFor()
     expect(await viewer.locator('img').first().getAttribute('src')).toContain('/object/')
+    await bobTab.waitForFunction(() =>
+      Array.from(document.querySelectorAll<HTMLImageElement>('.van-image-preview img')).some(
+        (img) => img.complete && img.naturalWidth > 0,
+      ),
+    )
+    // once the viewer has faded in
+    await bobTab.waitForFunction(() =>
+      Array.from(
+        document.querySelectorAll('.van-image-preview, .van-image-preview ~ .van-overlay, .van-overlay'),
+      ).every((el) => getComputedStyle(el).opacity === '1'),
+    )
+    await quietShot(bobTab, 'merge-preview-picture')
     await bobTab.locator('.van-image-preview__close-icon').click()
     await viewer.waitFor({ state: 'hidden' })
 
