@@ -455,6 +455,9 @@ export class ImSdk extends SdkEmitter {
   }
 
   private onSocketClosed(): void {
+    // The state follows the link: requests fail at once from here on, and the reconnection (its
+    // events and its "reconnecting" state) starts on its own timer.
+    if (this.connectState === 'connected' || this.connectState === 'reconnecting') this.connectState = 'idle'
     this.failPending('connection closed')
     if (this.pendingLogin?.opened) this.failLogin('connection closed before the login answer')
   }

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { getRecorderManager, resetRecorderManager, useRecorderBackend, type RecordResult } from './audio'
+import {
+  getRecorderManager,
+  recordingExtension,
+  resetRecorderManager,
+  useRecorderBackend,
+  type RecordResult,
+} from './audio'
 import { vibrate, vibrations } from './device'
 import { showLocalNotification, shownNotifications } from './notify'
 import { RECORD_LIMIT } from './record'
@@ -66,6 +72,53 @@ describe('recorder', () => {
     m.start()
     await started
     expect(errors).toEqual(['NotAllowedError'])
+  })
+})
+
+describe('recording names', () => {
+  it.each([
+    ['audio/webm;codecs=opus', 'weba'],
+    ['audio/ogg; codecs=opus', 'ogg'],
+    ['audio/mp4', 'm4a'],
+    ['AUDIO/MPEG', 'mp3'],
+    ['', 'mp3'],
+    ['video/webm', 'mp3'],
+  ])('a recording of %j is named .%s', (type, extension) => {
+    expect(recordingExtension(type, 'mp3')).toBe(extension)
+  })
+
+  it('names the file after what the browser recorded, not the format asked for', async () => {
+    useRecorderBackend({
+      start: async () => {},
+      stop: async () => new Blob(['x'], { type: 'audio/webm;codecs=opus' }),
+    })
+    const m = getRecorderManager()
+    const stopped = new Promise<RecordResult>((resolve) => m.onStop(resolve))
+    const started = new Promise<void>((resolve) => m.onStart(resolve))
+    m.start({ format: 'mp3' })
+    await started
+    m.stop()
+    expect((await stopped).tempFilePath).toMatch(/\.weba$/)
+  })
+
+  it('removes a handler only while it is still the one set', async () => {
+    useRecorderBackend({ start: async () => {}, stop: async () => new Blob(['x']) })
+    const m = getRecorderManager()
+    const seen: string[] = []
+    const first = () => seen.push('first')
+    const second = () => seen.push('second')
+    m.onStart(first)
+    m.onStart(second)
+    m.offStart(first) // replaced already: the second stays
+    const started = new Promise<void>((resolve) => setTimeout(resolve, 0))
+    m.start()
+    await started
+    expect(seen).toEqual(['second'])
+    m.offStart(second)
+    m.stop()
+    m.start()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(seen).toEqual(['second'])
   })
 })
 

@@ -9,10 +9,46 @@ export interface RecordResult {
   fileSize: number
 }
 
+export interface RecorderOptions {
+  format?: string
+  /** Hz */
+  sampleRate?: number
+  /** bit/s */
+  encodeBitRate?: number
+  numberOfChannels?: number
+}
+
 export interface RecorderBackend {
-  start(options: { format?: string }): Promise<void>
+  start(options: RecorderOptions): Promise<void>
   /** Resolves with the recorded audio. */
   stop(): Promise<Blob>
+}
+
+/** Containers browsers record into, best first: the browser takes the first it knows. */
+const RECORDING_TYPES = ['audio/webm;codecs=opus', 'audio/ogg;codecs=opus', 'audio/mp4', 'audio/webm']
+
+function recordingType(): string | undefined {
+  if (typeof MediaRecorder.isTypeSupported !== 'function') return undefined
+  return RECORDING_TYPES.find((t) => MediaRecorder.isTypeSupported(t))
+}
+
+/** Extensions that name a recording after what it really holds, so its upload carries a true type. */
+const EXTENSION_BY_TYPE: Record<string, string> = {
+  'audio/webm': 'weba',
+  'audio/ogg': 'ogg',
+  'audio/mp4': 'm4a',
+  'audio/x-m4a': 'm4a',
+  'audio/aac': 'aac',
+  'audio/mpeg': 'mp3',
+  'audio/wav': 'wav',
+  'audio/x-wav': 'wav',
+  'audio/wave': 'wav',
+}
+
+/** The file extension of a recording of the MIME type; the requested format when the type is unknown. */
+export function recordingExtension(mimeType: string, requested: string): string {
+  const essence = mimeType.split(';')[0].trim().toLowerCase()
+  return EXTENSION_BY_TYPE[essence] ?? requested
 }
 
 function browserRecorder(): RecorderBackend {
@@ -20,14 +56,26 @@ function browserRecorder(): RecorderBackend {
   let chunks: Blob[] = []
   let stream: MediaStream | null = null
   return {
-    async start() {
+    async start(options) {
       if (typeof navigator === 'undefined' || !navigator.mediaDevices || typeof MediaRecorder === 'undefined')
         throw { errMsg: 'RecorderManager:fail no recorder on this platform' }
-      stream = await navigator.mediaDevices.getUserMedia({ audio: true })
-      chunks = []
-      recorder = new MediaRecorder(stream)
-      recorder.ondataavailable = (e) => chunks.push(e.data)
-      recorder.start()
+      const audio: MediaTrackConstraints = {}
+      if (options.sampleRate) audio.sampleRate = { ideal: options.sampleRate }
+      if (options.numberOfChannels) audio.channelCount = { ideal: options.numberOfChannels }
+      const opened = await navigator.mediaDevices.getUserMedia({ audio })
+      const own: Blob[] = []
+      const mimeType = recordingType()
+      const r = new MediaRecorder(opened, {
+        ...(mimeType ? { mimeType } : {}),
+        ...(options.encodeBitRate ? { audioBitsPerSecond: options.encodeBitRate } : {}),
+      })
+      r.ondataavailable = (e) => {
+        if (e.data.size > 0) own.push(e.data)
+      }
+      r.start()
+      recorder = r
+      chunks = own
+      stream = opened
     },
     stop() {
       return new Promise((resolve, reject) => {
@@ -35,13 +83,21 @@ function browserRecorder(): RecorderBackend {
           reject({ errMsg: 'RecorderManager:fail not recording' })
           return
         }
+        // this recording's own pieces, even when the next one starts before this one has stopped
         const r = recorder
+        const own = chunks
+        const tracks = stream?.getTracks() ?? []
         r.onstop = () => {
-          stream?.getTracks().forEach((t) => t.stop())
-          resolve(new Blob(chunks, { type: r.mimeType }))
+          tracks.forEach((t) => t.stop())
+          resolve(new Blob(own, { type: r.mimeType }))
+        }
+        r.onerror = () => {
+          tracks.forEach((t) => t.stop())
+          reject({ errMsg: 'RecorderManager:fail recording error' })
         }
         r.stop()
         recorder = null
+        stream = null
       })
     },
   }
@@ -54,11 +110,16 @@ export function useRecorderBackend(next?: RecorderBackend): void {
 }
 
 export interface RecorderManager {
-  start(options?: { duration?: number; format?: string; sampleRate?: number }): void
+  /** `duration` (ms) ends the recording by itself; none records until `stop`. */
+  start(options?: RecorderOptions & { duration?: number }): void
   stop(): void
   onStart(cb: () => void): void
   onStop(cb: (res: RecordResult) => void): void
   onError(cb: (err: { errMsg: string }) => void): void
+  /** Each removes the handler when it is still the one set. */
+  offStart(cb: () => void): void
+  offStop(cb: (res: RecordResult) => void): void
+  offError(cb: (err: { errMsg: string }) => void): void
 }
 
 let manager: RecorderManager | null = null
@@ -66,9 +127,10 @@ let manager: RecorderManager | null = null
 /** One recorder for the app, as on the phone; handlers set later replace earlier ones. */
 export function getRecorderManager(): RecorderManager {
   if (manager) return manager
-  let startCb: () => void = () => {}
-  let stopCb: (res: RecordResult) => void = () => {}
-  let errorCb: (err: { errMsg: string }) => void = () => {}
+  const none = () => {}
+  let startCb: () => void = none
+  let stopCb: (res: RecordResult) => void = none
+  let errorCb: (err: { errMsg: string }) => void = none
   let startedAt = 0
   let limit: ReturnType<typeof setTimeout> | undefined
   let format = 'mp3'
@@ -80,15 +142,16 @@ export function getRecorderManager(): RecorderManager {
   const m: RecorderManager = {
     start(options = {}) {
       if (recording || starting) return
-      format = options.format ?? 'mp3'
+      const { duration, ...settings } = options
+      format = settings.format ?? 'mp3'
       starting = true
       stopWhenStarted = false
-      recorderBackend.start({ format }).then(
+      recorderBackend.start({ ...settings, format }).then(
         () => {
           starting = false
           recording = true
           startedAt = Date.now()
-          if (options.duration) limit = setTimeout(() => m.stop(), options.duration)
+          if (duration) limit = setTimeout(() => m.stop(), duration)
           startCb()
           // A press released before the microphone opened must not leave it recording.
           if (stopWhenStarted) m.stop()
@@ -107,7 +170,7 @@ export function getRecorderManager(): RecorderManager {
       recorderBackend.stop().then((blob) => {
         const duration = Date.now() - startedAt
         stopCb({
-          tempFilePath: registerFile(blob, `record_${startedAt}.${format}`),
+          tempFilePath: registerFile(blob, `record_${startedAt}.${recordingExtension(blob.type, format)}`),
           duration,
           fileSize: blob.size,
         })
@@ -116,6 +179,15 @@ export function getRecorderManager(): RecorderManager {
     onStart: (cb) => void (startCb = cb),
     onStop: (cb) => void (stopCb = cb),
     onError: (cb) => void (errorCb = cb),
+    offStart(cb) {
+      if (startCb === cb) startCb = none
+    },
+    offStop(cb) {
+      if (stopCb === cb) stopCb = none
+    },
+    offError(cb) {
+      if (errorCb === cb) errorCb = none
+    },
   }
   manager = m
   return m

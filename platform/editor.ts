@@ -19,6 +19,8 @@
 //   (`insertText` and the mention insertion), not through `setContents`.
 // - Picture addresses are the app's picture addresses (http(s), its own local files, raster data);
 //   `insertImage` refuses any other with `insertImage:fail unsupported address`.
+// - A blurred editor keeps its caret: `getSelection(true)` and `context.focus()` focus it with the
+//   caret where it last was (the start after `clear`).
 // - `findEditor(el)` gives the position-level instance of the element or of its container.
 import {
   cleanContent,
@@ -105,6 +107,16 @@ export function createEditor(root: HTMLElement, onInput: (detail: EditorContents
   // While an input method composes, the element is left as the browser has it; it is brought to
   // form when the composition ends.
   let composing = false
+  // Where the caret was when the selection last lay in the editor. A phone's editor keeps its caret
+  // while it is blurred (another page open above the chat); a browser puts it at the start when the
+  // element is focused again, so focusing puts it back.
+  let lastCaret: EditorSelection | null = null
+
+  function focusKeepingCaret(): void {
+    if (doc.activeElement === root) return
+    root.focus()
+    if (lastCaret) instance.setSelection(lastCaret.index, lastCaret.length)
+  }
 
   function normalize(): void {
     if (composing) return
@@ -277,7 +289,7 @@ export function createEditor(root: HTMLElement, onInput: (detail: EditorContents
       return out
     },
     getSelection(focus = false) {
-      if (focus && doc.activeElement !== root) root.focus()
+      if (focus) focusKeepingCaret()
       const range = selectionRange()
       if (!range) return null
       const index = indexOf(range.startContainer, range.startOffset)
@@ -360,9 +372,10 @@ export function createEditor(root: HTMLElement, onInput: (detail: EditorContents
     },
     async clear() {
       root.innerHTML = EMPTY_HTML
+      lastCaret = { index: 0, length: 0 }
       changed()
     },
-    focus: () => root.focus(),
+    focus: () => focusKeepingCaret(),
     blur: () => root.blur(),
   }
 
@@ -414,6 +427,9 @@ export function createEditor(root: HTMLElement, onInput: (detail: EditorContents
     normalize()
   }
   const onUserInput = () => changed()
+  const onSelectionChange = () => {
+    if (selectionRange()) lastCaret = instance.getSelection()
+  }
   const listeners: [string, EventListener][] = [
     ['input', onUserInput],
     ['paste', onPaste as EventListener],
@@ -423,6 +439,7 @@ export function createEditor(root: HTMLElement, onInput: (detail: EditorContents
     ['compositionend', onCompositionEnd],
   ]
   for (const [type, listener] of listeners) root.addEventListener(type, listener)
+  doc.addEventListener('selectionchange', onSelectionChange)
   instances.set(root, instance)
   if (!root.firstChild) root.innerHTML = EMPTY_HTML
   else normalize()
@@ -433,6 +450,7 @@ export function createEditor(root: HTMLElement, onInput: (detail: EditorContents
     read: contents,
     destroy() {
       for (const [type, listener] of listeners) root.removeEventListener(type, listener)
+      doc.removeEventListener('selectionchange', onSelectionChange)
       instances.delete(root)
     },
   }

@@ -1,5 +1,6 @@
-// Location on the browser's geolocation; picking and showing a place have no browser API and go
-// through a replaceable provider (tests and the dev tools supply one).
+// Location on the browser's geolocation; picking a place uses our own picker sheet on it. Showing a
+// place opens a map site. All of it goes through a replaceable provider (tests supply one).
+import { openLocationPicker } from './locationPicker'
 
 export interface Location {
   latitude: number
@@ -18,27 +19,28 @@ export interface LocationProvider {
   openLocation(options: Location & { name?: string; address?: string; scale?: number }): Promise<void>
 }
 
+function browserLocation(): Promise<Location> {
+  return new Promise((resolve, reject) => {
+    if (typeof navigator === 'undefined' || !navigator.geolocation) {
+      reject({ errMsg: 'getLocation:fail no location on this platform' })
+      return
+    }
+    navigator.geolocation.getCurrentPosition(
+      (pos) =>
+        resolve({
+          latitude: pos.coords.latitude,
+          longitude: pos.coords.longitude,
+          accuracy: pos.coords.accuracy,
+        }),
+      (err) => reject({ errMsg: `getLocation:fail ${err.message}` }),
+      { timeout: 15000 },
+    )
+  })
+}
+
 const browserProvider: LocationProvider = {
-  getLocation: () =>
-    new Promise((resolve, reject) => {
-      if (typeof navigator === 'undefined' || !navigator.geolocation) {
-        reject({ errMsg: 'getLocation:fail no location on this platform' })
-        return
-      }
-      navigator.geolocation.getCurrentPosition(
-        (pos) =>
-          resolve({
-            latitude: pos.coords.latitude,
-            longitude: pos.coords.longitude,
-            accuracy: pos.coords.accuracy,
-          }),
-        (err) => reject({ errMsg: `getLocation:fail ${err.message}` }),
-        { timeout: 15000 },
-      )
-    }),
-  async chooseLocation() {
-    throw { errMsg: 'chooseLocation:fail no location picker on this platform' }
-  },
+  getLocation: browserLocation,
+  chooseLocation: (options) => openLocationPicker(options, browserLocation),
   async openLocation(options) {
     if (typeof window !== 'undefined')
       window.open(

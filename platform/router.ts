@@ -191,9 +191,27 @@ export function navigateBack(options: BackOptions = {}): Promise<NavResult> {
   })
 }
 
-/** The phone's back button: a page may veto; a root page leaves the app. */
+// A full-screen layer of the platform's own (a picker) takes the back button while it is open, as
+// the phone's own pickers do: back closes the layer and leaves the page where it is.
+const backClaims: (() => void)[] = []
+
+/** Until released, the back button runs the handler instead of going back. Returns the release. */
+export function claimBackPress(handler: () => void): () => void {
+  backClaims.push(handler)
+  return () => {
+    const at = backClaims.indexOf(handler)
+    if (at >= 0) backClaims.splice(at, 1)
+  }
+}
+
+/** The phone's back button: an open layer or a page may veto; a root page leaves the app. */
 export function pressBack(): Promise<NavResult> {
   return run('backbutton', {}, async () => {
+    const claim = backClaims.at(-1)
+    if (claim) {
+      claim()
+      return
+    }
     const t = top()
     if (!t) return
     if (t.backPress({ from: 'backbutton' })) return
@@ -406,4 +424,5 @@ export function resetRouter(): void {
   records.clear()
   config = null
   queue = Promise.resolve()
+  backClaims.length = 0
 }

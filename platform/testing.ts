@@ -1,7 +1,7 @@
 // Fakes and resets for tests: one call puts every replaceable platform piece back to a known state.
 import { clearAppHooks } from './appHooks'
 import { installs, setInstallFailure, useAndroidDevice } from './android'
-import { resetRecorderManager, useRecorderBackend } from './audio'
+import { resetRecorderManager, useRecorderBackend, type RecorderOptions } from './audio'
 import { setPermissionState, vibrations } from './device'
 import { off } from './events'
 import { clearLocalFiles, registerFile } from './fileRegistry'
@@ -33,6 +33,49 @@ export function scriptFilePicks(...picks: File[][]): void {
   const queue = [...picks]
   const picker: FilePicker = async () => queue.shift() ?? []
   useFilePicker(picker)
+}
+
+export interface FakeRecorder {
+  /** The settings of every start, in order. */
+  starts: RecorderOptions[]
+  stops: number
+  /** Lets the pending start through (with `manualOpen`): the microphone opens. */
+  open(): void
+  /** Makes the next start fail with this error. */
+  refuseNext(error: unknown): void
+}
+
+/**
+ * A microphone without a device: every stop answers a small recording of `type`. With
+ * `manualOpen` a start waits until the test calls `open`.
+ */
+export function fakeRecorder(options: { type?: string; manualOpen?: boolean } = {}): FakeRecorder {
+  const type = options.type ?? 'audio/webm;codecs=opus'
+  let opening: (() => void) | null = null
+  let refusal: unknown = null
+  const rec: FakeRecorder = {
+    starts: [],
+    stops: 0,
+    open: () => opening?.(),
+    refuseNext: (error) => void (refusal = error),
+  }
+  useRecorderBackend({
+    start(settings) {
+      rec.starts.push(settings)
+      if (refusal) {
+        const error = refusal
+        refusal = null
+        return Promise.reject(error)
+      }
+      if (!options.manualOpen) return Promise.resolve()
+      return new Promise<void>((resolve) => (opening = resolve))
+    },
+    async stop() {
+      rec.stops += 1
+      return new Blob(['voice'], { type })
+    },
+  })
+  return rec
 }
 
 /** Puts bytes into the local-file registry and returns the local path. */

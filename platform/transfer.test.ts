@@ -131,7 +131,11 @@ describe('downloaded file types', () => {
     ['text/plain; charset=utf-8', 'text/plain; charset=utf-8'],
   ])('a download served as %j is held as %j', async (served, held) => {
     const res = await new Promise<{ tempFilePath: string }>((resolve, reject) => {
-      downloadFile({ url: `${server.url}/typed/${encodeURIComponent(served)}`, success: resolve, fail: reject })
+      downloadFile({
+        url: `${server.url}/typed/${encodeURIComponent(served)}`,
+        success: resolve,
+        fail: reject,
+      })
     })
     expect((await getFileInfo(res.tempFilePath)).type).toBe(held)
   })

@@ -303,7 +303,8 @@ describe('contacts-tab badge', () => {
     }))
 
   it.each([
-    [99, '99+'],
+    [100, '99+'],
+    [99, '99'],
     [98, '98'],
   ])('%s unseen applications show %s', async (count, text) => {
     store.commit('contact/SET_RECV_FRIEND_APPLICATIONS', friendApps(count))

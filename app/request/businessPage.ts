@@ -48,6 +48,18 @@ function headers(withBusinessToken: boolean, absentAs?: string): Record<string, 
   return out
 }
 
+/** The success rule of these requests: a status from 200 to 299 and a reply whose success flag is true. */
+export function isPageSuccess(res: { statusCode: number; data?: unknown }): boolean {
+  const reply = res.data
+  return (
+    res.statusCode >= 200 &&
+    res.statusCode < 300 &&
+    !!reply &&
+    typeof reply === 'object' &&
+    (reply as BusinessPageReply).success === true
+  )
+}
+
 interface Answer {
   ok: boolean
   body: BusinessPageReply | undefined
@@ -62,8 +74,7 @@ async function send(path: string, body: object, head: Record<string, string>): P
     header: head,
   })
   const reply = res.data && typeof res.data === 'object' ? res.data : undefined
-  const ok = res.statusCode >= 200 && res.statusCode < 300 && !!reply && reply.success === true
-  return { ok, body: reply }
+  return { ok: isPageSuccess(res), body: reply }
 }
 
 function isEmpty(body: BusinessPageReply | undefined): boolean {

@@ -39,7 +39,8 @@ describe('SET_UNREAD_COUNT', () => {
     [0, undefined],
     [1, '1'],
     [98, '98'],
-    [99, '99+'],
+    [99, '99'],
+    [100, '99+'],
     [150, '99+'],
   ])('%i shows %s on the chats tab', (count, badge) => {
     store.commit('conversation/SET_UNREAD_COUNT', 5)

@@ -1,12 +1,7 @@
-// Tab badges: the digits below 99, one overflow text from 99 on, no badge for 0.
+// Tab badges on the framework's bar: the shared badge text, no badge for 0.
 
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar'
-
-export const BADGE_OVERFLOW_TEXT = '99+'
-
-export function badgeText(count: number): string {
-  return count < 99 ? String(count) : BADGE_OVERFLOW_TEXT
-}
+import { badgeText } from '@/app/utils/badgeText'
 
 export function showTabBadge(index: number, count: number | undefined | null): void {
   if (count) void setTabBarBadge({ index, text: badgeText(count) })

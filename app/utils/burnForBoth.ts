@@ -5,14 +5,13 @@ import { requestAsync } from '@/platform/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { businessRootFor } from '@/app/request/serverAddress'
 import { storedImToken } from '@/app/request/session'
+import { AUTHORIZATION_PREFIX, isPageSuccess } from '@/app/request/businessPage'
 
 export const BURN_FOR_BOTH_KEY = 'burnForBoth'
 const NO_USER = 'nouser'
 const NO_CONVERSATION = 'noconversation'
 const KEY_SUFFIX = '_burnForBoth'
 export const BURN_REPORT_PATH = '/message/burn_report'
-const AUTHORIZATION_PREFIX = 'Bearer '
-const SUCCESS_KEY = 'success'
 export const BURN_REPORT_FAILED_TEXT = '阅后即焚上报失败'
 
 export function burnForBothStorageKey(userID: string, conversationID: string): string {
@@ -77,7 +76,6 @@ export async function reportBurnedMessage(report: BurnReport): Promise<any> {
     data: report,
     header: { Authorization: token ? AUTHORIZATION_PREFIX + token : '', 'IM-Token': token },
   })
-  const body = res.data
-  if (res.statusCode >= 200 && res.statusCode < 300 && body && body[SUCCESS_KEY] === true) return body
-  throw body || { errMsg: BURN_REPORT_FAILED_TEXT }
+  if (isPageSuccess(res)) return res.data
+  throw res.data || { errMsg: BURN_REPORT_FAILED_TEXT }
 }

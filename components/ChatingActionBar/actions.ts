@@ -1,9 +1,9 @@
 // Imported so the build ships them with the bundle.
-import albumIcon from '@/static/images/chating_action_image.png'
-import cameraIcon from '@/static/images/chating_action_camera.png'
-import fileIcon from '@/static/images/chating_action_file.png'
-import cardIcon from '@/static/images/chating_action_card.png'
-import locationIcon from '@/static/images/chating_action_location.png'
+import albumIcon from '@/static/images/chating_action_image.svg'
+import cameraIcon from '@/static/images/chating_action_camera.svg'
+import fileIcon from '@/static/images/chating_action_file.svg'
+import cardIcon from '@/static/images/chating_action_card.svg'
+import locationIcon from '@/static/images/chating_action_location.svg'
 import { ChatActionType } from '@/app/config/constants'
 
 export interface ChatAction {

@@ -75,6 +75,25 @@ export async function createImageMessageByUpload(path: string): Promise<AnyRecor
   }) as Promise<AnyRecord>
 }
 
+/** Used when a recording's path carries no extension; the platform names recordings by their type. */
+export const DEFAULT_SOUND_EXTENSION = 'mp3'
+
+/** A voice message of a recording: uploaded first, then built from its address and whole seconds. */
+export async function createSoundMessageByUpload(path: string, seconds: number): Promise<AnyRecord> {
+  const [upload, file] = await Promise.all([
+    uploadLocalFile(path, DEFAULT_SOUND_EXTENSION),
+    getFileInfo(path),
+  ])
+  return ImFacade.asyncApi(IMMethods.createSoundMessageByURL, ImFacade.uuid(), {
+    uuid: upload.uuid,
+    soundPath: upload.purePath,
+    sourceUrl: upload.url,
+    dataSize: file.size,
+    duration: seconds,
+    soundType: upload.fileType,
+  }) as Promise<AnyRecord>
+}
+
 /** One picture after the other, each sent before the next starts, so they arrive in the chosen order. */
 export async function batchCreateImageMesage(
   paths: string[],
@@ -111,6 +130,9 @@ export async function pickAndSendVideo(source: SourceType, send: Send): Promise<
       videoType: dot < 0 ? 'mp4' : video.name.slice(dot + 1).toLowerCase(),
       duration: Number(video.duration) || 0,
       snapshotPath: localFilePath(cover.path),
+      // the cover is a frame of the video: its sides let the peer's row keep the video's shape
+      snapshotWidth: video.width || 0,
+      snapshotHeight: video.height || 0,
     })
     await send(message as AnyRecord)
   } catch (error) {

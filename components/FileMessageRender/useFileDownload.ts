@@ -16,7 +16,9 @@ import type { BodyMessage } from '../shared/messageTypes'
 import { asText } from '../shared/records'
 import { peerAddress } from '../shared/safeUrl'
 
+/** Shared with the video preview, which downloads and saves the same way. */
 export const FILE_TEXTS = {
+  downloading: '正在下载',
   noAddress: '文件地址不存在',
   downloadFailed: '文件下载失败',
   saveFailed: '文件保存失败',

@@ -37,4 +37,14 @@ describe('LocationMessageRender', () => {
     await w.trigger('click')
     expect(routerCalls).toEqual([])
   })
+
+  it('without a map picture draws a plain map strip with the pin, still opening the preview', async () => {
+    const description = JSON.stringify({ name: '公园', addr: '', url: '', latng: '31.2,121.5' })
+    const w = mount(LocationMessageRender, {
+      props: { message: msg(109, { locationElem: { description } }) },
+    })
+    expect(w.find('.location_map_blank img').exists()).toBe(true)
+    await w.get('.location_map_blank').trigger('click')
+    expect(routerCalls).toHaveLength(1)
+  })
 })

@@ -6,3 +6,5 @@ export const ARROW_COLOR_MUTED = '#c8ccd3'
 export const BRAND_COLOR = '#7b61ff'
 export const SWITCH_ACTIVE_COLOR = '#7b61ff'
 export const SWITCH_INACTIVE_COLOR = '#e3e5e8'
+/** Destructive actions: danger rows and the confirm button of their dialogs. */
+export const DANGER_COLOR = '#f04438'

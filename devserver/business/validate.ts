@@ -1,7 +1,7 @@
 // Checks of request bodies: anything malformed is refused with the argument error.
 import { businessCode, refuse } from './errors'
 import type { UsedFor } from './codes'
-import { FACE_URL_MAX_LENGTH, NICKNAME_MAX_LENGTH } from '@/app/config/limits'
+import { EMAIL_MAX_LENGTH, FACE_URL_MAX_LENGTH, NICKNAME_MAX_LENGTH } from '@/app/config/limits'
 
 export type Body = Record<string, unknown>
 
@@ -30,7 +30,7 @@ export function optionalText(body: Body, key: string, max = 256): string {
 }
 
 export function email(body: Body, key = 'email'): string {
-  const value = text(body, key, 254).trim().toLowerCase()
+  const value = text(body, key, EMAIL_MAX_LENGTH).trim().toLowerCase()
   if (!EMAIL_PATTERN.test(value)) bad(`${key} is not an e-mail address`)
   return value
 }

@@ -45,6 +45,7 @@ export const mimeByExtension: Readonly<Record<string, string>> = {
   tiff: 'image/tiff',
   txt: 'text/plain',
   wav: 'audio/wav',
+  weba: 'audio/webm',
   webm: 'video/webm',
   webp: 'image/webp',
   xls: 'application/vnd.ms-excel',

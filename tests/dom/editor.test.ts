@@ -68,6 +68,28 @@ describe('editor', () => {
     expect(instance.getLength()).toBe(4)
   })
 
+  it('keeps its caret while another page has the focus, so focusing again finds the typed "@"', async () => {
+    const { context, instance } = setup()
+    await context.insertText({ text: 'hi @' })
+    document.dispatchEvent(new Event('selectionchange'))
+    // another page takes the focus and the selection, as the member list's search field does
+    const other = document.createElement('input')
+    document.body.appendChild(other)
+    other.focus()
+    const elsewhere = document.createRange()
+    elsewhere.selectNodeContents(document.body)
+    elsewhere.collapse(true)
+    document.getSelection()?.removeAllRanges()
+    document.getSelection()?.addRange(elsewhere)
+    document.dispatchEvent(new Event('selectionchange'))
+    expect(instance.getSelection(true)).toEqual({ index: 4, length: 0 })
+    expect(instance.getText(3, 1)).toBe('@')
+    // cleared, it starts again from the beginning
+    await context.clear()
+    other.focus()
+    expect(instance.getSelection(true)).toEqual({ index: 0, length: 0 })
+  })
+
   it('splits lines into paragraphs and clears to one empty line', async () => {
     const { context, instance } = setup()
     await context.insertText({ text: 'a\nb\nc' })

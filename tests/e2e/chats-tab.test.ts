@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { ImServer } from '@/devserver/im'
 import { startHarness, waitForRoute, type Harness } from './harness'
+import { shownRows as shownRowsOf, tabBadge as tabBadgeOf } from './harness/chatsTab'
 import { pictureFile } from './harness/messages'
 import {
   befriend,
@@ -46,22 +47,7 @@ const conversations = async () => (await storeState(page)).state.conversation.co
 const byPeer = (list: any[], id: string) => list.find((c) => c.userID === id || c.groupID === id)
 
 /** The shown rows, top first: id, name, prefix, preview, time and badge texts, pinned state. */
-function shownRows(p: Page = page) {
-  return p.$$eval('.conversation_row', (rows) =>
-    rows
-      .filter((r) => (r as HTMLElement).offsetParent !== null)
-      .map((r) => ({
-        id: r.getAttribute('data-conversation-id') ?? '',
-        name: r.querySelector('.conversation_name')?.textContent?.trim() ?? '',
-        prefix: r.querySelector('.lastest_msg_prefix')?.textContent?.trim() ?? '',
-        preview: r.querySelector('.lastest_msg')?.textContent?.trim() ?? '',
-        time: r.querySelector('.conversation_time')?.textContent?.trim() ?? '',
-        badge: r.querySelector('.van-badge')?.textContent?.trim() ?? '',
-        muted: !!r.querySelector('.muted_mark'),
-        pinned: !!r.querySelector('.conversation_item_pinned'),
-      })),
-  )
-}
+const shownRows = (p: Page = page) => shownRowsOf(p)
 
 async function rowOf(id: string) {
   const rows = await shownRows()
@@ -78,8 +64,7 @@ async function waitForRow(test: (rows: Awaited<ReturnType<typeof shownRows>>) =>
   }
 }
 
-const tabBadge = () =>
-  page.$eval('.custom_tab_bar .tab_item', (el) => el.querySelector('.van-badge')?.textContent?.trim() ?? '')
+const tabBadge = () => tabBadgeOf(page)
 
 /** Long-presses a row (a right click plays it on a desktop pointer) and picks a sheet action. */
 async function rowAction(id: string, action: string) {

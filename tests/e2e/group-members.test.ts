@@ -275,6 +275,8 @@ describe('mentions picked in the member list', () => {
           .evaluateAll((els) => els.map((e) => e.getAttribute('alt'))),
       )
       .toEqual(['@Bob', '@Dan'])
+    // the first mention took the place of the typed "@": no text beside the two pictures
+    expect((await page.locator(EDITOR).innerText()).trim()).toBe('')
     await page.keyboard.type('开会')
     await page.keyboard.press('Enter')
     for (const name of ['Bob', 'Dan']) {

@@ -113,7 +113,7 @@ async function sendCodeTo(email: string): Promise<string> {
 }
 
 async function typeCode(code: string): Promise<void> {
-  const input = visible('.verify_input')
+  const input = visible('.verify_code .code_input')
   await input.fill('')
   await input.pressSequentially(code)
 }

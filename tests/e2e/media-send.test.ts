@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { buildUrl } from '@/platform/query'
 import { startHarness, type Harness } from './harness'
-import { openChat, otherDevice } from './harness/chat'
+import { openActionBar, openChat, otherDevice } from './harness/chat'
 import { PICTURE_SIZE, pictureFile } from './harness/messages'
 import {
   befriend,
@@ -44,11 +44,6 @@ async function asUpload(file: File) {
   }
 }
 
-async function openActions(page: Page): Promise<void> {
-  if (!(await page.locator('.chat_action_bar').isVisible())) await page.locator('.more_button').click()
-  await page.locator('.chat_action_bar').waitFor()
-}
-
 /** The messages B's open chat holds, oldest first. */
 async function bobHeld(): Promise<any[]> {
   return (await storeState(bobTab)).state.message.historyMessageList
@@ -58,7 +53,7 @@ describe("media from A's input bar", () => {
   it('three pictures chosen at once reach B in their order, each uploaded', async () => {
     await openChat(bobTab, { userID: ada.userID })
     await openChat(adaTab, { userID: bob.userID })
-    await openActions(adaTab)
+    await openActionBar(adaTab)
     await shot(adaTab, 'action-bar')
     await adaTab.locator('.action_col', { hasText: '相册' }).click()
     const chooser = adaTab.waitForEvent('filechooser')
@@ -88,7 +83,7 @@ describe("media from A's input bar", () => {
   })
 
   it('a file from the action bar reaches B under its name', async () => {
-    await openActions(adaTab)
+    await openActionBar(adaTab)
     const chooser = adaTab.waitForEvent('filechooser')
     await adaTab.locator('.action_col', { hasText: '文件' }).click()
     await (

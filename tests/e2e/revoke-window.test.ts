@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
 import {
+  friendsInTabs,
   openChat,
   openMessageMenu,
   otherDevice,
@@ -14,35 +15,19 @@ import {
   typeInEditor,
   waitForRows,
 } from './harness/chat'
-import {
-  befriend,
-  closeNodeClients,
-  makeAccount,
-  quietShot,
-  sendText,
-  signIn,
-  storeState,
-  type Account,
-  type NodeSdk,
-} from './harness/people'
+import { closeNodeClients, quietShot, sendText, storeState, type Account } from './harness/people'
 
 let h: Harness
 let ada: Account
 let bob: Account
 let adaTab: Page
 let bobTab: Page
-let bobSdk: NodeSdk
 
 beforeAll(async () => {
   h = await startHarness()
-  ada = await makeAccount(h, 'Ada')
-  bob = await makeAccount(h, 'Bob')
-  bobSdk = await otherDevice(h, bob)
-  await befriend(await otherDevice(h, ada), bobSdk, bob.userID, ada.userID)
-  // A's tabs live in the default context: its clock runs real time until a test moves it
+  // Ada's tab lives in the default context: its clock runs real time until a test moves it
   await h.browser.context.clock.setSystemTime(Date.now())
-  adaTab = await signIn(h, ada)
-  bobTab = await signIn(h, bob, { newContext: true })
+  ;({ ada, bob, adaTab, bobTab } = await friendsInTabs(h))
 }, 120_000)
 
 afterAll(async () => {
@@ -100,7 +85,7 @@ describe('the revoke window on a moved clock', () => {
 
     // the link stayed up through the jumps: a text from B still arrives in A's tab
     await adaTab.clock.setSystemTime(Date.now())
-    await sendText(bobSdk, ada.userID, '时钟回来了')
+    await sendText(await otherDevice(h, bob), ada.userID, '时钟回来了')
     await waitForRows(adaTab, (rows) => rows.some((r) => r.includes('时钟回来了')))
   })
 })

@@ -75,7 +75,7 @@ describe('with the keyboard alone', () => {
 
     await waitForRoute(page, VERIFY)
     // The code input has the focus: typing goes straight in.
-    await expect.poll(() => focusedMatches(page, '.verify_input')).toBe(true)
+    await expect.poll(() => focusedMatches(page, '.verify_code .code_input')).toBe(true)
     await shot(page, 'verify-code')
     await page.keyboard.type(await lastCode(email))
 

@@ -2,7 +2,7 @@
 
 import type { DomainHandler, DomainState, UserProfile } from './context'
 import { publicUser } from './context'
-import { NICKNAME_MAX_LENGTH } from '@/app/config/limits'
+import { EMAIL_MAX_LENGTH, NICKNAME_MAX_LENGTH } from '@/app/config/limits'
 import { argsError, domainErrorCode, EX_MAX_LENGTH, FACE_URL_MAX_LENGTH, refuse, strList } from './errors'
 
 // Profile fields a user may change, with the check of each value.
@@ -18,7 +18,7 @@ const checks: Record<string, (v: unknown) => boolean> = {
   ex: textUpTo(EX_MAX_LENGTH),
   gender: oneOf(0, 1, 2),
   birth: (v) => Number.isSafeInteger(v) && (v as number) >= 0,
-  email: textUpTo(254),
+  email: textUpTo(EMAIL_MAX_LENGTH),
   allowAddFriend: oneOf(1, 2),
   globalReceiveOption: oneOf(0, 1, 2),
   soundSetting: oneOf(1, 2),

@@ -19,6 +19,16 @@ function scaledTimers(factor = 50) {
   return { timers, timeouts, intervals }
 }
 
+/** The events of a login and of one reconnection after it. */
+const RECONNECTED_EVENTS = [
+  'Connecting',
+  'ConnectSucceeded',
+  'SyncStarted',
+  'Connecting',
+  'ConnectSucceeded',
+  'SyncStarted',
+]
+
 describe('heartbeat and reconnection', () => {
   it('closes a socket whose heartbeats go unanswered and reconnects 5000 ms later with a new operation id', async () => {
     const clock = scaledTimers()
@@ -34,14 +44,7 @@ describe('heartbeat and reconnection', () => {
     expect(rig.sdk.socket!.params.operationID).not.toBe('op-first')
     expect(rig.sdk.reconnectedFlag).toBe(true)
     const names = rig.events.map((e) => e.event)
-    expect(names).toEqual([
-      'Connecting',
-      'ConnectSucceeded',
-      'SyncStarted',
-      'Connecting',
-      'ConnectSucceeded',
-      'SyncStarted',
-    ])
+    expect(names).toEqual(RECONNECTED_EVENTS)
     expect(rig.events[3].operationID).toBe('')
   })
 
@@ -66,6 +69,33 @@ describe('heartbeat and reconnection', () => {
     expect(second.get('operationID')).toMatch(/^[0-9a-z]+\d{13}$/)
     expect(second.get('operationID')).not.toBe('op-first')
     expect(second.get('sendID')).toBe(u.userID)
+  })
+
+  it('is not connected from the moment the link closes until the reconnection is answered', async () => {
+    // The reconnection waits until the test lets it go.
+    const RECONNECT = 4321
+    const held: Array<() => void> = []
+    const timers: SdkTimers = {
+      setTimeout: (fn, ms) => (ms === RECONNECT ? (held.push(fn), -1) : setTimeout(fn, ms)),
+      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+      setInterval: (fn, ms) => setInterval(fn, ms),
+      clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+    }
+    rig = await makeRig({ timers, reconnectInterval: RECONNECT })
+    const u = rig.user()
+    let synced = 0
+    rig.sdk.on('SyncFinished', () => synced++)
+    await rig.sdk.login(rig.loginParams(u) as never)
+    await until(() => synced === 1)
+    expect((await rig.op('getConnectState')).data).toBe('connected')
+    for (const conn of rig.server.im.registry.connectionsOf(u.userID)) conn.ws.close()
+    await until(() => held.length === 1)
+    expect(rig.sdk.connectState).toBe('idle')
+    expect((await rig.op('getConnectState')).data).toBe('idle')
+    held.pop()!()
+    await until(() => rig.sdk.connectState === 'connected', 5000)
+    // no event of its own: the reconnection's events follow as before
+    expect(rig.events.map((e) => e.event)).toEqual(RECONNECTED_EVENTS)
   })
 
   it('keeps a socket whose heartbeats are answered', async () => {

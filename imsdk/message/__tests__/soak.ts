@@ -60,7 +60,7 @@ interface Side {
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-/** Connected and its link open: the state stays "connected" until the reconnection starts. */
+/** Connected and its link open. */
 const linked = (s: Side) => s.client.sdk.connectState === 'connected' && !!s.client.sdk.socket?.isOpen()
 
 export async function runSoak(options: SoakOptions): Promise<SoakReport> {

@@ -13,11 +13,11 @@ import { commonToastTexts } from '@/app/utils/pageHelpers'
 import { BURN_CHOICES, CARD_TEXTS, cleanRemark } from '@/app/utils/userCard'
 import { removeFriend, setBlacked } from '@/app/utils/userActions'
 import { goBack, openTab } from '@/components/shared/navigation'
+import { DANGER_COLOR } from '@/components/shared/theme'
 import { showActionSheet, showModal, showToast } from '@/platform/ui'
 
 type AnyRecord = Record<string, any>
 
-export const DANGER_COLOR = '#f04438'
 const LEAVE_AFTER_DELETE_MS = 500
 
 export interface CardState {

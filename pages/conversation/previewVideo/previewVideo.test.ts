@@ -6,22 +6,40 @@ import Page from './index.vue'
 const query = vi.hoisted(() => ({ value: {} as Record<string, string> }))
 const downloads = vi.hoisted(() => [] as string[])
 const saved = vi.hoisted(() => [] as string[])
+const toasts = vi.hoisted(() => [] as string[])
+/** What the next downloads and saves answer, in order; an empty list answers success. */
+const script = vi.hoisted(() => ({ downloads: [] as ('ok' | 404 | 'fail')[], saves: [] as boolean[] }))
 vi.mock('@/platform/lifecycle', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => fn(query.value),
 }))
-vi.mock('@/platform/ui', () => ({ showToast: async () => {}, hideToast: async () => {} }))
+vi.mock('@/platform/ui', () => ({
+  showToast: async (o: { title: string }) => void toasts.push(o.title),
+  hideToast: async () => {},
+}))
 vi.mock('@/platform/transfer', () => ({
-  downloadFile: (o: { url: string; success: (r: { statusCode: number; tempFilePath: string }) => void }) => {
+  downloadFile: (o: {
+    url: string
+    success: (r: { statusCode: number; tempFilePath: string }) => void
+    fail: (e: unknown) => void
+  }) => {
     downloads.push(o.url)
-    o.success({ statusCode: 200, tempFilePath: 'blob:v#/v.mp4' })
+    const answer = script.downloads.shift() ?? 'ok'
+    if (answer === 'fail') o.fail({ errMsg: 'downloadFile:fail' })
+    else o.success({ statusCode: answer === 'ok' ? 200 : answer, tempFilePath: 'blob:v#/v.mp4' })
   },
 }))
 vi.mock('@/platform/files', () => ({
-  saveVideoToPhotosAlbum: async (o: { filePath: string }) => void saved.push(o.filePath),
+  saveVideoToPhotosAlbum: async (o: { filePath: string }) => {
+    if (script.saves.shift() === false) throw { errMsg: 'saveVideoToPhotosAlbum:fail' }
+    saved.push(o.filePath)
+  },
 }))
 afterEach(() => {
   downloads.length = 0
   saved.length = 0
+  toasts.length = 0
+  script.downloads = []
+  script.saves = []
 })
 
 /** Opens the page as an opener does: the values go through the query layer once each way. */
@@ -54,5 +72,24 @@ describe('video preview', () => {
     await flushPromises()
     expect(downloads).toEqual(['http://h/v.mp4'])
     expect(saved).toEqual(['blob:v#/v.mp4'])
+  })
+
+  it.each([
+    ['a failed download', { downloads: ['fail' as const], saves: [] }, '文件下载失败'],
+    ['an answer other than 200', { downloads: [404 as const], saves: [] }, '文件下载失败'],
+    ['a refused save', { downloads: [], saves: [false] }, '文件保存失败'],
+  ])('after %s the user can try again, and the retry saves', async (_case, answers, text) => {
+    script.downloads = [...answers.downloads]
+    script.saves = [...answers.saves]
+    const w = open({ previewVideoUrl: 'http://h/v.mp4' })
+    await w.get('.preview_download').trigger('click')
+    await flushPromises()
+    expect(toasts).toContain(text)
+    expect(saved).toEqual([])
+    await w.get('.preview_download').trigger('click')
+    await flushPromises()
+    expect(downloads).toEqual(['http://h/v.mp4', 'http://h/v.mp4'])
+    expect(saved).toEqual(['blob:v#/v.mp4'])
+    expect(toasts.at(-1)).toBe('已保存到相册')
   })
 })

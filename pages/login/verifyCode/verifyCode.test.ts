@@ -44,7 +44,7 @@ function mountWith(isRegister: unknown = true, attached = false) {
 }
 
 async function typeCode(w: ReturnType<typeof mountWith>, code: string) {
-  await w.find('.verify_input').setValue(code)
+  await w.find('.verify_code .code_input').setValue(code)
   await flushPromises()
 }
 
@@ -131,6 +131,19 @@ describe('verification-code page', () => {
     ])
   })
 
+  it('a pasted code with spaces is checked as its six characters; deleting one clears the refusal', async () => {
+    kit.replies['/account/code/verify'] = { errCode: 20006 }
+    const w = mountWith()
+    await typeCode(w, '12 34 56')
+    expect(kit.bodyOf('/account/code/verify')).toMatchObject({ verifyCode: '123456' })
+    expect((w.find('.verify_code .code_input').element as HTMLInputElement).value).toBe('123456')
+    expect(w.find('.verify_error').text()).toBe('验证码错误')
+    expect(w.find('.code_input').attributes('aria-invalid')).toBe('true')
+    await typeCode(w, '12345')
+    expect(w.find('.verify_error').exists()).toBe(false)
+    expect(kit.sent.filter((o) => o.url.endsWith('/account/code/verify'))).toHaveLength(1)
+  })
+
   it('stops counting when left', async () => {
     const w = mountWith()
     await vi.advanceTimersByTimeAsync(5_000)
@@ -144,7 +157,7 @@ describe('verification-code page', () => {
     kit.replies['/account/code/verify'] = { errCode: 20006 }
     const w = mountWith(true, true)
     await flushPromises()
-    expect(document.activeElement).toBe(w.find('.verify_input').element)
+    expect(document.activeElement).toBe(w.find('.verify_code .code_input').element)
     await typeCode(w, '000000')
     await w.find('.verify_form').trigger('submit')
     await flushPromises()

@@ -47,6 +47,9 @@ export async function launchChromium(): Promise<LaunchedBrowser> {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    // a microphone (and camera) that plays a tone, granted without asking
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
   ]
   if (typeof process.getuid === 'function' && process.getuid() === 0) args.push('--no-sandbox')
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args })

@@ -10,7 +10,7 @@
 import type { Page } from 'playwright-core'
 import type { ImServer } from '@/devserver/im'
 import { waitForRoute, type Harness } from './index'
-import { nodeClient, type ImUser, type NodeSdk } from './people'
+import { befriend, makeAccount, nodeClient, signIn, type Account, type ImUser, type NodeSdk } from './people'
 
 export const CHAT_ROUTE = 'pages/conversation/chating/index'
 export const PC_PLATFORM = 3
@@ -41,6 +41,12 @@ export async function openChat(page: Page, peer: { userID?: string; groupID?: st
 export async function typeInEditor(page: Page, text: string): Promise<void> {
   await page.locator(EDITOR).click()
   await page.keyboard.type(text)
+}
+
+/** Opens the input bar's action bar (the "more" button), unless it is open already. */
+export async function openActionBar(page: Page): Promise<void> {
+  if (!(await page.locator('.chat_action_bar').isVisible())) await page.locator('.more_button').click()
+  await page.locator('.chat_action_bar').waitFor()
 }
 
 /** The texts of the rows the open chat shows, oldest first. */
@@ -90,4 +96,23 @@ export async function openMessageMenu(page: Page, text: string): Promise<string[
 /** Taps the entry of the menu open on the row with the text. */
 export function tapMenuEntry(page: Page, text: string, entry: string): Promise<void> {
   return messageRow(page, text).locator('.message_menu_item', { hasText: entry }).click()
+}
+
+export interface FriendsInTabs {
+  ada: Account
+  bob: Account
+  /** Ada's tab, in the default context. */
+  adaTab: Page
+  /** Bob's tab, in a context of its own. */
+  bobTab: Page
+}
+
+/** Two new friends, Ada and Bob, each signed in in a tab of their own. */
+export async function friendsInTabs(h: Harness): Promise<FriendsInTabs> {
+  const ada = await makeAccount(h, 'Ada')
+  const bob = await makeAccount(h, 'Bob')
+  await befriend(await otherDevice(h, ada), await otherDevice(h, bob), bob.userID, ada.userID)
+  const adaTab = await signIn(h, ada)
+  const bobTab = await signIn(h, bob, { newContext: true })
+  return { ada, bob, adaTab, bobTab }
 }
