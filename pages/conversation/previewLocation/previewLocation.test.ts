@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { buildUrl, splitUrl } from '@/platform/query'
 import { getSystemInfoSync } from '@/platform/system'
 import Page from './index.vue'
+import { settleFixedBarsEachTest } from '@/components/shared/testing/fixedBars'
 
 const query = vi.hoisted(() => ({ value: {} as Record<string, string> }))
 vi.mock('@/platform/lifecycle', () => ({
@@ -15,6 +16,8 @@ function open(latng: string) {
   return mount(Page).vm as any
 }
 
+
+settleFixedBarsEachTest()
 describe('location preview', () => {
   it.each([
     ['31.2304,121.4737', '31.2304', '121.4737'],

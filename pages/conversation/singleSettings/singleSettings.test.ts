@@ -4,6 +4,7 @@ import ImFacade, { IMMethods } from '@/app/facade'
 import { createRootStore } from '@/app/store'
 import { routerCalls } from '@/components/shared/testing/routerFake'
 import Page from './index.vue'
+import { settleFixedBarsEachTest } from '@/components/shared/testing/fixedBars'
 
 const shows = vi.hoisted(() => [] as (() => void)[])
 vi.mock('@/platform/lifecycle', () => ({ onShow: (fn: () => void) => shows.push(fn) }))
@@ -37,6 +38,8 @@ function open(conversation: Record<string, any>) {
   return { w, store, calls, settle: (fail = false) => settle(fail) }
 }
 
+
+settleFixedBarsEachTest()
 describe('single-chat settings', () => {
   it('gives its place to the peer card when the chat has a peer', () => {
     open({ userID: 'u_b' })
