@@ -63,7 +63,6 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['{components,pages}/**/*.test.ts', 'tests/dom/**/*.test.ts'],
-          setupFiles: ['tests/dom/leftTimers.ts'],
         },
       },
       {
