@@ -121,6 +121,8 @@ export async function previewImage(options: PreviewImageOptions): Promise<void> 
       release()
       if (releaseBack === release) releaseBack = undefined
     },
+    // Opaque: a page title showing through would sit under the index line.
+    overlayStyle: { background: '#000' },
     onLongPress: actions
       ? ({ index }: { index: number }) => {
           showActionSheet({ itemList: actions.itemList, itemColor: actions.itemColor }).then(
