@@ -64,6 +64,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['{components,pages}/**/*.test.ts', 'tests/dom/**/*.test.ts'],
+          setupFiles: ['tests/dom/leftTimers.ts'],
         },
       },
       {

@@ -5,6 +5,7 @@ import { showActionSheet } from './ui'
 import { probeVideo } from './mediaProbe'
 import { canvasToTempFilePath } from './canvas'
 import { heldType } from './fileTypes'
+import { claimBackPress } from './router'
 
 export * from './audio'
 
@@ -90,9 +91,12 @@ export interface PreviewImageOptions {
 }
 
 let openPreview: { close?: () => void } | undefined
+let releaseBack: (() => void) | undefined
 
 /** Closes the full-screen preview, if one is open. */
 export function closePreviewImage(): void {
+  releaseBack?.()
+  releaseBack = undefined
   openPreview?.close?.()
   openPreview = undefined
 }
@@ -105,10 +109,20 @@ export async function previewImage(options: PreviewImageOptions): Promise<void> 
       ? options.current
       : Math.max(0, options.current ? options.urls.indexOf(options.current) : 0)
   const actions = options.longPressActions
+  closePreviewImage()
+  // As the phone's own viewer: back closes the pictures and leaves the page beneath where it is.
+  const release = claimBackPress(() => closePreviewImage())
+  releaseBack = release
   openPreview = showImagePreview({
     images: options.urls,
     startPosition: start,
     closeable: true,
+    onClose: () => {
+      release()
+      if (releaseBack === release) releaseBack = undefined
+    },
+    // Opaque: a page title showing through would sit under the index line.
+    overlayStyle: { background: '#000' },
     onLongPress: actions
       ? ({ index }: { index: number }) => {
           showActionSheet({ itemList: actions.itemList, itemColor: actions.itemColor }).then(

@@ -95,6 +95,8 @@ describe('revocation', () => {
     await cm.handleNotification(notification(2101, tips), 'theirs')
     await flush()
     expect(sdk.eventsNamed('MessageRevoked')).toHaveLength(1)
+    // a sender's own revocation outside a group is named after the message's sender
+    expect(sdk.eventsNamed('MessageRevoked')[0].data).toMatchObject({ revokerNickname: 'P' })
     expect(sdk.eventsNamed('ConversationChanged')).toHaveLength(0)
     expect(cm.store.getCachedMessagesByClientMsgIDs('a', ['r'])[0].contentType).toBe(2101)
   })

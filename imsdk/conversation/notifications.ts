@@ -183,6 +183,9 @@ export async function applyRevoke(
   const revoked = messages[0]
   if (!revoked) return
   const revoker = await revokerDetails(cm, revoked.groupID ?? '', tips.revokerUserID, operationID)
+  // Outside a group only the sender revokes: the message itself names them.
+  if (!revoker.nickname && tips.revokerUserID === revoked.sendID)
+    revoker.nickname = revoked.senderNickname ?? ''
   const record: RevokedRecord = {
     revokerID: tips.revokerUserID,
     revokerRole: revoker.role,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { PageHost } from '@/platform/PageHost'
@@ -17,6 +17,7 @@ import {
   startPullDownRefresh,
   switchTab,
 } from '@/platform/router'
+import { previewImage } from '@/platform/media'
 import { emitWindowResize, setSystemInfoOverride } from '@/platform/system'
 import { resetPlatform } from '@/platform/testing'
 import type { RouteRecord } from '@/platform/page'
@@ -154,6 +155,21 @@ describe('page stack and hooks', () => {
     await pressBack()
     expect(stackRoutes()).toEqual(['p/entry', 'p/a'])
     veto = false
+    await pressBack()
+    expect(stackRoutes()).toEqual(['p/entry'])
+  })
+
+  it('closes an open picture preview on the back button and keeps the page beneath', async () => {
+    await navigateTo({ url: '/p/a' })
+    await previewImage({ urls: ['https://pictures.example/1.png'] })
+    await vi.waitFor(() => expect(document.querySelector('.van-image-preview')).not.toBeNull())
+    log = []
+    await pressBack()
+    expect(log).toEqual([])
+    expect(stackRoutes()).toEqual(['p/entry', 'p/a'])
+    await vi.waitFor(() =>
+      expect(document.querySelector<HTMLElement>('.van-image-preview')?.style.display ?? 'none').toBe('none'),
+    )
     await pressBack()
     expect(stackRoutes()).toEqual(['p/entry'])
   })

@@ -6,7 +6,15 @@ import type { Page } from 'playwright-core'
 import type { ImServer } from '@/devserver/im'
 import { messagingOf } from '@/devserver/im/messaging'
 import { startHarness, stack, type Harness } from './harness'
-import { openChat, otherDevice, typeInEditor, waitForRows } from './harness/chat'
+import {
+  messageRow,
+  openChat,
+  openMessageMenu,
+  otherDevice,
+  tapMenuEntry,
+  typeInEditor,
+  waitForRows,
+} from './harness/chat'
 import { groupWith } from './harness/messages'
 import {
   befriend,
@@ -67,36 +75,19 @@ afterAll(async () => {
   await h?.close()
 })
 
-const row = (page: Page, text: string) => page.locator('.chating_list .chat_row', { hasText: text })
-
-/** Long-presses the bubble of the row with the text and answers the menu's entry titles. */
-async function openMenu(page: Page, text: string): Promise<string[]> {
-  await page
-    .locator('body')
-    .click({ position: { x: 5, y: 400 } })
-    .catch(() => {})
-  await row(page, text).locator('.message_bubble').click({ button: 'right' })
-  const menu = row(page, text).locator('.message_menu_container')
-  await menu.waitFor()
-  return menu.locator('.message_menu_item').allTextContents()
-}
-
-const tap = (page: Page, text: string, entry: string) =>
-  row(page, text).locator('.message_menu_item', { hasText: entry }).click()
-
 describe('the message menu, one to one', () => {
   it("offers copy, delete and forward on B's text, but no revoke, and copy fills the clipboard", async () => {
     await openChat(adaTab, { userID: bob.userID })
     await waitForRows(adaTab, (rows) => rows.some((r) => r.includes('你好 Ada')))
-    expect(await openMenu(adaTab, '你好 Ada')).toEqual(['复制', '删除', '转发'])
+    expect(await openMessageMenu(adaTab, '你好 Ada')).toEqual(['复制', '删除', '转发'])
     await shot(adaTab, 'menu-under-first-bubble')
-    await tap(adaTab, '你好 Ada', '复制')
+    await tapMenuEntry(adaTab, '你好 Ada', '复制')
     await expect.poll(() => adaTab.evaluate(() => navigator.clipboard.readText())).toBe('你好 Ada')
-    await expect(row(adaTab, '你好 Ada').locator('.message_menu_container').count()).resolves.toBe(0)
+    await expect(messageRow(adaTab, '你好 Ada').locator('.message_menu_container').count()).resolves.toBe(0)
   })
 
   it('an own message 301 s old has no revoke; a fresh one is revoked for both', async () => {
-    expect(await openMenu(adaTab, '五分钟前的话')).not.toContain('撤回')
+    expect(await openMessageMenu(adaTab, '五分钟前的话')).not.toContain('撤回')
     await typeInEditor(adaTab, '马上撤回')
     await adaTab.keyboard.press('Enter')
     // sent: the server holds it
@@ -107,9 +98,9 @@ describe('the message menu, one to one', () => {
         ),
       )
       .toBe(true)
-    expect(await openMenu(adaTab, '马上撤回')).toEqual(['复制', '删除', '转发', '撤回'])
+    expect(await openMessageMenu(adaTab, '马上撤回')).toEqual(['复制', '删除', '转发', '撤回'])
     await shot(adaTab, 'menu-over-own-bubble')
-    await tap(adaTab, '马上撤回', '撤回')
+    await tapMenuEntry(adaTab, '马上撤回', '撤回')
     await waitForRows(adaTab, (rows) => !rows.some((r) => r.includes('马上撤回')))
     // B's client sees the revoke notice in place of the text
     await expect
@@ -127,8 +118,8 @@ describe('the message menu, one to one', () => {
   it('delete takes the row away from the chat, and again after reopening it', async () => {
     await sendText(bobSdk, ada.userID, '删掉我')
     await waitForRows(adaTab, (rows) => rows.some((r) => r.includes('删掉我')))
-    await openMenu(adaTab, '删掉我')
-    await tap(adaTab, '删掉我', '删除')
+    await openMessageMenu(adaTab, '删掉我')
+    await tapMenuEntry(adaTab, '删掉我', '删除')
     await waitForRows(adaTab, (rows) => !rows.some((r) => r.includes('删掉我')))
     await openChat(adaTab, { groupID: adminGroup })
     await openChat(adaTab, { userID: bob.userID })
@@ -137,8 +128,8 @@ describe('the message menu, one to one', () => {
   })
 
   it('forward opens the contact chooser with the message', async () => {
-    await openMenu(adaTab, '你好 Ada')
-    await tap(adaTab, '你好 Ada', '转发')
+    await openMessageMenu(adaTab, '你好 Ada')
+    await tapMenuEntry(adaTab, '你好 Ada', '转发')
     await expect
       .poll(async () => (await stack(adaTab)).at(-1)?.route)
       .toBe('pages/common/contactChoose/index')
@@ -157,15 +148,15 @@ describe('the message menu in groups', () => {
     await expect
       .poll(async () => (await storeState(adaTab)).state.conversation.currentMemberInGroup.roleLevel)
       .toBe(20)
-    expect(await openMenu(adaTab, '成员不能撤回')).not.toContain('撤回')
+    expect(await openMessageMenu(adaTab, '成员不能撤回')).not.toContain('撤回')
 
     await openChat(adaTab, { groupID: adminGroup })
     await waitForRows(adaTab, (rows) => rows.some((r) => r.includes('管理员可以撤回')))
     await expect
       .poll(async () => (await storeState(adaTab)).state.conversation.currentMemberInGroup.roleLevel)
       .toBe(60)
-    expect(await openMenu(adaTab, '管理员可以撤回')).toContain('撤回')
-    await tap(adaTab, '管理员可以撤回', '撤回')
+    expect(await openMessageMenu(adaTab, '管理员可以撤回')).toContain('撤回')
+    await tapMenuEntry(adaTab, '管理员可以撤回', '撤回')
     await waitForRows(adaTab, (rows) => !rows.some((r) => r.includes('管理员可以撤回')))
     await shot(adaTab, 'menu-after-admin-revoke')
   })

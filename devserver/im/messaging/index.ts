@@ -1,7 +1,7 @@
 // Message side of the dev IM server: per-conversation seqs, send and push, pulls, read marks,
 // conversations, revoke, delete and clear.
 import { apiPathTable } from '../../../imsdk/core/apiPaths'
-import { protocolCodecs } from '../../../imsdk/protocol'
+import { protocolCodecs, type MsgData } from '../../../imsdk/protocol'
 import type { ImParts } from './parts'
 import { messagingApi } from './apiHandlers'
 import { noGroupsDomain, type MessagingDomain } from './domainPort'
@@ -14,6 +14,7 @@ import {
   type MessagingContext,
 } from './gatewayHandlers'
 import { noticeSink } from './notices'
+import { sendAccountNotice, type AccountNotice } from './accountNotices'
 import { MessagingState } from './state'
 
 export { messagingDomainOf, type MessagingDomain } from './domainPort'
@@ -23,6 +24,8 @@ export interface MessagingServer {
   state: MessagingState
   /** Connects the domain side's checks (membership, mutes, blocks) and records. */
   useDomain(domain: MessagingDomain): void
+  /** Stores an account's notice in the receiver's notification conversation and pushes it. */
+  sendAccountNotice(notice: AccountNotice): MsgData
 }
 
 const installed = new WeakMap<object, MessagingServer>()
@@ -61,6 +64,7 @@ export function installMessaging(
       domain = d
       domain.setNotificationSink?.(noticeSink(ctx))
     },
+    sendAccountNotice: (notice) => sendAccountNotice(ctx, notice),
   }
   installed.set(im.api, server)
   return server

@@ -6,6 +6,9 @@ const query = vi.hoisted(() => ({ value: {} as Record<string, string> }))
 vi.mock('@/platform/lifecycle', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => fn(query.value),
 }))
+vi.mock('@/components/CustomNavBar/CustomNavBar.vue', () => ({
+  default: { template: '<div class="nav" />' },
+}))
 
 function open(url: string) {
   query.value = { url }
@@ -32,7 +35,16 @@ describe('webviewWrapper page', () => {
     'file:///etc/passwd',
     '',
     '%zz',
-  ])('opens nothing for %j', (url) => {
-    expect(open(url).find('iframe').exists()).toBe(false)
+  ])('opens nothing for %j, and says so', (url) => {
+    const w = open(url)
+    expect(w.find('iframe').exists()).toBe(false)
+    expect(w.text()).toContain('无法打开该网页')
+  })
+
+  it('shows a loading line until the page has loaded', async () => {
+    const w = open('https://example.test/')
+    expect(w.find('.webview_loading').exists()).toBe(true)
+    await w.get('iframe').trigger('load')
+    expect(w.find('.webview_loading').exists()).toBe(false)
   })
 })

@@ -8,6 +8,10 @@ vi.mock('@/platform/lifecycle', () => ({
   onLoad: (fn: () => void) => hooks.load.push(fn),
   onUnload: (fn: () => void) => hooks.unload.push(fn),
 }))
+const read = vi.hoisted(() => ({ calls: [] as Array<[string, object]> }))
+vi.mock('@/app/utils/openConversation', () => ({
+  markConversationRead: (c: object) => read.calls.push(['read', { ...c }]),
+}))
 vi.mock('@/components/NotifyMessageRender/NotifyMessageRender.vue', () => ({
   default: { props: ['source'], template: '<div class="card">{{ source.clientMsgID }}</div>' },
 }))
@@ -44,11 +48,16 @@ function mountPage(pages: Array<{ list: object[]; more: boolean }>) {
           }
         })
       },
-      'conversation/resetConversationState'() {},
-      'message/resetMessageState'() {},
+      'conversation/resetConversationState'() {
+        read.calls.push(['reset conversation', {}])
+      },
+      'message/resetMessageState'() {
+        read.calls.push(['reset messages', {}])
+      },
     },
   })
   hooks.load = []
+  hooks.unload = []
   const w = mount(Page, { global: { plugins: [store] } })
   hooks.load.forEach((fn) => fn())
   return { w, calls, release: async () => (release?.(), flushPromises()) }
@@ -72,6 +81,28 @@ describe('notification-message list', () => {
     ;(w.vm as any).scrolltolower()
     expect(calls).toHaveLength(2)
     expect(w.find('.nav').text()).toBe('系统通知')
+  })
+
+  it('shows a loading line while a page loads, and the empty state once an empty conversation is loaded', async () => {
+    const { w, release } = mountPage([{ list: [], more: false }])
+    await flushPromises()
+    expect(w.find('.notify_loading').exists()).toBe(true)
+    expect(w.text()).not.toContain('暂无通知')
+    await release()
+    expect(w.find('.notify_loading').exists()).toBe(false)
+    expect(w.text()).toContain('暂无通知')
+  })
+
+  it('leaving marks the open conversation read before the stores are reset', async () => {
+    const { release } = mountPage([{ list: [msg(1)], more: false }])
+    await release()
+    read.calls = []
+    hooks.unload.forEach((fn) => fn())
+    expect(read.calls).toEqual([
+      ['read', { conversationID: 'n_1', showName: '系统通知' }],
+      ['reset conversation', {}],
+      ['reset messages', {}],
+    ])
   })
 
   it('a failed page changes nothing, clears the loading flag and lets the user try again', async () => {

@@ -77,6 +77,28 @@ export async function otherDevice(h: Harness, user: ImUser, platformID = PC_PLAT
   return nodeClient(h, { userID: user.userID, token: im.issueToken(user.userID, platformID) }, platformID)
 }
 
+/** The row of the open chat that shows the text. */
+export function messageRow(page: Page, text: string) {
+  return page.locator('.chating_list .chat_row', { hasText: text })
+}
+
+/** Long-presses the bubble of the row with the text (any open menu closed first); answers the menu's entry titles. */
+export async function openMessageMenu(page: Page, text: string): Promise<string[]> {
+  await page
+    .locator('body')
+    .click({ position: { x: 5, y: 400 } })
+    .catch(() => {})
+  await messageRow(page, text).locator('.message_bubble').click({ button: 'right' })
+  const menu = messageRow(page, text).locator('.message_menu_container')
+  await menu.waitFor()
+  return menu.locator('.message_menu_item').allTextContents()
+}
+
+/** Taps the entry of the menu open on the row with the text. */
+export function tapMenuEntry(page: Page, text: string, entry: string): Promise<void> {
+  return messageRow(page, text).locator('.message_menu_item', { hasText: entry }).click()
+}
+
 export interface FriendsInTabs {
   ada: Account
   bob: Account
