@@ -4,17 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { buildUrl } from '@/platform/query'
 import { startHarness, type Harness } from './harness'
-import { openActionBar, openChat, otherDevice } from './harness/chat'
+import { friendsInTabs, openActionBar, openChat } from './harness/chat'
 import { PICTURE_SIZE, pictureFile } from './harness/messages'
-import {
-  befriend,
-  closeNodeClients,
-  makeAccount,
-  shot,
-  signIn,
-  storeState,
-  type Account,
-} from './harness/people'
+import { closeNodeClients, shot, storeState, type Account } from './harness/people'
 
 let h: Harness
 let ada: Account
@@ -24,11 +16,7 @@ let bobTab: Page
 
 beforeAll(async () => {
   h = await startHarness()
-  ada = await makeAccount(h, 'Ada')
-  bob = await makeAccount(h, 'Bob')
-  await befriend(await otherDevice(h, ada), await otherDevice(h, bob), bob.userID, ada.userID)
-  adaTab = await signIn(h, ada)
-  bobTab = await signIn(h, bob, { newContext: true })
+  ;({ ada, bob, adaTab, bobTab } = await friendsInTabs(h))
 }, 120_000)
 
 afterAll(async () => {
