@@ -54,6 +54,9 @@ async function openModal(options: ModalOptions): Promise<ModalResult> {
   }
 }
 
+/** Marks the result toasts, so that a newer one can take the place of an older one at once. */
+const RESULT_TOAST_CLASS = 'talvio_result_toast'
+
 export function createVantUi(): UiBackend {
   // Separate instances, so that closing the loading indicator never takes a result toast with it.
   allowMultipleToast(true)
@@ -65,8 +68,13 @@ export function createVantUi(): UiBackend {
 
   return {
     toast(options) {
+      // The toast it replaces goes at once: fading out under the new one, both texts would show.
+      for (const el of document.querySelectorAll<HTMLElement>(`.${RESULT_TOAST_CLASS}`)) {
+        el.style.display = 'none'
+      }
       resultToast?.close()
       resultToast = vantToast({
+        className: RESULT_TOAST_CLASS,
         message: options.title,
         type: options.image ? 'text' : toastType(options.icon),
         icon: options.image,

@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { hideLoading, showActionSheet, showLoading, showModal, showToast } from '@/platform/ui'
 import { useUiBackend } from '@/platform/ui'
@@ -22,6 +23,14 @@ describe('toasts and loading on Vant', () => {
     await settle()
     expect(texts()).toContain('保存成功')
     expect(texts()).not.toContain('加载中')
+  })
+
+  it('shows a new result toast in place of the one still shown, not over it', async () => {
+    await showToast({ title: '感谢你的反馈', icon: 'none' })
+    await showToast({ title: '暂不支持切换线路', icon: 'none' })
+    // at once: the old one must not fade out under the new one
+    await nextTick()
+    expect(texts()).toEqual(['暂不支持切换线路'])
   })
 })
 
