@@ -169,7 +169,10 @@ describe('taps on the rows', () => {
     await adaTab.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
     expect(await preview.locator('img').first().getAttribute('src')).toContain('/object/')
     await shot(adaTab, 'rows-picture-preview')
-    await adaTab.locator('.van-image-preview__close-icon').click()
+    const close = adaTab.locator('.van-image-preview__close-icon')
+    const box = await close.boundingBox()
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44)
+    await close.click()
     await preview.waitFor({ state: 'hidden' })
   })
 
