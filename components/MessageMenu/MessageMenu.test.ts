@@ -19,12 +19,13 @@ describe('MessageMenu', () => {
     expect(w.classes()).toContain('message_menu_container_bottom')
   })
 
-  it('lines up with the own side of the bubble', () => {
-    expect(
-      mount(MessageMenu, { props: { message: {}, isSender: true }, global }).attributes('style'),
-    ).toContain('right: 0px')
-    expect(
-      mount(MessageMenu, { props: { message: {}, paterWidth: 45 }, global }).attributes('style'),
-    ).toContain('left: -50px')
+  it.each([
+    { isSender: true, paterWidth: 45, side: 'right: 0px' },
+    { isSender: true, paterWidth: 300, side: 'right: 0px' },
+    { isSender: false, paterWidth: 45, side: 'left: 0px' },
+    { isSender: false, paterWidth: 300, side: 'left: 0px' },
+  ])('hangs from the sender-side edge of the bubble (own $isSender, width $paterWidth)', (props) => {
+    const style = mount(MessageMenu, { props: { message: {}, ...props }, global }).attributes('style')
+    expect(style).toBe(`${props.side};`)
   })
 })
