@@ -1,6 +1,6 @@
 import { nextTick } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { hideLoading, showActionSheet, showLoading, showModal, showToast } from '@/platform/ui'
+import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from '@/platform/ui'
 import { useUiBackend } from '@/platform/ui'
 
 const texts = () =>
@@ -31,6 +31,9 @@ describe('toasts and loading on Vant', () => {
     // at once: the old one must not fade out under the new one
     await nextTick()
     expect(texts()).toEqual(['暂不支持切换线路'])
+    // closed here, while its node is still in the page that the next test clears
+    await hideToast()
+    await settle()
   })
 })
 
