@@ -65,15 +65,27 @@ export function createVantUi(): UiBackend {
 
   return {
     toast(options) {
-      resultToast?.close()
-      resultToast = vantToast({
+      const props = {
         message: options.title,
         type: options.image ? 'text' : toastType(options.icon),
         icon: options.image,
         duration: options.duration ?? 1500,
         forbidClick: !!options.mask,
         position: options.position === 'center' || !options.position ? 'middle' : options.position,
+      }
+      // A toast still showing takes the new text in place: closing it and opening another would
+      // fade the two over each other, the old text showing through the new one.
+      if (resultToast) {
+        resultToast.open(props)
+        return
+      }
+      const shown: ToastWrapperInstance = vantToast({
+        ...props,
+        onClose: () => {
+          if (resultToast === shown) resultToast = null
+        },
       })
+      resultToast = shown
     },
     hideToast() {
       resultToast?.close()
