@@ -6,6 +6,7 @@ import {
   showDialog,
   showLoadingToast,
   showToast as vantToast,
+  type ToastOptions as VantToastOptions,
   type ToastWrapperInstance,
 } from 'vant'
 import type { ModalOptions, ModalResult, ToastOptions, UiBackend } from './uiTypes'
@@ -65,7 +66,7 @@ export function createVantUi(): UiBackend {
 
   return {
     toast(options) {
-      const props = {
+      const props: VantToastOptions = {
         message: options.title,
         type: options.image ? 'text' : toastType(options.icon),
         icon: options.image,
