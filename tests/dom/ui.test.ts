@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { hideLoading, showActionSheet, showLoading, showModal, showToast } from '@/platform/ui'
+import { nextTick } from 'vue'
+import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from '@/platform/ui'
 import { useUiBackend } from '@/platform/ui'
 
 const texts = () =>
@@ -22,6 +23,17 @@ describe('toasts and loading on Vant', () => {
     await settle()
     expect(texts()).toContain('保存成功')
     expect(texts()).not.toContain('加载中')
+  })
+
+  it('a toast asked for while another shows takes its place, so the two never show over each other', async () => {
+    await showToast({ title: '请填写反馈内容', icon: 'none' })
+    await showToast({ title: '已保存', icon: 'none' })
+    await nextTick()
+    expect(texts()).toEqual(['已保存'])
+    // Once it is gone the next toast opens afresh.
+    await hideToast()
+    await showToast({ title: '操作成功', icon: 'none' })
+    await vi.waitFor(() => expect(texts()).toEqual(['操作成功']))
   })
 })
 
