@@ -6,6 +6,7 @@ import {
   showDialog,
   showLoadingToast,
   showToast as vantToast,
+  type ToastOptions as VantToastOptions,
   type ToastWrapperInstance,
 } from 'vant'
 import type { ModalOptions, ModalResult, ToastOptions, UiBackend } from './uiTypes'
@@ -54,9 +55,6 @@ async function openModal(options: ModalOptions): Promise<ModalResult> {
   }
 }
 
-/** Marks the result toasts, so that a newer one can take the place of an older one at once. */
-const RESULT_TOAST_CLASS = 'talvio_result_toast'
-
 export function createVantUi(): UiBackend {
   // Separate instances, so that closing the loading indicator never takes a result toast with it.
   allowMultipleToast(true)
@@ -68,20 +66,27 @@ export function createVantUi(): UiBackend {
 
   return {
     toast(options) {
-      // The toast it replaces goes at once: fading out under the new one, both texts would show.
-      for (const el of document.querySelectorAll<HTMLElement>(`.${RESULT_TOAST_CLASS}`)) {
-        el.style.display = 'none'
-      }
-      resultToast?.close()
-      resultToast = vantToast({
-        className: RESULT_TOAST_CLASS,
+      const props: VantToastOptions = {
         message: options.title,
         type: options.image ? 'text' : toastType(options.icon),
         icon: options.image,
         duration: options.duration ?? 1500,
         forbidClick: !!options.mask,
         position: options.position === 'center' || !options.position ? 'middle' : options.position,
+      }
+      // A toast still showing takes the new text in place: closing it and opening another would
+      // fade the two over each other, the old text showing through the new one.
+      if (resultToast) {
+        resultToast.open(props)
+        return
+      }
+      const shown: ToastWrapperInstance = vantToast({
+        ...props,
+        onClose: () => {
+          if (resultToast === shown) resultToast = null
+        },
       })
+      resultToast = shown
     },
     hideToast() {
       resultToast?.close()

@@ -1,5 +1,5 @@
-import { nextTick } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from '@/platform/ui'
 import { useUiBackend } from '@/platform/ui'
 
@@ -25,15 +25,15 @@ describe('toasts and loading on Vant', () => {
     expect(texts()).not.toContain('加载中')
   })
 
-  it('shows a new result toast in place of the one still shown, not over it', async () => {
-    await showToast({ title: '感谢你的反馈', icon: 'none' })
-    await showToast({ title: '暂不支持切换线路', icon: 'none' })
-    // at once: the old one must not fade out under the new one
+  it('a toast asked for while another shows takes its place, so the two never show over each other', async () => {
+    await showToast({ title: '请填写反馈内容', icon: 'none' })
+    await showToast({ title: '已保存', icon: 'none' })
     await nextTick()
-    expect(texts()).toEqual(['暂不支持切换线路'])
-    // closed here, while its node is still in the page that the next test clears
+    expect(texts()).toEqual(['已保存'])
+    // Once it is gone the next toast opens afresh.
     await hideToast()
-    await settle()
+    await showToast({ title: '操作成功', icon: 'none' })
+    await vi.waitFor(() => expect(texts()).toEqual(['操作成功']))
   })
 })
 
