@@ -2,7 +2,7 @@ import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { ImApiRouter } from './apiRouter'
 import { ImServerError, serverErrorCode } from './errors'
-import { readBody } from '../../core/http'
+import { HttpError, readBody, sendText } from '../../core/http'
 
 interface StoredObject {
   bytes: Buffer
@@ -228,8 +228,9 @@ export class ImObjectStore {
       if (expires !== up.expires || expires < this.now()) return fail(403, 'signature expired')
       let bytes: Buffer
       try {
-        bytes = await readBody(req, up.partSize)
-      } catch {
+        bytes = await readBody(req, up.partSize, up.userID)
+      } catch (err) {
+        if (err instanceof HttpError && err.status === 408) return sendText(res, 408, err.message)
         return fail(413, 'part too large')
       }
       const want = n < up.partCount ? up.partSize : up.size - up.partSize * (up.partCount - 1)
