@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DevServer } from '../index'
 import { imServerOf } from '../im/services'
 import { api, link, startDev } from '../__tests__/hostileKit'
+import { FEEDBACK_PER_WINDOW } from '../core/limits'
 import { auth, pageKit, type PageSession } from './pageTestKit'
 
 let dev: DevServer
@@ -72,6 +73,23 @@ describe('feedback', () => {
     const headers = withBusinessToken ? auth(a) : { authorization: `Bearer ${a.imToken}` }
     expect((await page('/feedback/submit', body, headers)).body.success).toBe(false)
     expect((await readBack(a.userID)).body.data).toEqual([])
+  })
+})
+
+describe('feedback under a flood', () => {
+  it("a burst from one user is cut at its share and never touches another user's feedback", async () => {
+    const [quiet, loud] = [await signedIn('quiet'), await signedIn('loud')]
+    expect((await page('/feedback/submit', feedbackBody(), auth(quiet))).body.success).toBe(true)
+    const replies = await Promise.all(
+      Array.from({ length: FEEDBACK_PER_WINDOW + 10 }, () =>
+        page('/feedback/submit', feedbackBody(), auth(loud)),
+      ),
+    )
+    expect(replies.filter((r) => r.body.success)).toHaveLength(FEEDBACK_PER_WINDOW)
+    expect(replies.find((r) => !r.body.success)?.body.errCode).toBe(20005)
+    expect((await readBack(loud.userID)).body.data).toHaveLength(FEEDBACK_PER_WINDOW)
+    expect((await readBack(quiet.userID)).body.data).toHaveLength(1)
+    expect((await page('/feedback/submit', feedbackBody(), auth(quiet))).body.success).toBe(true)
   })
 })
 

@@ -3,6 +3,7 @@ import type { DevServerContext } from '../core/server'
 import { AccountStore } from './accounts'
 import { CaptchaService } from './captcha'
 import { VerificationCodes } from './codes'
+import { FeedbackStore } from './feedbackStore'
 import { Outbox, type Mailer } from './mail'
 import { BusinessSessions } from './sessions'
 
@@ -25,6 +26,7 @@ export interface BusinessState {
   captcha: CaptchaService
   sessions: BusinessSessions
   outbox: Outbox
+  feedback: FeedbackStore
   imPlatformID: number
 }
 
@@ -38,6 +40,7 @@ export function createBusinessState(ctx: DevServerContext, options: BusinessOpti
     captcha: new CaptchaService(now),
     sessions: new BusinessSessions(now),
     outbox: new Outbox(now, options.mailer),
+    feedback: new FeedbackStore(now),
     imPlatformID: options.imPlatformID ?? 5,
   }
 }
