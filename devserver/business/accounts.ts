@@ -1,5 +1,5 @@
 // Accounts: one per e-mail address, with the password digest kept only as a salted scrypt hash.
-import { randomBytes, randomInt } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { businessCode, refuse } from './errors'
 import { hashPassword, verifyPassword, type PasswordHash } from './secrets'
 
@@ -64,7 +64,14 @@ export class AccountStore {
   private readonly byEmail = new Map<string, Account>()
   private readonly byID = new Map<string, Account>()
 
-  constructor(private readonly now: () => number) {}
+  /**
+   * `mintUserID` draws a new account's id from the IM side, the one place ids are drawn, so an IM
+   * user made earlier can never turn out to hold a new account's id.
+   */
+  constructor(
+    private readonly now: () => number,
+    private readonly mintUserID: (alsoTaken: (userID: string) => boolean) => string,
+  ) {}
 
   findByEmail(email: string): Account | undefined {
     return this.byEmail.get(normaliseEmail(email))
@@ -72,13 +79,6 @@ export class AccountStore {
 
   findByID(userID: string): Account | undefined {
     return this.byID.get(userID)
-  }
-
-  private newUserID(): string {
-    for (;;) {
-      const id = String(randomInt(1_000_000_000, 10_000_000_000))
-      if (!this.byID.has(id)) return id
-    }
   }
 
   async create(input: {
@@ -94,7 +94,7 @@ export class AccountStore {
     // Checked again: another registration of the address may have finished during the hash.
     if (this.byEmail.has(email)) refuse(businessCode.accountRegistered, 'the address is already registered')
     const account: Account = {
-      userID: this.newUserID(),
+      userID: this.mintUserID((id) => this.byID.has(id)),
       email,
       areaCode: input.areaCode,
       profile: { nickname: input.nickname, faceURL: input.faceURL },

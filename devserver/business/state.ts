@@ -1,5 +1,6 @@
 // The business server's state, shared by its route groups.
 import type { DevServerContext } from '../core/server'
+import { imServerOf } from '../im/services'
 import { AccountStore } from './accounts'
 import { CaptchaService } from './captcha'
 import { VerificationCodes } from './codes'
@@ -35,7 +36,7 @@ export function createBusinessState(ctx: DevServerContext, options: BusinessOpti
   return {
     ctx,
     now,
-    accounts: new AccountStore(now),
+    accounts: new AccountStore(now, (taken) => imServerOf(ctx).registry.mintUserID(taken)),
     codes: new VerificationCodes(now),
     captcha: new CaptchaService(now),
     sessions: new BusinessSessions(now),
