@@ -217,11 +217,14 @@ export class ImGateway {
     return sent
   }
 
-  /** Kicks a user off (one platform or all): the kick-out push, then the link is closed. */
+  /**
+   * Kicks a user off (one platform or all): every token of it ends, also of a device offline now;
+   * each open link gets the kick-out push and is closed.
+   */
   kick(userID: string, platformID?: number): void {
     if (platformID === undefined) this.tokens.kickAll(userID)
+    else this.tokens.kick(userID, platformID)
     for (const conn of this.registry.connectionsOf(userID, platformID)) {
-      this.tokens.kick(conn.userID, conn.platformID)
       this.sendTo(conn, { reqIdentifier: KICK_OFFLINE_IDENTIFIER })
       this.registry.removeConnection(conn)
       conn.ws.close(4001, 'kicked')
