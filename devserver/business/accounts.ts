@@ -128,7 +128,9 @@ export class AccountStore {
     if (!k) return []
     const lower = k.toLowerCase()
     return [...this.byID.values()].filter(
-      (a) => a.userID === k || a.email === lower || a.profile.nickname.toLowerCase().includes(lower),
+      (a) =>
+        !a.deactivated &&
+        (a.userID === k || a.email === lower || a.profile.nickname.toLowerCase().includes(lower)),
     )
   }
 }

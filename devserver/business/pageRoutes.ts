@@ -92,5 +92,6 @@ export async function deactivate(s: BusinessState, req: IncomingMessage, res: Se
   account.deactivated = true
   s.sessions.endSessionsOf(account.userID)
   imServerOf(s.ctx).kickUser(account.userID)
+  imServerOf(s.ctx).registry.deactivate(account.userID)
   pageReply(res)
 }

@@ -8,6 +8,8 @@ export interface ImUser {
   faceURL: string
   ex: string
   createTime: number
+  /** Deactivated by its owner: it keeps its record but no longer receives messages. */
+  deactivated?: boolean
 }
 
 /** One open gateway connection. */
@@ -80,6 +82,17 @@ export class ImRegistry {
 
   getUser(userID: string): ImUser | undefined {
     return this.users.get(userID)
+  }
+
+  /** The user unless it is unknown or deactivated. */
+  activeUser(userID: string): ImUser | undefined {
+    const user = this.users.get(userID)
+    return user?.deactivated ? undefined : user
+  }
+
+  deactivate(userID: string): void {
+    const user = this.users.get(userID)
+    if (user) user.deactivated = true
   }
 
   addConnection(conn: ImConnection): void {

@@ -61,7 +61,7 @@ export function sendMessage(
   if (msg.sessionType !== 1 && msg.sessionType !== 3) refuse('unsupported session type')
   if (msg.contentType !== TYPING && !sendable.has(msg.contentType)) refuse('content type cannot be sent')
   if (msg.sessionType === 1) {
-    if (!msg.recvID || !im.registry.getUser(msg.recvID))
+    if (!msg.recvID || !im.registry.activeUser(msg.recvID))
       refuse('no such receiver', serverErrorCode.recordNotFound)
     // A group id on a one-to-one message would let the group's managers revoke it.
     if (msg.groupID) refuse('a one-to-one message names no group')
