@@ -276,6 +276,43 @@ describe('calls for the signed-in user', () => {
     expect(im.registry.getUser(alice.userID)?.nickname).toBe('Alicia')
   })
 
+  it.each([
+    ['gender', 99],
+    ['gender', -1],
+    ['gender', 1.5],
+    ['gender', 1e308],
+    ['gender', '1'],
+    ['birth', -1],
+    ['birth', 1.5],
+    ['birth', 2 ** 53],
+    ['allowAddFriend', 0],
+    ['allowAddFriend', 5],
+    ['allowBeep', 7],
+    ['allowVibration', -3],
+    ['globalRecvMsgOpt', 9],
+    ['soundSetting', 0],
+  ])('refuse %s %s in the own profile, as the IM side does', async (key, value) => {
+    const own = (body: object) => c.account('updateInfo', { userID: alice.userID, ...body }, alice.chatToken)
+    const before = { ...state.accounts.findByID(alice.userID)!.profile }
+    expect((await own({ nickname: 'Kept', [key]: value })).errCode).toBe(code.argsError)
+    expect(state.accounts.findByID(alice.userID)!.profile).toEqual(before)
+  })
+
+  it('take every value of the number fields that the IM side takes', async () => {
+    const own = (body: object) => c.account('updateInfo', { userID: alice.userID, ...body }, alice.chatToken)
+    const values = {
+      gender: 2,
+      birth: 946684800000,
+      allowAddFriend: 1,
+      allowBeep: 2,
+      allowVibration: 1,
+      globalRecvMsgOpt: 2,
+    }
+    expect((await own(values)).errCode).toBe(0)
+    expect(state.accounts.findByID(alice.userID)!.profile).toMatchObject(values)
+    expect((await own({ gender: 0, birth: 0 })).errCode).toBe(0)
+  })
+
   it('change the password with the current one; other sessions end, this one goes on', async () => {
     const other = await c.login(aliceEmail, 'alice1')
     const change = (current: string) =>

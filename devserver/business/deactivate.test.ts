@@ -72,11 +72,7 @@ describe('account deactivation', () => {
     const b = await signedIn('Seeker')
     const search = async (keyword: string) =>
       (
-        await c.account(
-          'search',
-          { keyword, pagination: { pageNumber: 1, showNumber: 20 } },
-          b.chatToken,
-        )
+        await c.account('search', { keyword, pagination: { pageNumber: 1, showNumber: 20 } }, b.chatToken)
       ).data.users.map((u: { userID: string }) => u.userID)
     expect(await search(gone.userID)).toEqual([gone.userID])
     await page('/account/deactivate/code', { channel: 'email' }, auth(gone))
