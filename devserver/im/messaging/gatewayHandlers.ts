@@ -6,6 +6,7 @@ import { ImServerError, serverErrorCode } from '../core/errors'
 import type { ImConnection } from '../core/registry'
 import type { ImParts } from './parts'
 import type { MessagingDomain } from './domainPort'
+import { chargeStoredMessage } from './messageQuota'
 import { newServerMsgID, pushMessage, pushNotification } from './notify'
 import { storedSend } from './repeatedSends'
 import { stampSender } from './sender'
@@ -81,6 +82,7 @@ export function sendMessage(
   const now = ctx.now()
   const serverMsgID = newServerMsgID()
   const onlineOnly = msg.contentType === TYPING || isAllOff(msg.options)
+  if (!onlineOnly) chargeStoredMessage(state, msg)
   const conversation = state.ensureConversation(
     conversationID,
     msg.sessionType,
