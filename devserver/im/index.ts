@@ -34,6 +34,8 @@ export interface ImServerOptions {
   objectsBase?: () => string
   /** Answers the dev-only routes; by default only when running under the test runner. */
   devRoutes?: boolean
+  /** Request frames one gateway link may send in a second. */
+  maxFramesPerSecond?: number
 }
 
 export interface ImServer {
@@ -66,7 +68,7 @@ export function createImServer(options: ImServerOptions = {}): ImServer {
   const devRoutes = options.devRoutes ?? runsForTests()
   const tokens = new TokenService(options.secret, options.now)
   const api = new ImApiRouter(tokens)
-  const gateway = new ImGateway(registry, tokens)
+  const gateway = new ImGateway(registry, tokens, { maxFramesPerSecond: options.maxFramesPerSecond })
   let origin = 'http://127.0.0.1'
   const objects = new ImObjectStore({
     partSize: options.partSize,
