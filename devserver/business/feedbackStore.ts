@@ -24,10 +24,12 @@ export class FeedbackStore {
     this.rate = new RateWindow(FEEDBACK_PER_WINDOW, FEEDBACK_WINDOW_MS, now)
   }
 
-  /** Refuses a user who has sent its share within the window; anything else is checked before. */
+  /**
+   * Refuses a user who has sent its share within the window; anything else is checked before. The
+   * feedback page shows the refusal's text as it comes, so it is the app's own text for the code.
+   */
   admit(userID: string): void {
-    if (!this.rate.allow(userID))
-      refuse(businessCode.tooFrequent, 'too much feedback a moment ago; try again later')
+    if (!this.rate.allow(userID)) refuse(businessCode.tooFrequent, '操作过于频繁，请稍后再试')
   }
 
   add(entry: StoredFeedback): void {
