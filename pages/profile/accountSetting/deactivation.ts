@@ -2,7 +2,7 @@
 // the e-mailed code with its resend countdown, the final confirmation and the sign-out after it.
 import { computed, reactive } from 'vue'
 import type { Store } from 'vuex'
-import ImFacade, { IMMethods } from '@/app/facade'
+import { endImSession } from '@/app/logic/session'
 import {
   ACCOUNT_DEACTIVATED_TEXT,
   BUSINESS_PAGE_PATHS,
@@ -11,14 +11,7 @@ import {
   getDeactivateErrorMessage,
   requestDeactivate,
 } from '@/app/request/businessPage'
-import {
-  businessTokenKey,
-  imTokenKey,
-  storedBusinessToken,
-  storedImToken,
-  userIdKey,
-} from '@/app/request/session'
-import { USER_NAMESPACE } from '@/app/store/namespaces'
+import { storedBusinessToken, storedImToken, userIdKey } from '@/app/request/session'
 import { reLaunch } from '@/platform/router'
 import { removeStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
@@ -149,21 +142,16 @@ export function useDeactivation(store: Store<any>) {
     else toast(getDeactivateErrorMessage(failure))
   }
 
+  // The account is gone: the same full sign-out as the profile's (engine logged out, tokens dropped,
+  // every store emptied), and the login page opens only once that has finished, so the next person
+  // to sign in on this tab sees nothing of this account.
   function finishDeactivatedLogout() {
     clearDeactivateCountdown()
-    try {
-      void ImFacade.asyncApi(IMMethods.signOutIm, ImFacade.uuid()).catch(() => {})
-    } catch {
-      // best effort
-    }
-    removeStorageSync(imTokenKey)
-    removeStorageSync(businessTokenKey)
+    const ended = endImSession()
     removeStorageSync(userIdKey)
-    store.commit(`${USER_NAMESPACE}/SET_AUTH_DATA`, {})
-    store.commit(`${USER_NAMESPACE}/SET_SELF_INFO`, {})
     toast(ACCOUNT_DEACTIVATED_TEXT)
     setTimeout(() => {
-      void reLaunch({ url: LOGIN_PAGE }).catch(() => {})
+      void ended.then(() => reLaunch({ url: LOGIN_PAGE })).catch(() => {})
     }, RELAUNCH_DELAY_MS)
   }
 
