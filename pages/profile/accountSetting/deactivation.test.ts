@@ -139,7 +139,7 @@ describe('account deactivation', () => {
   ])('an accepted deactivation empties every store and opens the login page only after the IM logout %s', async (_how, settle) => {
     request.mockResolvedValue({ success: true })
     let answerLogout!: () => void
-    imLogout.answer = () => new Promise((resolve) => (answerLogout = resolve)).then(settle)
+    imLogout.answer = () => new Promise((resolve) => (answerLogout = () => resolve(undefined))).then(settle)
     const store = appStore()
     fillWithForeignState(store, { user: { selfInfo: { userID: 'u1', email: 'ada@x.org' }, rootFontSize: 16 } })
     const f = useDeactivation(store)
