@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { Store } from 'vuex'
 import { endImSession } from '@/app/logic/session'
+import { CODE_FLOW_TEXTS } from '@/app/utils/codeFlowTexts'
 import {
   ACCOUNT_DEACTIVATED_TEXT,
   BUSINESS_PAGE_PATHS,
@@ -24,12 +25,12 @@ export const COUNTDOWN_SECONDS = 60
 export const RELAUNCH_DELAY_MS = 700
 const LOGIN_PAGE = '/pages/login/index'
 
-export const MISSING_LOGIN_TEXT = '登录状态已失效，请重新登录'
-export const PLACEHOLDER_ADDRESS = '当前账号邮箱'
-export const SEND_TEXT = '发送验证码'
-export const SENDING_TEXT = '发送中...'
-export const CODE_SENT_TEXT = '验证码已发送'
-export const INVALID_CODE_TEXT = '请输入正确的验证码'
+export const MISSING_LOGIN_TEXT = CODE_FLOW_TEXTS.missingLogin
+export const PLACEHOLDER_ADDRESS = CODE_FLOW_TEXTS.placeholderAddress
+export const SEND_TEXT = CODE_FLOW_TEXTS.send
+export const SENDING_TEXT = CODE_FLOW_TEXTS.sending
+export const CODE_SENT_TEXT = CODE_FLOW_TEXTS.codeSent
+export const INVALID_CODE_TEXT = CODE_FLOW_TEXTS.invalidCode
 export const DEACTIVATE_TITLE = '注销账号'
 export const FINAL_TITLE = '确认注销'
 const SUBMITTING_TEXT = '注销中...'
