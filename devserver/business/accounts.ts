@@ -32,9 +32,14 @@ export interface Account {
   deactivated?: boolean
 }
 
-/** What every signed-in user may see of another user. */
+/** What every signed-in user may see of another user: a card needs to know whether it may ask. */
 export function publicRecord(a: Account): Record<string, unknown> {
-  return { userID: a.userID, nickname: a.profile.nickname, faceURL: a.profile.faceURL }
+  return {
+    userID: a.userID,
+    nickname: a.profile.nickname,
+    faceURL: a.profile.faceURL,
+    allowAddFriend: a.profile.allowAddFriend ?? 1,
+  }
 }
 
 /** The own record: everything but the password hash. */

@@ -262,7 +262,7 @@ describe('calls for the signed-in user', () => {
     const change = { userID: bob.userID, currentPassword: md5('bob123'), newPassword: md5('evil12') }
     expect((await c.account('changePassword', change, alice.chatToken)).errCode).toBe(code.forbidden)
     const seen = await c.account('usersInfo', { userIDs: [bob.userID] }, alice.chatToken)
-    expect(seen.data.users).toEqual([{ userID: bob.userID, nickname: 'Bob', faceURL: '' }])
+    expect(seen.data.users).toEqual([{ userID: bob.userID, nickname: 'Bob', faceURL: '', allowAddFriend: 1 }])
     expect(
       (await c.account('login', c.loginBody(state.accounts.findByID(bob.userID)!.email, 'bob123'))).errCode,
     ).toBe(0)
@@ -333,7 +333,12 @@ describe('calls for the signed-in user', () => {
     const search = (keyword: string, showNumber = 10) =>
       c.account('search', { keyword, pagination: { pageNumber: 1, showNumber } }, alice.chatToken)
     const byID = await search(bob.userID)
-    expect(byID.data).toEqual({ total: 1, users: [{ userID: bob.userID, nickname: 'Bob', faceURL: '' }] })
+    expect(byID.data).toEqual({
+      total: 1,
+      users: [{ userID: bob.userID, nickname: 'Bob', faceURL: '', allowAddFriend: 1 }],
+    })
+    await c.account('updateInfo', { userID: bob.userID, allowAddFriend: 2 }, bob.chatToken)
+    expect((await search(bob.userID)).data.users[0].allowAddFriend).toBe(2)
     expect((await search(aliceEmail)).data.users[0]).toMatchObject({
       userID: alice.userID,
       email: aliceEmail,
