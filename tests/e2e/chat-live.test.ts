@@ -140,16 +140,28 @@ const built =
 const texts = (tag: string): Send[][] =>
   [0, 1, 2, 3].map((w) => [1, 2, 3, 4, 5].map((i) => text(`${tag} ${w * 5 + i}`)))
 
-/** Text, picture, voice and location, in two waves. */
+/** Messages of every kind the chat draws a body for, in two waves. */
 const mixed = (tag: string): Send[][] => [
   [
     text(`${tag} 1`),
-    text(`${tag} 2`),
     built('createImageMessageByFile', { file: pictureFile(), sourcePicture: { width: 360, height: 240 } }),
-    text(`${tag} 3`),
+    built('createVideoMessageByFile', {
+      videoFile: new File([voiceFile(2).slice()], 'clip.mp4', { type: 'video/mp4' }),
+      snapshotFile: pictureFile('snapshot.png', { width: 320, height: 180 }),
+      duration: 65,
+      videoType: 'mp4',
+      snapshotWidth: 320,
+      snapshotHeight: 180,
+    }),
+    text(`${tag} 2`),
   ],
   [
     built('createSoundMessageByFile', { file: voiceFile(1), duration: 1 }),
+    built('createFileMessageByFile', {
+      file: new File(['numbers\n'], '报告.txt', { type: 'text/plain' }),
+      fileName: '报告.txt',
+    }),
+    built('createCardMessage', { userID: people.ada.userID, nickname: 'Ada', faceURL: '', ex: '' }),
     built('createLocationMessage', {
       description: JSON.stringify({
         name: '中央公园',
