@@ -13,7 +13,7 @@ import {
   type FriendsInTabs,
 } from './harness/chat'
 import { waitForShownRows } from './harness/chatsTab'
-import { pictureFile, sendBuilt, voiceFile } from './harness/messages'
+import { LOCATION_PARAMS, pictureFile, sendBuilt, videoParams, voiceFile } from './harness/messages'
 import { closeNodeClients, sendText, shot, storeState, type NodeSdk } from './harness/people'
 
 let h: Harness
@@ -145,14 +145,7 @@ const mixed = (tag: string): Send[][] => [
   [
     text(`${tag} 1`),
     built('createImageMessageByFile', { file: pictureFile(), sourcePicture: { width: 360, height: 240 } }),
-    built('createVideoMessageByFile', {
-      videoFile: new File([voiceFile(2).slice()], 'clip.mp4', { type: 'video/mp4' }),
-      snapshotFile: pictureFile('snapshot.png', { width: 320, height: 180 }),
-      duration: 65,
-      videoType: 'mp4',
-      snapshotWidth: 320,
-      snapshotHeight: 180,
-    }),
+    built('createVideoMessageByFile', videoParams()),
     text(`${tag} 2`),
   ],
   [
@@ -162,16 +155,7 @@ const mixed = (tag: string): Send[][] => [
       fileName: '报告.txt',
     }),
     built('createCardMessage', { userID: people.ada.userID, nickname: 'Ada', faceURL: '', ex: '' }),
-    built('createLocationMessage', {
-      description: JSON.stringify({
-        name: '中央公园',
-        addr: '北京市朝阳区 1 号',
-        latng: '39.9,116.4',
-        url: '',
-      }),
-      latitude: 39.9,
-      longitude: 116.4,
-    }),
+    built('createLocationMessage', LOCATION_PARAMS),
     text(`${tag} last`),
   ],
 ]
