@@ -110,3 +110,42 @@ describe('following the end of the list', () => {
     if (again !== undefined) expect(result.again).toBe(again)
   })
 })
+
+describe('a scroll to the end that waits', () => {
+  it.each<{ name: string; asks: [boolean, boolean][]; scrolledTo?: number; due: boolean }>([
+    {
+      name: 'a follow of new messages runs while the user stays near the end',
+      asks: [[true, false]],
+      due: true,
+    },
+    {
+      name: 'a follow of new messages lapses when the user scrolls away before it runs',
+      asks: [[true, false]],
+      scrolledTo: 1000,
+      due: false,
+    },
+    {
+      name: "the user's own send merged into it runs anyway",
+      asks: [
+        [true, false],
+        [false, true],
+      ],
+      scrolledTo: 1000,
+      due: true,
+    },
+    {
+      name: 'a follow merged into an own send runs anyway',
+      asks: [
+        [false, false],
+        [true, true],
+      ],
+      scrolledTo: 1000,
+      due: true,
+    },
+  ])('$name', ({ asks, scrolledTo, due }) => {
+    const follow = new BottomFollow()
+    for (const [onlyIfNear, merged] of asks) follow.ask(onlyIfNear, merged)
+    if (scrolledTo !== undefined) follow.onScroll(at(scrolledTo))
+    expect(follow.due()).toBe(due)
+  })
+})

@@ -30,6 +30,21 @@ export class BottomFollow {
   /** A smooth scroll to the end runs; its scroll events are the list's, not the user's. */
   private following = false
   private lastOffset = 0
+  /** The waiting scroll to the end only follows new messages (it lapses if the user scrolls away). */
+  private waitingIfNear = false
+
+  /**
+   * A scroll to the end is asked for, to run shortly; `merged` when it joins one already waiting.
+   * One that always scrolls (the user's own send) keeps the merged request unconditional.
+   */
+  ask(onlyIfNearBottom: boolean, merged: boolean): void {
+    this.waitingIfNear = onlyIfNearBottom && (!merged || this.waitingIfNear)
+  }
+
+  /** The waiting scroll is due: whether it still runs. */
+  due(): boolean {
+    return !this.waitingIfNear || this.nearBottom
+  }
 
   /** The list scrolls to its end from where the view stands, smoothly or at once. */
   startFollow(m: ScrollMetrics, smooth: boolean): void {
