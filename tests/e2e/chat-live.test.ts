@@ -50,7 +50,7 @@ async function scrollUpFromEnd(page: Page, screens: number): Promise<number> {
     el.scrollTo({ top: el.scrollHeight - el.clientHeight - n * el.clientHeight })
     return el.scrollTop
   }, screens)
-  // the list has taken the place in (its scroll handler ran)
+  // polled frame by frame: by then the list's scroll handler has taken the place in
   await page.waitForFunction((t) => Math.abs(document.querySelector('#scroll_view')!.scrollTop - t) < 1, top)
   return top
 }
@@ -112,7 +112,7 @@ describe("the peer's typing state", () => {
     await expect.poll(() => adaTab.locator(SUBTITLE).textContent()).toContain('在线')
     await typeInEditor(bobTab, 'typing')
     await expect.poll(() => adaTab.locator(SUBTITLE).textContent()).toBe(TYPING)
-    // it ends by itself, while Bob is still at it
+    // it ends by itself, though Bob's words still stand unsent in his editor
     await expect.poll(() => adaTab.locator(SUBTITLE).textContent()).toContain('在线')
     await bobTab.keyboard.press('Enter')
     await expect.poll(() => receivedTexts(adaTab, people.bob.userID)).toContain('typing')
