@@ -49,15 +49,15 @@ export const EditorElement = defineComponent({
         empty.value = d.text.trim() === '' && !el.querySelector('img')
         emit('input', { detail: d })
       })
-      el.contentEditable = props.readOnly ? 'false' : 'true'
+      // Read-only keeps the element editable in form, so it keeps the focus (and a phone its
+      // keyboard) while the page holds it read-only for a moment.
+      editor.setReadOnly(props.readOnly)
       if (props.id) byId.set(props.id, editor.context)
       emit('ready', { context: editor.context })
     })
     watch(
       () => props.readOnly,
-      (ro) => {
-        if (content.value) content.value.contentEditable = ro ? 'false' : 'true'
-      },
+      (ro) => editor?.setReadOnly(ro),
     )
     onBeforeUnmount(() => {
       editor?.destroy()

@@ -22,6 +22,10 @@
 // - A blurred editor keeps its caret: `getSelection(true)` and `context.focus()` focus it with the
 //   caret where it last was (the start after `clear`).
 // - `findEditor(el)` gives the position-level instance of the element or of its container.
+// - Enter and Shift+Enter that reach the editor split the paragraph at the caret: a line break is a
+//   new paragraph, never a `<br>` inside one (the message text knows only paragraphs).
+// - `setReadOnly(true)` refuses every change by the user but keeps the element focusable and its
+//   focus where it is, so a phone's keyboard stays up across a send; `instance.readOnly` tells it.
 import {
   cleanContent,
   editorPictureAddress,
@@ -65,6 +69,8 @@ export interface EditorSelection {
 /** Position-level access, for the chat editor's trigger handling. */
 export interface EditorInstance {
   readonly root: HTMLElement
+  /** The user cannot change the content (read-only, or not editable at all). */
+  readonly readOnly: boolean
   /** Brings the element to its paragraph form (what the user typed is taken in). */
   update(): void
   getLength(): number
@@ -81,6 +87,7 @@ export interface Editor {
   instance: EditorInstance
   /** the contents now */
   read(): EditorContents
+  setReadOnly(readOnly: boolean): void
   destroy(): void
 }
 
@@ -273,8 +280,12 @@ export function createEditor(root: HTMLElement, onInput: (detail: EditorContents
 
   const changed = () => onInput(contents())
 
+  let readOnly = false
   const instance: EditorInstance = {
     root,
+    get readOnly() {
+      return readOnly || root.getAttribute('contenteditable') === 'false'
+    },
     update: () => normalize(),
     getLength: () => leaves().reduce((n, l) => n + l.length, 0),
     getText(index = 0, length = Number.MAX_SAFE_INTEGER) {
@@ -373,13 +384,43 @@ export function createEditor(root: HTMLElement, onInput: (detail: EditorContents
     async clear() {
       root.innerHTML = EMPTY_HTML
       lastCaret = { index: 0, length: 0 }
+      // a focused editor goes on taking what is typed, in its one empty line
+      if (doc.activeElement === root) instance.setSelection(0)
       changed()
     },
     focus: () => focusKeepingCaret(),
     blur: () => root.blur(),
   }
 
-  const editable = () => root.getAttribute('contenteditable') !== 'false'
+  const editable = () => !instance.readOnly
+
+  /** Splits the paragraph at the caret; the caret goes to the start of the new one. */
+  function breakLine(): void {
+    normalize()
+    const range = insertionRange()
+    range.deleteContents()
+    const start = range.startContainer
+    const para = (start.nodeType === 1 ? (start as Element) : start.parentElement)?.closest('p')
+    if (!para || !root.contains(para)) return
+    const tail = doc.createRange()
+    tail.setStart(range.startContainer, range.startOffset)
+    tail.setEnd(para, para.childNodes.length)
+    const next = doc.createElement('p')
+    next.appendChild(tail.extractContents())
+    para.after(next)
+    // An empty line is held open by a lone <br>, as the editor keeps every empty paragraph.
+    for (const p of [para, next]) {
+      const hasContent = p.textContent !== '' || p.querySelector('img')
+      if (!hasContent) p.innerHTML = '<br>'
+      else for (const br of [...p.querySelectorAll('br')]) br.remove()
+    }
+    const caret = doc.createRange()
+    caret.setStart(next, 0)
+    caret.collapse(true)
+    const sel = doc.getSelection()
+    sel?.removeAllRanges()
+    sel?.addRange(caret)
+  }
   const transferText = (data: DataTransfer | null | undefined): string => {
     if (!data) return ''
     const plain = data.getData('text/plain')
@@ -411,6 +452,18 @@ export function createEditor(root: HTMLElement, onInput: (detail: EditorContents
   }
   // Roads that insert foreign content without a paste or drop event before them.
   const onBeforeInput = (e: InputEvent) => {
+    if (readOnly) {
+      if (e.cancelable) e.preventDefault()
+      return
+    }
+    if ((e.inputType === 'insertParagraph' || e.inputType === 'insertLineBreak') && !composing) {
+      if (e.defaultPrevented || !e.cancelable) return
+      e.preventDefault()
+      if (!editable()) return
+      breakLine()
+      changed()
+      return
+    }
     if (!/^insertFrom(Paste|PasteAsQuotation|Drop|Yank)$/.test(e.inputType)) return
     e.preventDefault()
     if (e.dataTransfer) insertTransfer(e.dataTransfer)
@@ -448,6 +501,11 @@ export function createEditor(root: HTMLElement, onInput: (detail: EditorContents
     context,
     instance,
     read: contents,
+    setReadOnly(flag) {
+      readOnly = flag
+      if (flag) root.setAttribute('aria-readonly', 'true')
+      else root.removeAttribute('aria-readonly')
+    },
     destroy() {
       for (const [type, listener] of listeners) root.removeEventListener(type, listener)
       doc.removeEventListener('selectionchange', onSelectionChange)

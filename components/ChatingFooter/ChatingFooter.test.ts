@@ -4,6 +4,7 @@ import ImFacade from '@/app/facade'
 import { createRootStore } from '@/app/store'
 import { MENTION_IMAGE_MARKER, editorHtmlToText } from '@/app/utils/editorText'
 import { fakeUi, resetPlatform } from '@/platform/testing'
+import { emitKeyboardHeight } from '@/platform/view'
 import ChatingFooter from './ChatingFooter.vue'
 import { BLOCKED_TEXT } from './writeState'
 
@@ -189,5 +190,19 @@ describe('who may write', () => {
     expect(w.get('.talvio-editor-content').text()).toBe('😀😀')
     await w.setProps({ footerOutsideFlag: 1 })
     expect(w.find('.chat_emoji_bar').exists()).toBe(false)
+  })
+
+  it.each([
+    { bar: 'emoji panel', button: '.emoji_button', panel: '.chat_emoji_bar' },
+    { bar: 'action bar', button: '.more_button', panel: '.chat_action_bar' },
+  ])('a rising keyboard closes the $bar', async ({ button, panel }) => {
+    open({})
+    const w = await mountFooter()
+    await w.get(button).trigger('click')
+    expect(w.find(panel).isVisible()).toBe(true)
+    emitKeyboardHeight(300)
+    await flushPromises()
+    expect(w.find(panel).exists() && w.find(panel).isVisible()).toBe(false)
+    emitKeyboardHeight(0)
   })
 })

@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   latestMessageText,
+  latestMessageTime,
   messagePrefix,
   needsActivePrefix,
   rowActions,
@@ -76,5 +77,22 @@ describe('the row actions', () => {
     [{ unreadCount: 2, isPinned: true }, ['标为已读', '取消置顶', '移除']],
   ])('%o offers %o', (extra, texts) => {
     expect(rowActions(row(extra)).map((a) => a.text)).toEqual(texts)
+  })
+})
+
+describe('the time of a row', () => {
+  const NOW = new Date('2026-06-15T18:10:30').getTime()
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['20 seconds old', NOW - 20_000, '刚刚'],
+    ['5 minutes old', NOW - 5 * 60_000, '5 分钟前'],
+    ['3 hours old', NOW - 3 * 3_600_000, '15:10'],
+    ['yesterday', NOW - 86_400_000, '昨天 18:10'],
+    ['no time', 0, ''],
+  ])('a latest message %s shows "%s"', (_case, sendTime, want) => {
+    vi.useFakeTimers()
+    vi.setSystemTime(NOW)
+    expect(latestMessageTime(row({ latestMsgSendTime: sendTime }))).toBe(want)
   })
 })

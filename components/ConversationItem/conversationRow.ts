@@ -2,7 +2,7 @@
 import { MentionState, SessionType } from '@/app/facade/enums'
 import { editorHtmlToText } from '@/app/utils/editorText'
 import { conversationPreviewText, mentionText } from '@/app/utils/messagePreview'
-import { conversationTimeText } from '@/app/utils/timeText'
+import { relativeTimeText } from '@/app/utils/timeText'
 import { asText, firstText } from '../shared/records'
 
 export interface RowConversation {
@@ -104,8 +104,9 @@ export function latestMessageText(c: RowConversation): string {
   return conversationPreviewText(message)
 }
 
+/** How long ago the latest message came: "刚刚", minutes ago, else its calendar time. */
 export function latestMessageTime(c: RowConversation): string {
-  return c.latestMsgSendTime ? conversationTimeText(c.latestMsgSendTime) : ''
+  return c.latestMsgSendTime ? relativeTimeText(c.latestMsgSendTime) : ''
 }
 
 export function avatarIdentityKey(c: RowConversation): string {

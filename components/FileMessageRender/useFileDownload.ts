@@ -44,7 +44,8 @@ function downloadToTemp(url: string): Promise<{ statusCode: number; tempFilePath
   })
 }
 
-export function useFileDownload(message: () => BodyMessage) {
+/** `openAfterSave`: a fresh copy is opened at once (the file preview; the chat's row only saves). */
+export function useFileDownload(message: () => BodyMessage, options: { openAfterSave?: boolean } = {}) {
   // Hosts without a store (previews of the body alone) have no signed-in user.
   const store = inject<Store<unknown> | null>(storeKey, null)
   const downloading = ref(false)
@@ -98,6 +99,10 @@ export function useFileDownload(message: () => BodyMessage) {
       writeDownloadedFiles(loginUserID.value, next)
       downloaded.value = next
       showToastText(FILE_TEXTS.savedTo + shownPath(localFilePath(saved)))
+      if (options.openAfterSave) {
+        // The saved-to toast has said where it went; a copy that will not open keeps its open button.
+        await openDocument({ filePath: saved }).catch((err) => console.warn('[file] opening failed', err))
+      }
     } finally {
       downloading.value = false
     }

@@ -169,6 +169,32 @@ describe('editor: what comes in from outside', () => {
     expect((await context.getContents()).html).toBe('<p>x</p>')
   })
 
+  it.each([
+    {
+      name: 'at the end',
+      inputType: 'insertLineBreak',
+      text: 'line one',
+      at: 8,
+      html: '<p>line one</p><p><br></p>',
+    },
+    { name: 'in the middle', inputType: 'insertLineBreak', text: 'ab', at: 1, html: '<p>a</p><p>b</p>' },
+    { name: 'at the start', inputType: 'insertParagraph', text: 'ab', at: 0, html: '<p><br></p><p>ab</p>' },
+  ])(
+    'a line break $name splits the paragraph, the caret on the new line',
+    async ({ inputType, text, at, html }) => {
+      const { root, context, instance, inputs } = setup()
+      await context.insertText({ text })
+      instance.setSelection(at)
+      root
+        .querySelector('p')!
+        .dispatchEvent(new InputEvent('beforeinput', { inputType, bubbles: true, cancelable: true }))
+      expect(inputs.at(-1)?.html).toBe(html)
+      expect(instance.getSelection()).toEqual({ index: at + 1, length: 0 })
+      await context.insertText({ text: 'z' })
+      expect((await context.getContents()).text.split('\n')[1].startsWith('z')).toBe(true)
+    },
+  )
+
   it('a paste into a read-only editor inserts nothing', async () => {
     const { root, context } = setup()
     root.contentEditable = 'false'
@@ -225,8 +251,27 @@ describe('editor element', () => {
     expect(content.attributes('data-placeholder')).toBe('说点什么')
     await wrapper.setProps({ readOnly: true })
     await nextTick()
-    expect(content.attributes('contenteditable')).toBe('false')
+    expect(content.attributes('aria-readonly')).toBe('true')
     wrapper.unmount()
     expect(queryEditorContext('editor2')).toBeNull()
+  })
+
+  it('held read-only for a moment, it refuses what the user does and keeps the focus', async () => {
+    const wrapper = mount(EditorElement, { attachTo: document.body })
+    const content = wrapper.get('.talvio-editor-content').element as HTMLElement
+    content.focus()
+    const blurs = () => wrapper.emitted('blur')?.length ?? 0
+    await wrapper.setProps({ readOnly: true })
+    const typed = new InputEvent('beforeinput', { inputType: 'insertText', data: 'x', cancelable: true })
+    content.dispatchEvent(typed)
+    expect(typed.defaultPrevented).toBe(true)
+    expect(findEditor(content)?.readOnly).toBe(true)
+    await wrapper.setProps({ readOnly: false })
+    expect(document.activeElement).toBe(content)
+    expect(blurs()).toBe(0)
+    const again = new InputEvent('beforeinput', { inputType: 'insertText', data: 'x', cancelable: true })
+    content.dispatchEvent(again)
+    expect(again.defaultPrevented).toBe(false)
+    wrapper.unmount()
   })
 })

@@ -90,7 +90,7 @@ describe("B's previews", () => {
   const navigate = (page: Page, url: string) =>
     page.evaluate((u) => (window as any).__talvio.router.navigateTo({ url: u }), url)
 
-  it('the file preview shows the file A sent and downloads it, then offers to open it', async () => {
+  it('the file preview shows the file A sent, downloads it and opens it, then offers to open it', async () => {
     const file = (await bobHeld()).find((m) => m.contentType === 105)
     const url = buildUrl('/pages/conversation/previewFile/index', {
       fileEl: JSON.stringify(file.fileElem),
@@ -99,7 +99,12 @@ describe("B's previews", () => {
     await navigate(bobTab, url)
     await bobTab.locator('.preview_file_page .file_name', { hasText: '报告.txt' }).waitFor()
     await shot(bobTab, 'preview-file')
+    const opened = bobTab.context().waitForEvent('page')
     await bobTab.locator('.file_download').click()
+    // the saved copy opens by itself: plain text is shown by the browser
+    const viewer = await opened
+    await expect.poll(() => viewer.evaluate(() => document.body?.textContent ?? '')).toContain('quarterly')
+    await viewer.close()
     await bobTab.locator('.file_open').waitFor()
     await bobTab.evaluate(() => (window as any).__talvio.router.navigateBack({ delta: 1 }))
   })

@@ -134,7 +134,7 @@ describe("every kind in A's open chat", () => {
       'notice',
     ])
     expect(await adaTab.locator('.chat_row').nth(12).locator('.error_message_inner').textContent()).toBe(
-      '[暂未支持的消息类型]',
+      ' [暂未支持的消息类型] ',
     )
     // one time line: between the old message and the rest
     expect(await adaTab.locator('.chating_list .chat_time_line').count()).toBe(1)

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { createRootStore } from '@/app/store'
-import { writeDownloadedFiles } from '@/app/utils/downloadedFiles'
+import { readDownloadedFiles, writeDownloadedFiles } from '@/app/utils/downloadedFiles'
 import { registerFile } from '@/platform/files'
 import { buildUrl, splitUrl } from '@/platform/query'
 import Page from './index.vue'
@@ -11,6 +11,22 @@ vi.mock('@/platform/lifecycle', () => ({
   onLoad: (fn: (q: Record<string, string>) => void) => fn(query.value),
 }))
 vi.mock('@/platform/router', () => import('@/components/shared/testing/routerFake'))
+vi.mock('@/platform/transfer', async () => {
+  const { registerFile } = await import('@/platform/fileRegistry')
+  return {
+    downloadFile: (o: { success: (r: unknown) => void }) => {
+      void Promise.resolve().then(() =>
+        o.success({ statusCode: 200, tempFilePath: registerFile(new Blob(['pdf']), 'r.pdf') }),
+      )
+      return {}
+    },
+  }
+})
+const opened = vi.hoisted(() => [] as string[])
+vi.mock('@/platform/files', async (original) => ({
+  ...(await original<typeof import('@/platform/files')>()),
+  openDocument: async (o: { filePath: string }) => void opened.push(o.filePath),
+}))
 
 const element = { fileName: '季度 & 报告.pdf', fileSize: 2048, sourceUrl: 'http://h/o/1?x=%20' }
 
@@ -40,5 +56,17 @@ describe('file preview', () => {
     const w = open(saved())
     await flushPromises()
     expect(w.get('.file_actions').text()).toBe(button)
+  })
+
+  it('opens the file as soon as its download is saved, and offers "打开" from then on', async () => {
+    opened.length = 0
+    const w = open()
+    await flushPromises()
+    await w.get('.file_download').trigger('click')
+    await flushPromises()
+    const saved = readDownloadedFiles('u1').m1
+    expect(saved).toMatch(/#\/季度 & 报告\.pdf$/)
+    expect(opened).toEqual([saved])
+    expect(w.get('.file_actions').text()).toBe('打开')
   })
 })

@@ -99,6 +99,28 @@ export async function sendBuilt(sdk: NodeSdk, to: Target, builder: string, param
   )
 }
 
+/** A 65-second clip with its snapshot, for the video builder. */
+export const videoParams = () => ({
+  videoFile: new File([voiceFile(2).slice()], 'clip.mp4', { type: 'video/mp4' }),
+  snapshotFile: pictureFile('snapshot.png', { width: 320, height: 180 }),
+  duration: 65,
+  videoType: 'mp4',
+  snapshotWidth: 320,
+  snapshotHeight: 180,
+})
+
+/** A named place, for the location builder. */
+export const LOCATION_PARAMS = {
+  description: JSON.stringify({
+    name: '中央公园',
+    addr: '北京市朝阳区 1 号',
+    latng: '39.9,116.4',
+    url: '',
+  }),
+  latitude: 39.9,
+  longitude: 116.4,
+}
+
 export interface EveryKindOptions {
   /** The user whose card is shared. */
   card: { userID: string; nickname: string; faceURL?: string }
@@ -129,14 +151,7 @@ export async function sendEveryKind(
     index: 0,
     data: JSON.stringify({ url: sent.picture.pictureElem.sourcePicture.url, width: 90, height: 60 }),
   })
-  sent.video = await sendBuilt(sdk, to, 'createVideoMessageByFile', {
-    videoFile: new File([voiceFile(2).slice()], 'clip.mp4', { type: 'video/mp4' }),
-    snapshotFile: pictureFile('snapshot.png', { width: 320, height: 180 }),
-    duration: 65,
-    videoType: 'mp4',
-    snapshotWidth: 320,
-    snapshotHeight: 180,
-  })
+  sent.video = await sendBuilt(sdk, to, 'createVideoMessageByFile', videoParams())
   sent.voice = await sendBuilt(sdk, to, 'createSoundMessageByFile', { file: voiceFile(1), duration: 1 })
   sent.file = await sendBuilt(sdk, to, 'createFileMessageByFile', {
     file: new File(['季度报告\nquarterly numbers\n'], '季度报告.txt', { type: 'text/plain' }),
@@ -148,16 +163,7 @@ export async function sendEveryKind(
     faceURL: o.card.faceURL ?? '',
     ex: '',
   })
-  sent.location = await sendBuilt(sdk, to, 'createLocationMessage', {
-    description: JSON.stringify({
-      name: '中央公园',
-      addr: '北京市朝阳区 1 号',
-      latng: '39.9,116.4',
-      url: '',
-    }),
-    latitude: 39.9,
-    longitude: 116.4,
-  })
+  sent.location = await sendBuilt(sdk, to, 'createLocationMessage', LOCATION_PARAMS)
   sent.merge = await sendBuilt(sdk, to, 'createMergerMessage', {
     title: '聊天记录',
     summaryList: ['Bob: 第一条', 'Bob: 第二条', 'Bob: 第三条', 'Bob: 第四条', 'Bob: 第五条'],
