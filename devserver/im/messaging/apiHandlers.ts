@@ -152,6 +152,12 @@ export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiConte
         ? b.seqs.filter((s): s is number => Number.isInteger(s) && s >= 1 && s <= maxSeq)
         : []
       if (hasReadSeq > uc.hasReadSeq) uc.hasReadSeq = hasReadSeq
+      // Only what lies within the reader's read position can have been read.
+      state.markRead(
+        uc.conversationID,
+        ctx.userID,
+        seqs.filter((s) => s <= uc.hasReadSeq),
+      )
       const c = state.conversation(uc.conversationID)
       const tips = { userID: ctx.userID, conversationID: uc.conversationID, seqs, hasReadSeq: uc.hasReadSeq }
       const common = {
