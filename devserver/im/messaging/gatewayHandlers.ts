@@ -6,7 +6,8 @@ import { ImServerError, serverErrorCode } from '../core/errors'
 import type { ImConnection } from '../core/registry'
 import type { ImParts } from './parts'
 import type { MessagingDomain } from './domainPort'
-import { newServerMsgID, pushMessage, pushNotification } from './notify'
+import { markMentions } from './mentions'
+import { newServerMsgID, pushMessage } from './notify'
 import { storedSend } from './repeatedSends'
 import { stampSender } from './sender'
 import type { MessagingState } from './state'
@@ -16,9 +17,6 @@ const sendable = new Set([
 ])
 const TYPING = 113
 const AT_TEXT = 106
-/** Mention state of a conversation in which the user was mentioned. */
-const MENTIONED = 1
-const CONVERSATION_CHANGED = 1701
 /** Most seqs one pull may ask for; a real server bounds its replies too. */
 export const maxPullSeqs = 5000
 
@@ -125,34 +123,6 @@ export function sendMessage(
   if (msg.sessionType === 3 && msg.contentType === AT_TEXT)
     markMentions(ctx, conversationID, msg, receivers, now)
   return encodeSendReply(serverMsgID, msg.clientMsgID, now)
-}
-
-/** Members mentioned in a group message get the conversation's mention state, announced to them. */
-function markMentions(
-  ctx: MessagingContext,
-  conversationID: string,
-  msg: MsgData,
-  receivers: string[],
-  now: number,
-): void {
-  const members = new Set(receivers)
-  for (const userID of new Set(msg.atUserIDList)) {
-    if (userID === msg.sendID || !members.has(userID)) continue
-    const uc = ctx.state.ensureUserConversation(userID, conversationID)
-    if (uc.settings.groupAtType === MENTIONED) continue
-    uc.settings.groupAtType = MENTIONED
-    ctx.state.touch(userID, uc)
-    pushNotification(ctx.im, [userID], {
-      conversationID,
-      contentType: CONVERSATION_CHANGED,
-      sendID: msg.sendID,
-      sessionType: 3,
-      groupID: msg.groupID,
-      tips: { conversationID, userID },
-      operationID: newServerMsgID(),
-      now,
-    })
-  }
 }
 
 /** Online only when every option is turned off; a missing option counts as on (a private message turns one off). */
