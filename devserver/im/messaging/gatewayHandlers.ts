@@ -111,12 +111,12 @@ export function sendMessage(
   for (const userID of receivers) {
     const fresh = !state.userConversation(userID, conversationID)
     const uc = state.ensureUserConversation(userID, conversationID)
-    uc.hidden = false
+    state.show(userID, uc)
     // A member who joined a group later sees its messages from here on, not its history.
     if (fresh && msg.sessionType === 3) uc.hasReadSeq = uc.clearedSeq = stored.seq - 1
   }
   const own = state.ensureUserConversation(msg.sendID, conversationID)
-  own.hidden = false
+  state.show(msg.sendID, own)
   own.hasReadSeq = stored.seq
   // Every connection of every receiver, the sender's included: the sending one takes it as its echo.
   pushMessage(im, [...receivers, msg.sendID], conversationID, stored, operationID)

@@ -44,7 +44,7 @@ function storeGroupNotice(ctx: MessagingContext, n: DomainNotification): void {
   for (const userID of n.recvIDs) {
     const fresh = !state.userConversation(userID, conversationID)
     const uc = state.ensureUserConversation(userID, conversationID)
-    uc.hidden = false
+    state.show(userID, uc)
     // A new member's view of the group starts with the notice that brought them in.
     if (fresh) uc.hasReadSeq = uc.clearedSeq = stored.seq - 1
     if (!members.has(userID)) {

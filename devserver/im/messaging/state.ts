@@ -121,6 +121,13 @@ export class MessagingState {
     uc.version = v.version
   }
 
+  /** A new message brings the conversation back onto the user's list, as a change of it. */
+  show(userID: string, uc: UserConversation): void {
+    if (!uc.hidden) return
+    uc.hidden = false
+    this.touch(userID, uc)
+  }
+
   maxSeq(conversationID: string): number {
     return this.conversations.get(conversationID)?.messages.length ?? 0
   }

@@ -44,6 +44,25 @@ describe('notifications of the dev server', () => {
     ])
   })
 
+  it('a deletion tells each side of the friend it lost, second in its pair', () => {
+    const { sent, api, as } = setup()
+    api.addFriend(as('alice'), { fromUserID: 'alice', toUserID: 'bob', reqMsg: '' })
+    api.acceptFriendApplication(as('bob'), {
+      fromUserID: 'alice',
+      toUserID: 'bob',
+      handleResult: 1,
+      handleMsg: '',
+    })
+    sent.length = 0
+    api.deleteFriend(as('alice'), { ownerUserID: 'alice', friendUserID: 'bob' })
+    expect(
+      sent.map((n) => [n.contentType, n.recvIDs, (n.detail as { fromToUserID: unknown }).fromToUserID]),
+    ).toEqual([
+      [1205, ['alice'], { fromUserID: 'alice', toUserID: 'bob' }],
+      [1205, ['bob'], { fromUserID: 'bob', toUserID: 'alice' }],
+    ])
+  })
+
   it('a join request and its answer tell the managers only the applicant’s public record', () => {
     const { sent, api, as } = setup()
     api.setSelfInfo(as('carol'), { userInfo: { email: 'carol@example.com' } })
