@@ -37,7 +37,13 @@ function seed(privateFields: Record<string, unknown> = {}) {
   const state = messagingOf(im)!.state
   const conversationID = `si_${a}_${b}`
   const c = state.ensureConversation(conversationID, 1, [a, b], '')
-  c.messages.push({ clientMsgID: `p${n}`, sendID: a, attachedInfo: PRIVATE, seq: 1, ...privateFields } as never)
+  c.messages.push({
+    clientMsgID: `p${n}`,
+    sendID: a,
+    attachedInfo: PRIVATE,
+    seq: 1,
+    ...privateFields,
+  } as never)
   c.messages.push({ clientMsgID: `t${n}`, attachedInfo: '', seq: 2 } as never)
   for (const u of [a, b]) state.ensureUserConversation(u, conversationID)
   const token = (u: string) => im.issueToken(u, 5)
@@ -125,29 +131,20 @@ describe('burn report', () => {
 
   const burnsOnOneSide = JSON.stringify({ burnForBoth: false })
   it.each([
-    ['a message whose sender burns it on each side by itself', { ex: burnsOnOneSide }, 'b' as const],
-    ['its own message the peer has not read yet, from the sender', { isRead: false }, 'a' as const],
-  ])('refuses %s and deletes it for nobody', async (_, fields, reporter) => {
+    ['refuses', 'a message whose sender burns it on each side by itself', { ex: burnsOnOneSide }, 'b', false],
+    ['refuses', 'its own message the peer has not read yet, from the sender', { isRead: false }, 'a', false],
+    ['lets', 'the receiver burn it before it is marked read', { isRead: false }, 'b', true],
+    ['lets', 'the sender burn it once the peer has read it', { isRead: true }, 'a', true],
+  ] as const)('%s %s for both', async (_, __, fields, reporter, burns) => {
     const s = seed(fields)
     const res = await report(bearer(s.token(s[reporter])), {
       conversationID: s.conversationID,
       clientMsgID: s.privateID,
     })
-    expect(res.body).toMatchObject({ errCode: businessCode.forbidden, success: false })
-    expect([s.deleted(s.a), s.deleted(s.b)]).toEqual([[], []])
-  })
-
-  it.each([
-    ['the receiver before it is marked read', { isRead: false }, 'b' as const],
-    ['the sender once the peer has read it', { isRead: true }, 'a' as const],
-  ])('lets %s burn it for both', async (_, fields, reporter) => {
-    const s = seed(fields)
-    const res = await report(bearer(s.token(s[reporter])), {
-      conversationID: s.conversationID,
-      clientMsgID: s.privateID,
-    })
-    expect(res.body.success).toBe(true)
-    expect([s.deleted(s.a), s.deleted(s.b)]).toEqual([[1], [1]])
+    if (burns) expect(res.body.success).toBe(true)
+    else expect(res.body).toMatchObject({ errCode: businessCode.forbidden, success: false })
+    const gone = burns ? [1] : []
+    expect([s.deleted(s.a), s.deleted(s.b)]).toEqual([gone, gone])
   })
 
   it("tells both parties' open devices, once, which seq is gone", async () => {
