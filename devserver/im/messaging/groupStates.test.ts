@@ -77,6 +77,16 @@ describe('mention states', () => {
     expect((await conversation(await later(bob), groupID)).groupAtType).toBe(bobState)
   })
 
+  it('a new announcement made with a new name is one too', async () => {
+    const { groupID } = await group()
+    await ada.op('setGroupInfo', { groupID, groupName: 'Team 2', notification: 'Bring maps' })
+    await settled(groupID, 'groupAtType', [
+      [bob, 4],
+      [cai, 4],
+      [ada, 0],
+    ])
+  })
+
   it('add up until reset, and a new announcement stays until its own reset', async () => {
     const { groupID, conversationID } = await group()
     await mention(groupID, ['bob'])
