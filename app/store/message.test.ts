@@ -186,10 +186,10 @@ describe('getHistoryMesageList', () => {
     api.mockResolvedValueOnce(page([pic('p1', 1, 'u1'), pic('p2', 2, 'u1'), pic('p3', 3, 'u3')]))
     await load('si_a')
     expect(store.state.message.previewImageList).toEqual([cdn('u1'), cdn('u3')])
-    openChat('notify_x_y')
+    openChat('n_x_y')
     store.commit('message/SET_PREVIEW_IMAGE_LIST', [cdn('kept')])
     api.mockResolvedValueOnce(page([pic('p9', 9, 'u9')]))
-    await load('notify_x_y')
+    await load('n_x_y')
     expect(store.state.message.previewImageList).toEqual([cdn('kept')])
   })
 

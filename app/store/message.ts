@@ -21,7 +21,7 @@ import type { MessageRecord, MessageState, RootState } from './types'
 export { MessageUpdateType }
 
 /** Notification conversations' ids carry this prefix (the engine builds them the same way). */
-export const NOTIFICATION_CONVERSATION_PREFIX = 'notify_'
+export const NOTIFICATION_CONVERSATION_PREFIX = 'n_'
 export const HISTORY_PAGE_SIZE = 20
 const REPEATED_START_ERROR = 'history request loop would repeat a start message'
 

@@ -33,13 +33,21 @@ function caller(s: BusinessState, req: IncomingMessage): string {
   }
 }
 
-function isPrivate(attachedInfo: string): boolean {
+/** The key of a message's `ex` record that says whether it burns for both parties. */
+const BURN_FOR_BOTH_KEY = 'burnForBoth'
+
+function jsonRecord(text: string): Record<string, unknown> {
   try {
-    return JSON.parse(attachedInfo)?.isPrivateChat === true
+    const v: unknown = JSON.parse(text)
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
   } catch {
-    return false
+    return {}
   }
 }
+
+const isPrivate = (attachedInfo: string) => jsonRecord(attachedInfo).isPrivateChat === true
+/** Unless its sender switched it off, a private message burns for both. */
+const burnsForBoth = (ex: string) => jsonRecord(ex)[BURN_FOR_BOTH_KEY] !== false
 
 export async function burnReport(s: BusinessState, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const userID = caller(s, req)
@@ -53,15 +61,19 @@ export async function burnReport(s: BusinessState, req: IncomingMessage, res: Se
     return refuse(businessCode.forbidden, 'only a party of the one-to-one conversation may report', 403)
   const at = conversation.messages.findIndex((m) => m.clientMsgID === clientMsgID)
   if (at < 0) return refuse(businessCode.argsError, 'no such message in the conversation')
-  if (!isPrivate(conversation.messages[at].attachedInfo))
-    return refuse(businessCode.forbidden, 'only a private message burns')
+  const message = conversation.messages[at]
   const seq = at + 1
-  for (const party of conversation.userIDs) {
-    const uc = messaging.state.ensureUserConversation(party, conversationID)
-    if (!uc.deleted.has(seq)) {
-      uc.deleted.add(seq)
-      messaging.state.touch(party, uc)
-    }
-  }
+  if (!isPrivate(message.attachedInfo)) return refuse(businessCode.forbidden, 'only a private message burns')
+  const gone = conversation.userIDs.every((u) =>
+    messaging.state.userConversation(u, conversationID)?.deleted.has(seq),
+  )
+  // The other party's report of the same message came first: nothing is left to burn.
+  if (gone) return pageReply(res)
+  if (!burnsForBoth(message.ex ?? ''))
+    return refuse(businessCode.forbidden, 'this message burns on each side by itself')
+  // The sender's countdown starts once the peer has read the message, not before.
+  if (message.sendID === userID && !message.isRead)
+    return refuse(businessCode.forbidden, 'the peer has not read the message yet')
+  messaging.removeForBoth(conversationID, seq, userID)
   pageReply(res)
 }

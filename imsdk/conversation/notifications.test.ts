@@ -101,3 +101,20 @@ describe('revocation', () => {
     expect(cm.store.getCachedMessagesByClientMsgIDs('a', ['r'])[0].contentType).toBe(2101)
   })
 })
+
+describe('seqs deleted on the server', () => {
+  it('leave the cache and are announced with their conversation, so an open chat drops them', async () => {
+    const { sdk, cm } = managerWith({ id: 'a', maxSeq: 3, hasReadSeq: 1 })
+    const { toLocalMessage } = await import('../convert/message')
+    cm.store.appendMessages(
+      'a',
+      [2, 3].map((seq) => toLocalMessage(wireMsg({ seq, clientMsgID: `m${seq}` }))),
+    )
+    await cm.handleNotification(notification(2102, { conversationID: 'a', seqs: [2] }), 'op')
+    expect(sdk.eventsNamed('MsgDeletedBySeq').map((e) => e.data)).toEqual([
+      { conversationID: 'a', seqs: [2] },
+    ])
+    expect(cm.store.cachedMessages('a').map((m) => m.seq)).toEqual([3])
+    expect(cm.store.isSeqDeleted('a', 2)).toBe(true)
+  })
+})

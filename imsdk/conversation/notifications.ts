@@ -104,8 +104,18 @@ export async function handleNotification(
 async function onSeqList(cm: ConversationManager, m: MsgDataRecord, operationID: string): Promise<void> {
   const tips = parseNotificationDetail(m.content) as { conversationID?: string; seqs?: number[] }
   const id = tips.conversationID ?? ''
+  const seqs = (Array.isArray(tips.seqs) ? tips.seqs : []).filter((s) => Number.isInteger(s) && s > 0)
+  // Gone on the server (a burn for both): gone here too, and an open chat drops them.
+  if (id && seqs.length > 0) {
+    for (const s of seqs) cm.store.removeCachedSeq(id, s)
+    cm.sdk.emitEvent({
+      event: sdkEvent.messagesDeletedBySeq,
+      data: { conversationID: id, seqs },
+      operationID,
+    })
+  }
   const state = cm.store.getSeqState(id)
-  const hit = state ? (tips.seqs ?? []).find((s) => s === state.hasReadSeq) : undefined
+  const hit = state ? seqs.find((s) => s === state.hasReadSeq) : undefined
   if (hit === undefined) return
   const { messages } = await cm.fetchMessagesBySeqs(id, [hit - 1], operationID)
   const msg = messages[0]

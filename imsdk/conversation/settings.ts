@@ -78,7 +78,7 @@ export function conversationSettingOperations(sdk: ConversationOpsHost): Operati
         const id = idOf(p)
         await sdk.apiRequest({
           reqFuncName: ApiName.clearConversationAndDeleteAllMsg,
-          data: { conversationIDs: [id], userID: ownUserID(sdk), hide: true },
+          data: { conversationIDs: [id], userID: ownUserID(sdk) },
           operationID: opID,
         })
         const store = cm().store

@@ -4,7 +4,7 @@ import { decodeUtf8 } from './text'
 
 export const singleChatPrefix = 'single_'
 export const groupChatPrefix = 'group_'
-export const notificationChatPrefix = 'notify_'
+export const notificationChatPrefix = 'n_'
 
 /** Base-36 random digits followed by the time in milliseconds; also the `msgIncr` of requests. */
 export function newOperationID(): string {

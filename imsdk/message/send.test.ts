@@ -91,7 +91,8 @@ describe('sending', () => {
       return { serverMsgID: 's1', sendTime: 777 }
     }
     const msg = b.createTextMessage('early')
-    await ops.send({ message: msg, recvID: 'peer' }, 'op-early', true)
+    const sent = await ops.send({ message: msg, recvID: 'peer' }, 'op-early', true)
+    expect(sent.seq).toBe(1)
     expect(sdk.eventsNamed('NewMessagesReceived')).toHaveLength(0)
     expect(cm.store.getCachedMessagesByClientMsgIDs('single_me_peer', [msg.clientMsgID])).toHaveLength(1)
     expect(cm.operationMarks.size).toBe(0)

@@ -158,6 +158,10 @@ export class MessageSender {
       message.sendTime = answer?.sendTime ?? message.sendTime
       message.serverMsgID = answer?.serverMsgID ?? ''
       message.status = 2
+      // The echo pushed ahead of the answer brought the seq: the sent message carries it too, so
+      // a later change by seq (a burn for both) finds it.
+      const echoed = cm.store.getCachedMessagesByClientMsgIDs(conversationID, [message.clientMsgID])[0]
+      if (echoed && echoed.seq > 0) message.seq = echoed.seq
       cm.store.patchCachedMessage(conversationID, {
         clientMsgID: message.clientMsgID,
         serverMsgID: message.serverMsgID,

@@ -56,6 +56,8 @@ describe('SeqVersionSync.seqSync', () => {
       ],
     },
     { id: 'si_a_b', range: [1, 250, 0] as SeqRangeTriple, expected: [[1, 250, 0]] },
+    // one prefix marks notification conversations: a look-alike is paged like any other
+    { id: 'notify_a_b', range: [1, 250, 0] as SeqRangeTriple, expected: [[1, 250, 0]] },
     { id: 'n_a_b', range: [1, 100, 7] as SeqRangeTriple, expected: [[1, 100, 7]] },
     {
       id: 'n_a_b',

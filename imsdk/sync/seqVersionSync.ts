@@ -58,9 +58,8 @@ export class SeqVersionSync {
     await this.hooks.applyVersionChanges?.(reply, operationID)
   }
 
-  /** Notification conversations: the server's "n_" ids and the ids this SDK builds for them. */
   isNotificationConversation(conversationID: string): boolean {
-    return conversationID.startsWith('n_') || conversationID.startsWith(notificationChatPrefix)
+    return conversationID.startsWith(notificationChatPrefix)
   }
 
   /** Pulls the ranges one after the other; answers what was pulled, per conversation. */

@@ -2,6 +2,7 @@
 // connection of the receivers. The message side may take over with a sink that also stores them.
 
 import { randomUUID } from 'node:crypto'
+import { buildConversationIDFromMessage } from '../../../imsdk/core/ids'
 import { protocolCodecs } from '../../../imsdk/protocol'
 import type { MsgData } from '../../../imsdk/protocol'
 import type { OutFrame } from '../core/frames'
@@ -10,11 +11,12 @@ import type { DomainNotification, NotificationSink } from './context'
 const PUSH_IDENTIFIER = 2001
 
 export function notificationConversationID(n: DomainNotification): string {
-  if (n.sessionType === 3) return `group_${n.groupID ?? ''}`
-  if (n.sessionType === 4) return `notify_${n.sendID}_${n.peerID ?? ''}`
-  const a = n.sendID
-  const b = n.peerID ?? ''
-  return `single_${a < b ? `${a}_${b}` : `${b}_${a}`}`
+  return buildConversationIDFromMessage({
+    sessionType: n.sessionType === 3 || n.sessionType === 4 ? n.sessionType : 1,
+    sendID: n.sendID,
+    recvID: n.peerID ?? '',
+    groupID: n.groupID ?? '',
+  })
 }
 
 export function notificationMessage(n: DomainNotification, now: number): MsgData {

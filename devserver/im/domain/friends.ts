@@ -179,7 +179,21 @@ export function friendHandlers(s: DomainState): Record<string, DomainHandler> {
       if (!s.friendMap(owner).has(other)) refuse(domainErrorCode.notFriend, 'not a friend')
       unfriend(s, owner, other)
       unfriend(s, other, owner)
-      notifyPair(s, ctx, 1205, owner, other)
+      // Each side's devices drop the pair's second user: the friend that side lost.
+      for (const [side, lost] of [
+        [owner, other],
+        [other, owner],
+      ]) {
+        s.notify({
+          contentType: 1205,
+          sendID: owner,
+          sessionType: 1,
+          peerID: other,
+          recvIDs: [side],
+          detail: { fromToUserID: { fromUserID: side, toUserID: lost } },
+          operationID: ctx.operationID,
+        })
+      }
       return null
     },
 

@@ -236,9 +236,12 @@ export function groupHandlers(s: DomainState): Record<string, DomainHandler> {
         g.notificationUserID = ctx.userID
       }
       groupChanged(s, g)
-      const type =
-        g.groupName !== before.groupName ? 1520 : g.notification !== before.notification ? 1519 : 1502
-      notifyGroup(s, ctx, g, type, {})
+      const renamed = g.groupName !== before.groupName
+      const announced = g.notification !== before.notification
+      if (renamed) notifyGroup(s, ctx, g, 1520, {})
+      // A new announcement is its own notice, also when the group was renamed in the same call.
+      if (announced) notifyGroup(s, ctx, g, 1519, {})
+      if (!renamed && !announced) notifyGroup(s, ctx, g, 1502, {})
       return null
     },
 

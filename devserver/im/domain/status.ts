@@ -11,6 +11,11 @@ export interface StatusElem {
 
 export type StatusPusher = (conn: ImConnection, list: StatusElem[]) => void
 
+/** The platform of each open connection of the user: two devices on one platform count twice. */
+function connectionPlatforms(registry: ImRegistry, userID: string): number[] {
+  return registry.connectionsOf(userID).map((c) => c.platformID)
+}
+
 export class StatusHub {
   // Subscriptions belong to a connection and end with it.
   private readonly watching = new Map<ImConnection, Set<string>>()
@@ -26,12 +31,12 @@ export class StatusHub {
     for (const id of unsub) set.delete(id)
     for (const id of sub) set.add(id)
     if (set.size === 0) this.watching.delete(conn)
-    return sub.map((userID) => ({ userID, platformIDs: this.registry.onlinePlatforms(userID) }))
+    return sub.map((userID) => ({ userID, platformIDs: connectionPlatforms(this.registry, userID) }))
   }
 
   /** Call after a connection of the user opened or closed. */
   changed(userID: string): void {
-    const elem = { userID, platformIDs: this.registry.onlinePlatforms(userID) }
+    const elem = { userID, platformIDs: connectionPlatforms(this.registry, userID) }
     for (const [conn, set] of this.watching) if (set.has(userID)) this.push(conn, [elem])
   }
 
@@ -51,7 +56,7 @@ export function statusHandlers(s: DomainState): Record<string, DomainHandler> {
         refuse(domainErrorCode.noPermission, 'userID is not the signed-in user')
       int(d?.type, 'type', 1)
       const statusList = strList(d?.userIDs, 'userIDs').map((userID) => {
-        const platformIDs = s.registry.onlinePlatforms(userID)
+        const platformIDs = connectionPlatforms(s.registry, userID)
         return { userID, status: platformIDs.length > 0 ? 1 : 0, platformIDs }
       })
       return { statusList }

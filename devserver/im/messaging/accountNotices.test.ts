@@ -38,6 +38,8 @@ describe('account notices', () => {
     const conversations = await later.op<any[]>('getAllConversationList')
     const held = conversations.find((c) => c.conversationType === 4)
     expect(held).toMatchObject({ userID: account.userID, showName: `N-${account.userID}` })
+    // notification conversations are the ids with this one prefix, on the server as in the SDK
+    expect(held.conversationID).toBe(`n_${account.userID}_${user.userID}`)
     const history = await walkHistory(later, held.conversationID)
     expect(history.map((m) => JSON.parse((m.notificationElem as { detail: string }).detail).text)).toEqual(
       Array.from({ length: 25 }, (_, i) => `通知 ${i + 1}`),

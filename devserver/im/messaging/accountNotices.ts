@@ -57,7 +57,7 @@ export function sendAccountNotice(ctx: MessagingContext, n: AccountNotice): MsgD
   }
   conversation.messages.push(stored)
   // The conversation is the receiver's alone: the account keeps no view of it.
-  state.ensureUserConversation(n.recvID, conversationID).hidden = false
+  state.show(n.recvID, state.ensureUserConversation(n.recvID, conversationID))
   pushMessage(im, [n.recvID], conversationID, stored, operationID)
   return stored
 }

@@ -131,12 +131,15 @@ export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiConte
       const full = b.versionID !== view.versionID || typeof b.version !== 'number' || b.version > view.version
       const since = full ? 0 : (b.version as number)
       const changed = [...view.conversations.values()].filter((uc) => uc.version > since)
-      const records = changed.map((uc) => serverConversation(state, ctx.userID, uc))
+      // A conversation taken off the list is a deletion; a full reply lists only what is left.
+      const records = changed
+        .filter((uc) => !uc.hidden)
+        .map((uc) => serverConversation(state, ctx.userID, uc))
       return {
         version: view.version,
         versionID: view.versionID,
         full,
-        delete: [],
+        delete: full ? [] : changed.filter((uc) => uc.hidden).map((uc) => uc.conversationID),
         insert: full ? records : [],
         update: full ? [] : records,
       }
@@ -154,6 +157,12 @@ export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiConte
         ? b.seqs.filter((s): s is number => Number.isInteger(s) && s >= 1 && s <= maxSeq)
         : []
       if (hasReadSeq > uc.hasReadSeq) uc.hasReadSeq = hasReadSeq
+      // Only what lies within the reader's read position can have been read.
+      state.markRead(
+        uc.conversationID,
+        ctx.userID,
+        seqs.filter((s) => s <= uc.hasReadSeq),
+      )
       const c = state.conversation(uc.conversationID)
       const tips = { userID: ctx.userID, conversationID: uc.conversationID, seqs, hasReadSeq: uc.hasReadSeq }
       const common = {
@@ -185,8 +194,10 @@ export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiConte
         const max = state.visibleMaxSeq(ctx.userID, uc.conversationID)
         uc.clearedSeq = max
         uc.hasReadSeq = Math.max(uc.hasReadSeq, max)
-        // Deleting a conversation also takes it off the list until a new message arrives.
-        if (body(ctx).hide === true) uc.hidden = true
+        // Cleared of every message, the conversation is off the list until a new message arrives;
+        // the user's other devices learn it from the conversation sync.
+        uc.hidden = true
+        state.touch(ctx.userID, uc)
       }
       return null
     },

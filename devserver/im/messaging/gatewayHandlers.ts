@@ -6,8 +6,9 @@ import { ImServerError, serverErrorCode } from '../core/errors'
 import type { ImConnection } from '../core/registry'
 import type { ImParts } from './parts'
 import type { MessagingDomain } from './domainPort'
+import { markMentions } from './mentions'
 import { chargeStoredMessage } from './messageQuota'
-import { newServerMsgID, pushMessage, pushNotification } from './notify'
+import { newServerMsgID, pushMessage } from './notify'
 import { storedSend } from './repeatedSends'
 import { stampSender } from './sender'
 import type { MessagingState } from './state'
@@ -17,9 +18,6 @@ const sendable = new Set([
 ])
 const TYPING = 113
 const AT_TEXT = 106
-/** Mention state of a conversation in which the user was mentioned. */
-const MENTIONED = 1
-const CONVERSATION_CHANGED = 1701
 /** Most seqs one pull may ask for; a real server bounds its replies too. */
 export const maxPullSeqs = 5000
 
@@ -115,46 +113,18 @@ export function sendMessage(
   for (const userID of receivers) {
     const fresh = !state.userConversation(userID, conversationID)
     const uc = state.ensureUserConversation(userID, conversationID)
-    uc.hidden = false
+    state.show(userID, uc)
     // A member who joined a group later sees its messages from here on, not its history.
     if (fresh && msg.sessionType === 3) uc.hasReadSeq = uc.clearedSeq = stored.seq - 1
   }
   const own = state.ensureUserConversation(msg.sendID, conversationID)
-  own.hidden = false
+  state.show(msg.sendID, own)
   own.hasReadSeq = stored.seq
   // Every connection of every receiver, the sender's included: the sending one takes it as its echo.
   pushMessage(im, [...receivers, msg.sendID], conversationID, stored, operationID)
   if (msg.sessionType === 3 && msg.contentType === AT_TEXT)
     markMentions(ctx, conversationID, msg, receivers, now)
   return encodeSendReply(serverMsgID, msg.clientMsgID, now)
-}
-
-/** Members mentioned in a group message get the conversation's mention state, announced to them. */
-function markMentions(
-  ctx: MessagingContext,
-  conversationID: string,
-  msg: MsgData,
-  receivers: string[],
-  now: number,
-): void {
-  const members = new Set(receivers)
-  for (const userID of new Set(msg.atUserIDList)) {
-    if (userID === msg.sendID || !members.has(userID)) continue
-    const uc = ctx.state.ensureUserConversation(userID, conversationID)
-    if (uc.settings.groupAtType === MENTIONED) continue
-    uc.settings.groupAtType = MENTIONED
-    ctx.state.touch(userID, uc)
-    pushNotification(ctx.im, [userID], {
-      conversationID,
-      contentType: CONVERSATION_CHANGED,
-      sendID: msg.sendID,
-      sessionType: 3,
-      groupID: msg.groupID,
-      tips: { conversationID, userID },
-      operationID: newServerMsgID(),
-      now,
-    })
-  }
 }
 
 /** Online only when every option is turned off; a missing option counts as on (a private message turns one off). */

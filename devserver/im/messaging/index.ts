@@ -15,6 +15,7 @@ import {
 } from './gatewayHandlers'
 import { noticeSink } from './notices'
 import { sendAccountNotice, type AccountNotice } from './accountNotices'
+import { removeForBoth } from './burns'
 import { MessagingState } from './state'
 
 export { messagingDomainOf, type MessagingDomain } from './domainPort'
@@ -26,6 +27,8 @@ export interface MessagingServer {
   useDomain(domain: MessagingDomain): void
   /** Stores an account's notice in the receiver's notification conversation and pushes it. */
   sendAccountNotice(notice: AccountNotice): MsgData
+  /** Deletes a one-to-one message for both parties and tells their live devices. */
+  removeForBoth(conversationID: string, seq: number, byUserID: string): void
 }
 
 const installed = new WeakMap<object, MessagingServer>()
@@ -65,6 +68,7 @@ export function installMessaging(
       domain.setNotificationSink?.(noticeSink(ctx))
     },
     sendAccountNotice: (notice) => sendAccountNotice(ctx, notice),
+    removeForBoth: (conversationID, seq, byUserID) => removeForBoth(ctx, conversationID, seq, byUserID),
   }
   installed.set(im.api, server)
   return server

@@ -7,6 +7,7 @@ import type { DomainNotification, NotificationSink } from '../domain/context'
 import { buildConversationIDFromMessage } from '../../../imsdk/core/ids'
 import { protocolCodecs, type MsgData } from '../../../imsdk/protocol'
 import type { MessagingContext } from './gatewayHandlers'
+import { markAnnouncement } from './mentions'
 import { PUSH_IDENTIFIER } from './notify'
 
 /** Notice types shown in the group chat; applications (1503, 1505, 1506) are not among them. */
@@ -14,8 +15,9 @@ export const historyNoticeTypes = new Set([
   1501, 1502, 1504, 1507, 1508, 1509, 1510, 1511, 1512, 1513, 1514, 1515, 1519, 1520,
 ])
 
-/** Kept and shown, but not counted as unread nor pushed offline. */
+/** Kept and shown, not pushed offline; unread only where it lies after the member's read position. */
 const noticeOptions = { unreadCount: false, offlinePush: false }
+const ANNOUNCEMENT = 1519
 
 export function noticeSink(ctx: MessagingContext): NotificationSink {
   const live = directPushSink((userID, frame) => ctx.im.gateway.pushToUser(userID, frame), ctx.now)
@@ -37,10 +39,12 @@ function storeGroupNotice(ctx: MessagingContext, n: DomainNotification): void {
   }
   conversation.messages.push(stored)
   const members = new Set(ctx.domain().groupMemberIDs(groupID))
+  /** Members who had not read up to the notice: it counts among their unread, live as on a sync. */
+  const behind = new Set<string>()
   for (const userID of n.recvIDs) {
     const fresh = !state.userConversation(userID, conversationID)
     const uc = state.ensureUserConversation(userID, conversationID)
-    uc.hidden = false
+    state.show(userID, uc)
     // A new member's view of the group starts with the notice that brought them in.
     if (fresh) uc.hasReadSeq = uc.clearedSeq = stored.seq - 1
     if (!members.has(userID)) {
@@ -51,13 +55,34 @@ function storeGroupNotice(ctx: MessagingContext, n: DomainNotification): void {
       for (let s = uc.leftSeq + 1; s < stored.seq; s++) uc.deleted.add(s)
       delete uc.leftSeq
     }
-    // A notice is not unread: whoever had read everything before it still has; its operator,
-    // like the sender of a message, has read the conversation up to it.
+    // Whoever had read everything before the notice has read it too; its operator, like the
+    // sender of a message, has read the conversation up to it. For everyone else it lies after
+    // the read position, so it counts as unread (maxSeq - hasReadSeq) like the messages before it.
     if (uc.hasReadSeq === stored.seq - 1 || userID === n.sendID) uc.hasReadSeq = stored.seq
+    else behind.add(userID)
   }
-  const entry = { [conversationID]: { msgs: [stored], isEnd: true } }
-  const data = protocolCodecs.PushMessages.encode({ msgs: entry, notificationMsgs: entry }).finish()
+  const frame = (msg: MsgData) => {
+    const entry = { [conversationID]: { msgs: [msg], isEnd: true } }
+    return protocolCodecs.PushMessages.encode({ msgs: entry, notificationMsgs: entry }).finish()
+  }
+  const plain = frame(stored)
+  const counted = frame({ ...stored, options: { ...noticeOptions, unreadCount: true } })
   for (const userID of new Set(n.recvIDs)) {
+    const data = behind.has(userID) ? counted : plain
     im.gateway.pushToUser(userID, { reqIdentifier: PUSH_IDENTIFIER, operationID: n.operationID, data })
   }
+  if (n.contentType === ANNOUNCEMENT && announcementText(n.detail) !== '') {
+    const from = { sendID: n.sendID, groupID, now: stored.sendTime }
+    markAnnouncement(
+      ctx,
+      conversationID,
+      from,
+      [...members].filter((u) => n.recvIDs.includes(u)),
+    )
+  }
+}
+
+function announcementText(detail: unknown): string {
+  const text = (detail as { group?: { notification?: unknown } } | null)?.group?.notification
+  return typeof text === 'string' ? text : ''
 }

@@ -121,6 +121,13 @@ export class MessagingState {
     uc.version = v.version
   }
 
+  /** A new message brings the conversation back onto the user's list, as a change of it. */
+  show(userID: string, uc: UserConversation): void {
+    if (!uc.hidden) return
+    uc.hidden = false
+    this.touch(userID, uc)
+  }
+
   maxSeq(conversationID: string): number {
     return this.conversations.get(conversationID)?.messages.length ?? 0
   }
@@ -139,7 +146,22 @@ export class MessagingState {
     if (!c || !uc || seq < 1 || seq > this.visibleMaxSeq(userID, conversationID)) return undefined
     const m = c.messages[seq - 1]
     if (seq <= uc.clearedSeq || uc.deleted.has(seq)) return { ...m, content: new Uint8Array(), status: 4 }
+    // In a group each member reads for themselves: what lies within their read position is read.
+    if (!c.userIDs && !m.isRead && m.sendID !== userID && seq <= uc.hasReadSeq) return { ...m, isRead: true }
     return m
+  }
+
+  /**
+   * The receiver of one-to-one messages read them: the mark stays on the stored messages, so the
+   * sender learns it from any later pull, not only from the live notice.
+   */
+  markRead(conversationID: string, readerID: string, seqs: Iterable<number>): void {
+    const c = this.conversations.get(conversationID)
+    if (!c?.userIDs) return
+    for (const seq of seqs) {
+      const m = c.messages[seq - 1]
+      if (m && !m.isRead && m.sendID !== readerID) c.messages[seq - 1] = { ...m, isRead: true }
+    }
   }
 
   /** Newest message the user may still see, or the deleted stub of the newest seq. */

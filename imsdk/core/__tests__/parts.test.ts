@@ -107,7 +107,7 @@ describe('identifiers and order', () => {
     [{ sessionType: 1, sendID: 'u10', recvID: 'u9' }, `${singleChatPrefix}u10_u9`],
     [{ sessionType: 1, sendID: 'b', recvID: 'a' }, `${singleChatPrefix}a_b`],
     [{ sessionType: 3, sendID: 'a', groupID: 'g1' }, `${groupChatPrefix}g1`],
-    [{ sessionType: 4, sendID: 'x', recvID: 'y' }, `${notificationChatPrefix}x_y`],
+    [{ sessionType: 4, sendID: 'x', recvID: 'y' }, 'n_x_y'],
     [{ sessionType: 2, sendID: 'a', recvID: 'b' }, ''],
     [{ sessionType: 0, sendID: 'a', recvID: 'b' }, ''],
   ])('conversation id of %j is %s', (msg, id) => {

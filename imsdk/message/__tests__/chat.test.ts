@@ -349,8 +349,8 @@ describe('group chat through the dev server', () => {
     await a.op('setGroupInfo', { groupID, groupName: 'H' })
     await until(() => received(b).some((m) => m.contentType === 1520))
     const conv = await b.op<LocalConversation>('getOneConversation', { sourceID: groupID, sessionType: 3 })
-    // C's message is unread; the notice after it is not.
-    expect(conv.unreadCount).toBe(1)
+    // C's message is unread, and so is the notice after it: both lie after B's read position.
+    expect(conv.unreadCount).toBe(2)
     expect(JSON.parse(conv.latestMsg).contentType).toBe(1520)
     // The group side still hears of the change.
     await until(() => b.named('GroupInfoChanged').length > 0)
@@ -362,6 +362,11 @@ describe('group chat through the dev server', () => {
       count: 20,
     })
     expect(page.messageList.map((m) => m.contentType)).toEqual([1501, 101, 1520])
+    // the new sign-in counts as the live device did
+    expect(
+      (await b.op<LocalConversation>('getOneConversation', { sourceID: groupID, sessionType: 3 }))
+        .unreadCount,
+    ).toBe(2)
     // Acting on the group reads it, here and on the server alike.
     await until(() => a.named('TotalUnreadChanged').at(-1)?.data === 0)
     a.sdk.reset()

@@ -170,8 +170,9 @@ describe('long stretches', () => {
     }) as typeof b.sdk.wsRequest
     await b.login()
     expect(pulls).toBe(0)
-    const [again] = await b.op<LocalConversation[]>('getConversationListSplit', { offset: 0, count: 20 })
-    expect(again).toMatchObject({ latestMsg: '', unreadCount: 0 })
+    // cleared of every message, it is off the list until a new message comes
+    expect(await b.op<LocalConversation[]>('getConversationListSplit', { offset: 0, count: 20 })).toEqual([])
+    expect(b.named('TotalUnreadChanged').at(-1)?.data ?? 0).toBe(0)
   })
 
   it('a conversation with 2,500 unread messages is marked read in bounded pulls', async () => {

@@ -12,12 +12,8 @@ function setup() {
   const state = new DomainState(registry, (n) => sent.push(n))
   const api = { ...friendHandlers(state), ...groupHandlers(state), ...userHandlers(state) }
   const as = (userID: string) => ({ userID, operationID: `op-${sent.length}` })
-  return { sent, api, as }
-}
-
-describe('notifications of the dev server', () => {
-  it('after an acceptance each side hears of its own new friend, and a profile change reaches friends as a friend change', () => {
-    const { sent, api, as } = setup()
+  /** Alice asks, Bob accepts. */
+  const befriend = () => {
     api.addFriend(as('alice'), { fromUserID: 'alice', toUserID: 'bob', reqMsg: '' })
     api.acceptFriendApplication(as('bob'), {
       fromUserID: 'alice',
@@ -25,6 +21,14 @@ describe('notifications of the dev server', () => {
       handleResult: 1,
       handleMsg: '',
     })
+  }
+  return { sent, api, as, befriend }
+}
+
+describe('notifications of the dev server', () => {
+  it('after an acceptance each side hears of its own new friend, and a profile change reaches friends as a friend change', () => {
+    const { sent, api, as, befriend } = setup()
+    befriend()
     const added = sent.filter((n) => n.contentType === 1204)
     expect(
       added.map((n) => [
@@ -41,6 +45,19 @@ describe('notifications of the dev server', () => {
     expect(sent.map((n) => [n.contentType, n.recvIDs])).toEqual([
       [1303, ['bob']],
       [1209, ['alice']],
+    ])
+  })
+
+  it('a deletion tells each side of the friend it lost, second in its pair', () => {
+    const { sent, api, as, befriend } = setup()
+    befriend()
+    sent.length = 0
+    api.deleteFriend(as('alice'), { ownerUserID: 'alice', friendUserID: 'bob' })
+    expect(
+      sent.map((n) => [n.contentType, n.recvIDs, (n.detail as { fromToUserID: unknown }).fromToUserID]),
+    ).toEqual([
+      [1205, ['alice'], { fromUserID: 'alice', toUserID: 'bob' }],
+      [1205, ['bob'], { fromUserID: 'bob', toUserID: 'alice' }],
     ])
   })
 
