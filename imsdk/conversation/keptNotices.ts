@@ -44,6 +44,9 @@ export function takeInKeptNotice(
   const state = store.getSeqState(conversationID)
   if (!state || m.seq <= state.maxSeq) return false
   if (state.hasReadSeq >= m.seq - 1) {
+    // A read position still guessed stays a guess, to give way to the server's.
+    if (cm.guessedReadSeqs.get(conversationID) === state.hasReadSeq)
+      cm.guessedReadSeqs.set(conversationID, m.seq)
     store.mergeSeqState(conversationID, { maxSeq: m.seq, hasReadSeq: m.seq })
     return false
   }
