@@ -112,7 +112,7 @@ describe('a message of the open chat', () => {
   it('a typing message only shows the typing state, and a revoke notice is not appended but marks read', async () => {
     handleNewMessage(message({ sendID: 'p', recvID: me, contentType: 113 }))
     expect(pageEvents.peerTypingShown).toHaveBeenCalledTimes(1)
-    handleNewMessage(message({ sendID: 'p', recvID: me, contentType: 2101 }))
+    handleNewMessage(message({ sendID: 'p', recvID: me, contentType: 2101, msgFrom: 200 }))
     expect(history()).toEqual([])
     await vi.advanceTimersByTimeAsync(2000)
     expect(markReadCalls()).toHaveLength(1)
@@ -129,6 +129,11 @@ describe('a message of the open chat', () => {
     expect(markReadCalls()).toHaveLength(1)
     expect(errors.mock.calls.some(([label]) => String(label).includes('mark read'))).toBe(logged)
     errors.mockRestore()
+  })
+
+  it('a message that arrives revoked is appended as revoked', () => {
+    handleNewMessage(message({ sendID: 'p', recvID: me, contentType: 2101, msgFrom: 100 }))
+    expect(history().map((m) => m.contentType)).toEqual([2101])
   })
 
   it('keeps its own rate limits apart from the alerts', async () => {

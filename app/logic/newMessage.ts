@@ -11,6 +11,8 @@ import { gates } from './rateLimit'
 export const OPEN_CHAT_SETTLED_MS = 2000
 export const MARK_READ_DELAY_MS = 2000
 export const ALERT_THROTTLE_MS = 1000
+/** `msgFrom` of a message a user sent, as against a notice of the system. */
+const USER_MESSAGE = 100
 
 export function inCurrentConversation(message: MessageRecord): boolean {
   const open = view.currentConversation
@@ -57,7 +59,8 @@ export function handleNewMessage(message: MessageRecord): void {
     if (message.sessionType === SessionType.Single) emit(GlobalPageEvent.peerTypingShown)
     return
   }
-  if (message.contentType !== MessageContentType.RevokeMessage) {
+  // A revoke notice changes a message already shown; a message that came revoked is shown as such.
+  if (message.contentType !== MessageContentType.RevokeMessage || message.msgFrom === USER_MESSAGE) {
     message.isNewMessage = true
     settle('append message', appStore().dispatch(`${MESSAGE_NAMESPACE}/pushNewMessage`, message))
     setTimeout(() => emit(GlobalPageEvent.chatScrollToEnd, true), 0)

@@ -11,7 +11,9 @@ import type { SeqsRecord } from '../convert/wire'
 import { isOptionOn, optUpdateConversation, sdkEvent } from '../core/names'
 import { maxGapPull } from '../sync/deliveryLine'
 import type { SeqRangeTriple } from '../sync/seqVersionSync'
+import { applyKeptRevokes, keptRevokeTips, showsNothing } from './keptNotices'
 import type { ConversationManager } from './manager'
+import type { RevokeTips } from './notifications'
 import { takeHeld } from './push'
 
 export async function runInit(cm: ConversationManager, operationID: string): Promise<void> {
@@ -44,7 +46,8 @@ export async function runInit(cm: ConversationManager, operationID: string): Pro
     const pulled = await cm.sync.seqSync(gaps, operationID)
     if (!alive()) return
     applySeqStates(cm, seqs)
-    const fresh = takeInPulled(cm, pulled, latestBy)
+    const revokes: RevokeTips[] = []
+    const fresh = takeInPulled(cm, pulled, latestBy, revokes)
     for (const [id, s] of Object.entries(seqs)) line.markReceived(id, s.maxSeq)
     line.baselineTaken = true
     caughtUp = true
@@ -59,6 +62,7 @@ export async function runInit(cm: ConversationManager, operationID: string): Pro
         operationID,
       })
     }
+    applyKeptRevokes(cm, revokes, operationID)
   })
   if (!caughtUp) return
   await muted
@@ -132,16 +136,28 @@ function applySeqStates(cm: ConversationManager, seqs: Record<string, SeqsRecord
   }
 }
 
-/** Caches the pulled messages not held yet; answers them per conversation in seq order. */
+/**
+ * Caches the pulled messages not held yet; answers them per conversation in seq order. Kept
+ * revoke notices are collected instead, to be applied once the messages are in.
+ */
 function takeInPulled(
   cm: ConversationManager,
   pulled: Map<string, MsgDataRecord[]>,
   latestBy: Map<string, LocalMessage>,
+  revokes: RevokeTips[],
 ): LocalMessage[] {
   const fresh: LocalMessage[] = []
   for (const [id, list] of pulled) {
     for (const m of [...list].sort((a, b) => a.seq - b.seq)) {
-      if (m.status === 4 || m.status === 5 || !m.clientMsgID) continue
+      if (m.status === 4 || m.status === 5) continue
+      const revoke = keptRevokeTips(m, id)
+      if (revoke) {
+        // The seq state comes from the server's seqs.
+        showsNothing(cm, id, m.seq)
+        revokes.push(revoke)
+        continue
+      }
+      if (!m.clientMsgID) continue
       // Own messages sent from here update the held copy and are not news to this device.
       if (takeHeld(cm, id, m)) continue
       if (m.contentType === 113 || !isOptionOn(m.options, optUpdateConversation)) continue

@@ -12,6 +12,7 @@ import { SeqVersionSync, type ConversationVersionReply, type SeqRangeTriple } fr
 import { groupStoreOf, storeOf, type ConversationHost } from './host'
 import { InputStateManager } from './inputStates'
 import { runInit } from './init'
+import { applyKeptRevokes, keptRevokeTips } from './keptNotices'
 import { handleNewMessages, takeHeld } from './push'
 import { applyRevoke, handleNotification, routeNotifications, type RevokeTips } from './notifications'
 
@@ -91,8 +92,14 @@ export class ConversationManager {
       }
       const deleted: number[] = []
       const fresh: LocalMessage[] = []
+      const revokes: RevokeTips[] = []
       for (const m of pulled) {
-        if (m.status === 4 || m.status === 5) {
+        const revoke = keptRevokeTips(m, conversationID)
+        if (revoke) {
+          // A revoke notice, met in a history page or a lookup: applied, never a message.
+          deleted.push(m.seq)
+          revokes.push(revoke)
+        } else if (m.status === 4 || m.status === 5) {
           deleted.push(m.seq)
           filterCount++
         } else if (!takeHeld(this, conversationID, m)) {
@@ -110,6 +117,7 @@ export class ConversationManager {
       if (pulled.length === 0) for (const s of unCachedSeqs) deleted.push(s)
       if (deleted.length > 0) this.store.addDeletedSeqs(conversationID, deleted)
       for (const m of fresh) result.push(m)
+      applyKeptRevokes(this, revokes, operationID)
     }
     result.sort((a, b) => a.seq - b.seq)
     return { messages: result, filterCount }

@@ -76,29 +76,47 @@ describe('read marks', () => {
 })
 
 describe('revocation', () => {
-  it('a marked revocation is skipped once; an unmarked one of a non-latest message emits no conversation event', async () => {
+  const tips = {
+    revokerUserID: 'peer',
+    clientMsgID: 'r',
+    revokeTime: 9,
+    sesstionType: 1,
+    seq: 2,
+    conversationID: 'a',
+    isAdminRevoke: false,
+  }
+
+  it('is applied once however often it comes; a non-latest message emits no conversation event', async () => {
     const { sdk, cm } = managerWith({ id: 'a', maxSeq: 5, hasReadSeq: 5 })
     const { toLocalMessage } = await import('../convert/message')
     cm.store.appendMessages('a', [toLocalMessage(wireMsg({ seq: 2, clientMsgID: 'r' }))])
-    const tips = {
-      revokerUserID: 'peer',
-      clientMsgID: 'r',
-      revokeTime: 9,
-      sesstionType: 1,
-      seq: 2,
-      conversationID: 'a',
-      isAdminRevoke: false,
-    }
-    cm.markOperation('mine')
-    await cm.handleNotification(notification(2101, tips), 'mine')
-    expect(sdk.eventsNamed('MessageRevoked')).toHaveLength(0)
-    await cm.handleNotification(notification(2101, tips), 'theirs')
+    // The own revoke's local step, its notice and a second copy of it, all under way at once.
+    await Promise.all([
+      cm.applyRevoke(tips, 'mine'),
+      cm.handleNotification(notification(2101, tips), 'mine'),
+      cm.handleNotification(notification(2101, tips), 'again'),
+    ])
+    await cm.handleNotification(notification(2101, tips), 'later')
     await flush()
     expect(sdk.eventsNamed('MessageRevoked')).toHaveLength(1)
     // a sender's own revocation outside a group is named after the message's sender
     expect(sdk.eventsNamed('MessageRevoked')[0].data).toMatchObject({ revokerNickname: 'P' })
     expect(sdk.eventsNamed('ConversationChanged')).toHaveLength(0)
     expect(cm.store.getCachedMessagesByClientMsgIDs('a', ['r'])[0].contentType).toBe(2101)
+  })
+
+  it('the message the conversation shows as latest becomes the revoked one, though a notice took a seq above it', async () => {
+    const { sdk, cm } = managerWith({ id: 'a', maxSeq: 3, hasReadSeq: 3 })
+    const { toLocalMessage } = await import('../convert/message')
+    const latest = toLocalMessage(wireMsg({ seq: 2, clientMsgID: 'r' }))
+    cm.store.appendMessages('a', [latest])
+    cm.store.getConversation('a')!.latestMsg = JSON.stringify(latest)
+    await cm.applyRevoke(tips, 'op')
+    const changed = sdk.eventsNamed('ConversationChanged')
+    expect(changed).toHaveLength(1)
+    const shown = (changed[0].data as { latestMsg: string; latestMsgSendTime: number }[])[0]
+    expect(JSON.parse(shown.latestMsg)).toMatchObject({ clientMsgID: 'r', contentType: 2101 })
+    expect(shown.latestMsgSendTime).toBe(9)
   })
 })
 

@@ -85,8 +85,8 @@ export async function handleNotification(
       await cm.sync.versionSync(operationID)
       return
     case 2101: {
+      // Applied once, whichever comes first: this device's own revoke, this push or a pull of it.
       const tips = parseNotificationDetail(m.content) as unknown as RevokeTips
-      if (cm.consumeMark(operationID)) return
       await cm.applyRevoke(tips, operationID)
       return
     }
@@ -180,15 +180,50 @@ async function onOwnReadElsewhere(
   if (drop !== 0) await cm.updateConversation(conversationID, operationID, { unreadCount: unread })
 }
 
-export async function applyRevoke(
+/** Revokes under way per manager, by conversation and client id: a second one waits for the first. */
+const applying = new WeakMap<ConversationManager, Map<string, Promise<void>>>()
+
+export function applyRevoke(cm: ConversationManager, tips: RevokeTips, operationID: string): Promise<void> {
+  let table = applying.get(cm)
+  if (!table) applying.set(cm, (table = new Map()))
+  const key = `${tips.conversationID}\n${tips.clientMsgID}`
+  const running = table.get(key)
+  if (running) return running
+  const run = applyRevokeOnce(cm, tips, operationID).finally(() => table.delete(key))
+  table.set(key, run)
+  return run
+}
+
+function cachedMessage(cm: ConversationManager, tips: RevokeTips) {
+  return cm.store.getCachedMessagesByClientMsgIDs(tips.conversationID, [tips.clientMsgID])[0]
+}
+
+/** Above the last seq taken in: a gap pull or the sync brings it, revoked by then. */
+function notTakenInYet(cm: ConversationManager, tips: RevokeTips): boolean {
+  const line = cm.delivery
+  if (!line.baselineTaken) return false
+  const base = line.receivedSeq(tips.conversationID) ?? cm.store.getSeqState(tips.conversationID)?.maxSeq ?? 0
+  return tips.seq > base
+}
+
+async function applyRevokeOnce(
   cm: ConversationManager,
   tips: RevokeTips,
   operationID: string,
 ): Promise<void> {
   const { store } = cm
   // Applied once: a revocation that reached us twice finds its message already replaced.
-  const held = store.getCachedMessagesByClientMsgIDs(tips.conversationID, [tips.clientMsgID])[0]
-  if (held && held.contentType === 2101) return
+  if (cachedMessage(cm, tips)?.contentType === 2101) return
+  if (!cachedMessage(cm, tips)) {
+    // A message not held may be on its way in (a pull under way, a push waiting behind a sync):
+    // looked at again once that has been taken in. One that has not come by then is announced,
+    // revoked, when it comes; fetching it now would hide it from that announcement.
+    let away = true
+    await cm.delivery.enqueue(() => {
+      away = !cachedMessage(cm, tips) && notTakenInYet(cm, tips)
+    })
+    if (away || cachedMessage(cm, tips)?.contentType === 2101) return
+  }
   const { messages } = await cm.fetchMessagesBySeqs(tips.conversationID, [tips.seq], operationID)
   const revoked = messages[0]
   if (!revoked) return
@@ -218,13 +253,24 @@ export async function applyRevoke(
   })
   store.markQuoteOfRevoked(tips.conversationID, tips.clientMsgID)
   cm.sdk.emitEvent({ event: sdkEvent.messageRevoked, data: record, operationID })
+  // The latest message by seq, or the one the conversation shows: notices kept after it take seqs.
   const maxSeq = store.getSeqState(tips.conversationID)?.maxSeq ?? 0
-  if (maxSeq <= tips.seq && patched) {
+  const shown = latestClientMsgID(store.getConversation(tips.conversationID)?.latestMsg)
+  if (patched && (maxSeq <= tips.seq || shown === tips.clientMsgID)) {
     store.mergeSeqState(tips.conversationID, { maxSeqTime: tips.revokeTime })
     await cm.updateConversation(tips.conversationID, operationID, {
       latestMsg: latestMsgText(patched, cm.log),
       latestMsgSendTime: tips.revokeTime,
     })
+  }
+}
+
+function latestClientMsgID(latestMsg: string | undefined): string {
+  if (!latestMsg) return ''
+  try {
+    return (JSON.parse(latestMsg) as { clientMsgID?: string })?.clientMsgID ?? ''
+  } catch {
+    return ''
   }
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { protocolCodecs } from '../protocol'
 import { emptyConversation } from '../convert/conversation'
 import { buildConversationIDFromSource } from '../core/ids'
-import { flush, managerWith, serverConversation, wireMsg } from './testing'
+import { flush, managerWith, notification, serverConversation, wireMsg } from './testing'
 
 const push = (id: string, ...msgs: ReturnType<typeof wireMsg>[]) => ({ [id]: { msgs } })
 
@@ -235,4 +235,50 @@ describe('a new conversation looked up while its first messages arrive', () => {
     expect(await made).toMatchObject({ unreadCount: 1, latestMsg: 'hi' })
     expect(cm.store.getConversation(id)).toMatchObject({ unreadCount: 1, latestMsg: 'hi' })
   })
+})
+
+describe('a revoke notice kept under a seq', () => {
+  const notice = (seq: number, sendID: string) =>
+    notification(
+      2101,
+      {
+        revokerUserID: sendID,
+        clientMsgID: 'r',
+        revokeTime: 9,
+        sesstionType: 1,
+        seq: 1,
+        conversationID: 'a',
+      },
+      {
+        seq,
+        sendID,
+        msgFrom: 200,
+        clientMsgID: `n${seq}`,
+        options: { unreadCount: false, updateConversation: false },
+      },
+    )
+
+  it.each([
+    // read before, sender of the notice, read after, unread after
+    [5, 'peer', 6, 0],
+    [5, 'me', 6, 0],
+    [3, 'peer', 3, 3],
+    [3, 'me', 3, 3],
+  ])(
+    'read up to %i, revoked by %s: read up to %i, %i unread, as the server counts',
+    async (read, by, after, unread) => {
+      const { sdk, cm } = managerWith({ id: 'a', maxSeq: 5, hasReadSeq: read })
+      cm.store.setTotalUnread(5 - read, 'login')
+      // Pushed, then met again in a pull: taken in once.
+      await cm.onNewMessages(push('a', notice(6, by)), 'op')
+      await cm.onNewMessages(push('a', notice(6, by)), 'op2')
+      await flush()
+      expect(cm.store.getSeqState('a')).toMatchObject({ maxSeq: 6, hasReadSeq: after })
+      expect(cm.store.getConversation('a')!.unreadCount).toBe(unread)
+      expect(cm.store.getTotalUnread()).toBe(unread)
+      // No row: nothing announced, and history passes over its seq.
+      expect(sdk.eventsNamed('NewMessagesReceived')).toHaveLength(0)
+      expect(cm.store.isSeqDeleted('a', 6)).toBe(true)
+    },
+  )
 })

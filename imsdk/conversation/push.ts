@@ -12,7 +12,9 @@ import { buildConversationIDFromMessage } from '../core/ids'
 import { isOptionOn, optCountUnread, optNotPrivate, optUpdateConversation, sdkEvent } from '../core/names'
 import { ownUserID } from '../store/sdkPort'
 import { maxGapPull } from '../sync/deliveryLine'
+import { applyKeptRevokes, keptRevokeTips, takeInKeptNotice } from './keptNotices'
 import type { ConversationManager } from './manager'
+import type { RevokeTips } from './notifications'
 
 interface Batch {
   conversationID: string
@@ -111,6 +113,7 @@ function takeInPush(cm: ConversationManager, batches: Batch[], pushEcho: boolean
   const echoed: LocalMessage[] = []
   /** Conversations whose read position an own message moved (the server counts a reply as reading). */
   const readMoved = new Set<string>()
+  const revokes: RevokeTips[] = []
 
   for (const { conversationID, filled, pushed } of batches) {
     if (!conversationID) continue
@@ -119,7 +122,17 @@ function takeInPush(cm: ConversationManager, batches: Batch[], pushEcho: boolean
     for (let i = 0; i < list.length; i++) {
       const m = list[i]
       if (m.seq > top) top = m.seq
-      if (!m.clientMsgID || m.status === 4) continue
+      if (m.status === 4) continue
+      const revoke = keptRevokeTips(m, conversationID)
+      if (revoke) {
+        if (takeInKeptNotice(cm, conversationID, m, operationID)) {
+          runningTotal += 1
+          unreadChanged = true
+        }
+        revokes.push(revoke)
+        continue
+      }
+      if (!m.clientMsgID) continue
       const echo = pushEcho && i >= filled.length
       const isNew = !store.getSeqState(conversationID)
       const own = m.sendID === me
@@ -187,12 +200,14 @@ function takeInPush(cm: ConversationManager, batches: Batch[], pushEcho: boolean
   if (unreadChanged) store.setTotalUnread(runningTotal, operationID)
   for (const id of readMoved) settleUnread(cm, id, operationID)
   for (const m of echoed) store.patchCachedMessage(buildConversationIDFromMessage(m), { ...m })
-  if (collected.length === 0) return
-  sdk.emitEvent({
-    event: sdkEvent.newMessagesReceived,
-    data: collected.map((m) => withAttachedInfo(parseMessageContent(m, cm.log))),
-    operationID,
-  })
+  if (collected.length > 0) {
+    sdk.emitEvent({
+      event: sdkEvent.newMessagesReceived,
+      data: collected.map((m) => withAttachedInfo(parseMessageContent(m, cm.log))),
+      operationID,
+    })
+  }
+  applyKeptRevokes(cm, revokes, operationID)
 }
 
 /** What was read before an own message is no longer unread, here as on the server. */

@@ -6,6 +6,8 @@ import { SdkError } from '../core/errors'
 import { ApiName } from '../core/names'
 import type { ConversationHost } from '../conversation/host'
 import type { ConversationManager } from '../conversation/manager'
+import type { RevokedRecord, RevokeTips } from '../conversation/notifications'
+import { parseNotificationDetail } from '../core/ids'
 import { ownUserID } from '../store/sdkPort'
 
 const notFoundText = 'message not found'
@@ -49,8 +51,17 @@ export class MessageHistory {
       const own = members[0]
       if (!own || (own.roleLevel ?? 20) === 20) throw new SdkError(sdkErrorCode.argsError, noPermissionText)
     }
-    // Marked before the call: the server's notification of it may arrive before its reply.
-    cm.markOperation(operationID)
+    // No operation mark: the revoke is applied once, whichever comes first of its answer, its
+    // notice and a pull of it; a mark would let the notice pass over a revoke not applied here.
+    const tips: RevokeTips = {
+      revokerUserID: me,
+      clientMsgID: message.clientMsgID,
+      revokeTime: Date.now(),
+      sesstionType: message.sessionType,
+      seq: message.seq,
+      conversationID: p.conversationID,
+      isAdminRevoke: false,
+    }
     try {
       await this.sdk.apiRequest({
         reqFuncName: ApiName.revokeMessage,
@@ -58,23 +69,37 @@ export class MessageHistory {
         operationID,
       })
     } catch (err) {
-      cm.consumeMark(operationID)
-      throw err
-    }
-    void cm
-      .applyRevoke(
+      // The answer may be lost, or the message revoked already (by a call whose answer was lost,
+      // or by a manager): the server's copy decides.
+      const done = await this.revokedOnServer(p.conversationID, message, operationID).catch(() => undefined)
+      if (!done) throw err
+      await cm.applyRevoke(
         {
-          revokerUserID: me,
-          clientMsgID: message.clientMsgID,
-          revokeTime: Date.now(),
-          sesstionType: message.sessionType,
-          seq: message.seq,
-          conversationID: p.conversationID,
-          isAdminRevoke: false,
+          ...tips,
+          revokerUserID: done.revokerID,
+          revokeTime: done.revokeTime,
+          isAdminRevoke: done.isAdminRevoke,
         },
         operationID,
       )
+      return
+    }
+    void cm
+      .applyRevoke(tips, operationID)
       .catch((err) => cm.log.warn('revoke apply failed', operationID, err))
+  }
+
+  /** The server's record of the message's revoke, read from its stored copy; undefined when it stands. */
+  private async revokedOnServer(
+    conversationID: string,
+    message: LocalMessage,
+    operationID: string,
+  ): Promise<RevokedRecord | undefined> {
+    const reply = await this.cm().pullMessagesBySeqs([{ conversationID, seqs: [message.seq] }], operationID)
+    const stored = reply.msgs[conversationID]?.msgs?.find((m) => m.clientMsgID === message.clientMsgID)
+    if (!stored || stored.contentType !== 2101) return undefined
+    const record = parseNotificationDetail(stored.content) as unknown as RevokedRecord | null
+    return record && typeof record.revokerID === 'string' ? record : undefined
   }
 
   async deleteMessage(

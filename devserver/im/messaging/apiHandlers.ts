@@ -3,12 +3,12 @@ import { protocolCodecs } from '../../../imsdk/protocol'
 import { buildConversationIDFromSource } from '../../../imsdk/core/ids'
 import type { ApiContext } from '../core/apiRouter'
 import { ImServerError, serverErrorCode } from '../core/errors'
-import { EX_MAX_LENGTH } from '../domain/errors'
+import { domainErrorCode, EX_MAX_LENGTH } from '../domain/errors'
 import type { MessagingContext } from './gatewayHandlers'
-import { participants } from './gatewayHandlers'
 import { pushNotification } from './notify'
 import { conversationEntry, serverConversation } from './records'
-import type { ConversationSettings, UserConversation } from './state'
+import { revokeStoredMessage } from './revoke'
+import { isKeptNotice, type ConversationSettings, type UserConversation } from './state'
 
 const REVOKE = 2101
 const READ_MARK = 2200
@@ -231,59 +231,23 @@ export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiConte
       const b = body(ctx)
       const uc = ownConversation(m, ctx.userID, b.conversationID)
       const c = state.conversation(uc.conversationID)
+      const inGroup = c?.conversationType === GROUP_SESSION && c.groupID !== ''
+      // A member who left or was removed keeps the conversation but no say in it.
+      if (inGroup && !m.domain().groupMemberIDs(c.groupID).includes(ctx.userID))
+        refuse('not a member of the group', domainErrorCode.notInGroup)
       const seq = typeof b.seq === 'number' ? b.seq : 0
       const msg = c && seq >= 1 ? c.messages[seq - 1] : undefined
-      if (!c || !msg) refuse('no such message', serverErrorCode.recordNotFound)
+      if (!c || !msg || isKeptNotice(msg)) refuse('no such message', serverErrorCode.recordNotFound)
       if (msg.contentType === REVOKE) refuse('message already revoked')
       let isAdminRevoke = false
       if (msg.sendID !== ctx.userID) {
         // Only in a group conversation may a manager revoke another member's message.
-        const inGroup = c.conversationType === GROUP_SESSION && c.groupID !== ''
         const role = inGroup ? (m.domain().memberRole(c.groupID, ctx.userID) ?? 0) : 0
         if (!inGroup || role < ADMIN_ROLE)
           refuse('no permission to revoke this message', serverErrorCode.noPermission)
         isAdminRevoke = true
       }
-      const now = m.now()
-      const tips = {
-        revokerUserID: ctx.userID,
-        clientMsgID: msg.clientMsgID,
-        revokeTime: now,
-        sesstionType: msg.sessionType,
-        seq,
-        conversationID: c.conversationID,
-        isAdminRevoke,
-      }
-      const record = {
-        revokerID: ctx.userID,
-        revokerRole: 0,
-        clientMsgID: msg.clientMsgID,
-        revokerNickname: im.registry.getUser(ctx.userID)?.nickname ?? '',
-        revokeTime: now,
-        sourceMessageSendTime: msg.sendTime,
-        sourceMessageSendID: msg.sendID,
-        sourceMessageSenderNickname: msg.senderNickname,
-        sessionType: msg.sessionType,
-        seq,
-        ex: '',
-        isAdminRevoke,
-      }
-      c.messages[seq - 1] = {
-        ...msg,
-        contentType: REVOKE,
-        content: new TextEncoder().encode(JSON.stringify({ detail: JSON.stringify(record) })),
-      }
-      pushNotification(im, participants(m, c.conversationID), {
-        conversationID: c.conversationID,
-        contentType: REVOKE,
-        sendID: ctx.userID,
-        sessionType: msg.sessionType,
-        recvID: msg.recvID,
-        groupID: msg.groupID,
-        tips,
-        operationID: ctx.operationID,
-        now,
-      })
+      revokeStoredMessage(m, c, msg, { userID: ctx.userID, isAdminRevoke }, ctx.operationID)
       return null
     },
 

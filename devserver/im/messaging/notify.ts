@@ -1,4 +1,5 @@
-// Pushes of new messages and of conversation notifications to live connections.
+// Pushes of new messages and of conversation notifications to live connections, and of the notices
+// a conversation keeps under a seq.
 import { randomUUID } from 'node:crypto'
 import { protocolCodecs, type MsgData } from '../../../imsdk/protocol'
 import type { ImConnection } from '../core/registry'
@@ -69,6 +70,26 @@ export function pushNotification(
     for (const conn of im.registry.connectionsOf(userID)) {
       if (conn !== except)
         im.gateway.sendTo(conn, { reqIdentifier: PUSH_IDENTIFIER, operationID: n.operationID, data })
+    }
+  }
+}
+
+/**
+ * A notice kept in its conversation under a seq: pushed with the conversation's messages, so that
+ * the seq is taken in like theirs, and as a notification, to every connection of the users.
+ */
+export function pushKeptNotice(
+  im: ImParts,
+  userIDs: Iterable<string>,
+  conversationID: string,
+  notice: MsgData,
+  operationID: string,
+): void {
+  const entry = { [conversationID]: { msgs: [notice], isEnd: true } }
+  const data = protocolCodecs.PushMessages.encode({ msgs: entry, notificationMsgs: entry }).finish()
+  for (const userID of new Set(userIDs)) {
+    for (const conn of im.registry.connectionsOf(userID)) {
+      im.gateway.sendTo(conn, { reqIdentifier: PUSH_IDENTIFIER, operationID, data })
     }
   }
 }

@@ -45,6 +45,11 @@ export interface UserView {
   versionID: string
 }
 
+/** A notice kept under a seq (a revoke's): synced and pulled, but no row of the chat. */
+export function isKeptNotice(m: MsgData): boolean {
+  return m.options?.updateConversation === false && m.seq > 0
+}
+
 export function defaultSettings(): ConversationSettings {
   return {
     recvMsgOpt: 0,
@@ -169,10 +174,14 @@ export class MessagingState {
     const max = this.visibleMaxSeq(userID, conversationID)
     // A cleared conversation has no latest message: nothing is left to walk down to.
     if (max <= (this.userConversation(userID, conversationID)?.clearedSeq ?? 0)) return undefined
+    // Kept notices (a revoke's) change messages; they are no message of their own.
+    let stub: MsgData | undefined
     for (let s = max; s >= 1 && s > max - 50; s--) {
       const m = this.messageFor(userID, conversationID, s)
-      if (m && m.status !== 4) return m
+      if (!m || isKeptNotice(m)) continue
+      if (m.status !== 4) return m
+      stub ??= m
     }
-    return max > 0 ? this.messageFor(userID, conversationID, max) : undefined
+    return stub
   }
 }

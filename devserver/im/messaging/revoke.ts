@@ -1,0 +1,82 @@
+// A revoke rewrites the stored message and keeps a revoke notice in the conversation under the
+// next seq: a device that was away when it happened meets the notice in its next sync or gap pull,
+// as it meets the messages it missed. Live devices get the notice pushed at once.
+import type { MsgData } from '../../../imsdk/protocol'
+import { notificationMessage } from '../domain/delivery'
+import { participants, type MessagingContext } from './gatewayHandlers'
+import { pushKeptNotice } from './notify'
+import type { StoredConversation } from './state'
+
+const REVOKE = 2101
+
+/** A kept notice is synced and pulled like a message, but is no row of the chat and not counted. */
+export const keptNoticeOptions = { unreadCount: false, updateConversation: false, offlinePush: false }
+
+export function revokeStoredMessage(
+  m: MessagingContext,
+  c: StoredConversation,
+  msg: MsgData,
+  revoker: { userID: string; isAdminRevoke: boolean },
+  operationID: string,
+): void {
+  const { state, im } = m
+  const now = m.now()
+  const record = {
+    revokerID: revoker.userID,
+    revokerRole: 0,
+    clientMsgID: msg.clientMsgID,
+    revokerNickname: im.registry.getUser(revoker.userID)?.nickname ?? '',
+    revokeTime: now,
+    sourceMessageSendTime: msg.sendTime,
+    sourceMessageSendID: msg.sendID,
+    sourceMessageSenderNickname: msg.senderNickname,
+    sessionType: msg.sessionType,
+    seq: msg.seq,
+    ex: '',
+    isAdminRevoke: revoker.isAdminRevoke,
+  }
+  c.messages[msg.seq - 1] = {
+    ...msg,
+    contentType: REVOKE,
+    content: new TextEncoder().encode(JSON.stringify({ detail: JSON.stringify(record) })),
+  }
+  const tips = {
+    revokerUserID: revoker.userID,
+    clientMsgID: msg.clientMsgID,
+    revokeTime: now,
+    sesstionType: msg.sessionType,
+    seq: msg.seq,
+    conversationID: c.conversationID,
+    isAdminRevoke: revoker.isAdminRevoke,
+  }
+  const notice: MsgData = {
+    ...notificationMessage(
+      {
+        contentType: REVOKE,
+        sendID: revoker.userID,
+        sessionType: msg.sessionType,
+        peerID: msg.recvID,
+        groupID: msg.groupID,
+        recvIDs: [],
+        detail: tips,
+        operationID,
+      },
+      now,
+    ),
+    options: { ...keptNoticeOptions },
+    seq: c.messages.length + 1,
+  }
+  c.messages.push(notice)
+  // Only those who hold the conversation can sync it: one-to-one both users, in a group the
+  // members who have it.
+  const receivers = participants(m, c.conversationID).filter((userID) =>
+    state.userConversation(userID, c.conversationID),
+  )
+  for (const userID of receivers) {
+    const uc = state.userConversation(userID, c.conversationID)!
+    // Whoever had read everything before the notice still has; anyone else counts it by seq, as
+    // every device does after its next sync.
+    if (uc.hasReadSeq >= notice.seq - 1) uc.hasReadSeq = notice.seq
+  }
+  pushKeptNotice(im, receivers, c.conversationID, notice, operationID)
+}
