@@ -9,7 +9,7 @@ import {
 } from '@/app/request/businessPage'
 import { storedBusinessToken, storedImToken } from '@/app/request/session'
 import { HOME_TAB } from '@/app/config'
-import { openTab } from '@/components/shared/navigation'
+import { usePageLife } from '@/platform/pageLife'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 
 export const EMAIL_CHANNEL = 'email'
@@ -31,6 +31,7 @@ const DANGER = '#f5222d'
 const CODE_PATTERN = /^\d{4,8}$/
 
 export function useGroupDismiss(groupID: () => string, selfEmail: () => string) {
+  const life = usePageLife()
   const state = reactive({
     dismissPanelVisible: false,
     dismissCode: '',
@@ -107,7 +108,7 @@ export function useGroupDismiss(groupID: () => string, selfEmail: () => string) 
   function finishDismissedGroup() {
     cancelDismiss()
     void showToast({ title: DISMISSED_TEXT, icon: 'none' })
-    setTimeout(() => openTab(`/${HOME_TAB}`), DISMISS_LEAVE_MS)
+    void life.leaveAfter(DISMISS_LEAVE_MS, () => life.tab(`/${HOME_TAB}`))
   }
 
   async function submitDismissGroup() {
