@@ -240,7 +240,9 @@ export function useChatSettings(ctx: CardContext) {
     }
   }
 
-  async function deleteFriend() {
+  // Deleting ends by leaving the card: from the first confirmed tap until the page has gone,
+  // another tap asks nothing.
+  const { run: deleteFriend } = life.action(async () => {
     const { confirm } = await showModal({
       title: '删除好友',
       content: `确定删除好友${ctx.showName.value}吗？`,
@@ -251,14 +253,15 @@ export function useChatSettings(ctx: CardContext) {
     if (!confirm) return
     try {
       await life.guard(removeFriend(shownID()))
-      void store.dispatch(`${CONTACT_NAMESPACE}/getFriendList`)
-      toast(CARD_TEXTS.removed)
-      void life.leaveAfter(LEAVE_AFTER_DELETE_MS)
     } catch (err) {
       console.error('[userCard] delete friend failed', err)
       toast(CARD_TEXTS.removeFailed)
+      return
     }
-  }
+    void store.dispatch(`${CONTACT_NAMESPACE}/getFriendList`)
+    toast(CARD_TEXTS.removed)
+    void life.leaveAfter(LEAVE_AFTER_DELETE_MS)
+  })
 
   return {
     switchLoading,
