@@ -1,7 +1,7 @@
 // The app's own pages on the real page stack: work a page starts (a delayed go-back, an answer
 // that navigates, a second tap) never reaches past the page that started it.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import ImFacade from '@/app/facade'
 import { ROUTES } from '@/app/config'
@@ -76,6 +76,12 @@ async function runOut() {
 
 const friend = { userID: 'u2', nickname: 'Zed', remark: '', faceURL: '' }
 const chatWithB = { conversationID: 'si_me_u2', conversationType: 1, userID: 'u2', showName: 'Zed' }
+
+// Every page file is loaded once up front: a page opened late (the fault looked for) then lands
+// while the test still watches, not after it.
+beforeAll(async () => {
+  await Promise.all(ROUTES.map((r) => loadPage(r.path)))
+}, 60_000)
 
 beforeEach(async () => {
   resetPlatform()
