@@ -177,6 +177,7 @@ export function redirectTo(options: UrlOptions): Promise<NavResult> {
 
 export function reLaunch(options: UrlOptions): Promise<NavResult> {
   return run('reLaunch', options, async () => {
+    checkAsker('reLaunch', options)
     const { record, query } = resolve('reLaunch', options.url)
     const entry = await createEntry(record, query)
     unloadAll(routerState.stack)
