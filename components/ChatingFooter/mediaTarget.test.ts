@@ -80,32 +80,26 @@ describe('a media message built after its chat was left', () => {
     w.unmount()
   })
 
-  it.each(roads)('$kind: the chat was closed before it was built', async (road) => {
-    building = { method: road.method, release: undefined as never }
-    const w = mount(ChatingFooter, { global: { plugins: [store] }, attachTo: document.body })
-    await flushPromises()
-    await startRoad(w, road.entry, road.sheet)
-    w.unmount()
-    store.commit('conversation/SET_CURRENT_CONVERSATION', chatWith('cid'))
-    building.release()
-    // the road has ended once the message was built
-    await vi.waitFor(() => expect(api.mock.calls.some((c) => c[0].startsWith('create'))).toBe(true))
-    await flushPromises()
-    expect(sent()).toEqual([])
-    expect(store.state.message.historyMessageList).toEqual([])
-  })
-
-  it.each(roads)('$kind: another chat became the open one before it was built', async (road) => {
-    building = { method: road.method, release: undefined as never }
-    const w = mount(ChatingFooter, { global: { plugins: [store] }, attachTo: document.body })
-    await flushPromises()
-    await startRoad(w, road.entry, road.sheet)
-    store.commit('conversation/SET_CURRENT_CONVERSATION', chatWith('cid'))
-    building.release()
-    await vi.waitFor(() => expect(api.mock.calls.some((c) => c[0].startsWith('create'))).toBe(true))
-    await flushPromises()
-    expect(sent()).toEqual([])
-    expect(store.state.message.historyMessageList).toEqual([])
-    w.unmount()
-  })
+  const leaves = [
+    { way: 'the chat was closed', leave: (w: ReturnType<typeof mount>) => w.unmount() },
+    { way: 'another chat became the open one', leave: () => {} },
+  ]
+  it.each(roads.flatMap((road) => leaves.map((l) => ({ ...road, ...l }))))(
+    '$kind: $way before it was built',
+    async (road) => {
+      building = { method: road.method, release: undefined as never }
+      const w = mount(ChatingFooter, { global: { plugins: [store] }, attachTo: document.body })
+      await flushPromises()
+      await startRoad(w, road.entry, road.sheet)
+      road.leave(w)
+      store.commit('conversation/SET_CURRENT_CONVERSATION', chatWith('cid'))
+      building.release()
+      // the road has ended once the message was built
+      await vi.waitFor(() => expect(api.mock.calls.some((c) => c[0].startsWith('create'))).toBe(true))
+      await flushPromises()
+      expect(sent()).toEqual([])
+      expect(store.state.message.historyMessageList).toEqual([])
+      w.unmount()
+    },
+  )
 })
