@@ -61,8 +61,13 @@ export class PageEntry {
   unloaded = false
   readonly mounted: Promise<void>
   private resolveMounted!: () => void
+  /** Settles when the page unloads: the work it started ends with it. */
+  readonly left: Promise<void>
+  private resolveLeft!: () => void
   /** Set by the router: the page is on top and the app is in the foreground. */
   isActive: () => boolean = () => false
+  /** Set by the router: the page is on top of the stack, whether or not the app is in the foreground. */
+  isTop: () => boolean = () => false
 
   constructor(
     readonly record: RouteRecord,
@@ -70,6 +75,7 @@ export class PageEntry {
     readonly component: Component,
   ) {
     this.mounted = new Promise((resolve) => (this.resolveMounted = resolve))
+    this.left = new Promise((resolve) => (this.resolveLeft = resolve))
   }
 
   get route(): string {
@@ -132,6 +138,7 @@ export class PageEntry {
     if (this.loaded) this.call('onUnload')
     this.unloaded = true
     this.hooks.clear()
+    this.resolveLeft()
   }
 
   markMounted(): void {

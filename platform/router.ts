@@ -88,6 +88,7 @@ async function createEntry(record: RouteRecord, query: Record<string, string>): 
   const component = await cfg().loadPage(record.path)
   const entry = new PageEntry(record, query, markRaw(component))
   entry.isActive = () => top() === entry && routerState.appVisible
+  entry.isTop = () => top() === entry
   return entry
 }
 
@@ -110,12 +111,41 @@ function unloadAll(entries: PageEntry[]): void {
   for (const e of [...entries].reverse()) e.unload()
 }
 
-export interface UrlOptions extends Callbacks {
+/**
+ * A move a page asks for on its own behalf (after a delay, or on an answer) names that page: it
+ * runs only if the page is still on top when its turn comes, and fails with NOT_ON_TOP otherwise.
+ */
+interface PageOwned {
+  from?: PageEntry
+}
+
+export const NOT_ON_TOP = 'the page that asked is no longer on top'
+
+function checkAsker(api: string, options: PageOwned): void {
+  const from = options.from
+  if (from && (from.unloaded || top() !== from)) throw fail(api, NOT_ON_TOP)
+}
+
+/** true for a move that was dropped because the page that asked for it had left the top. */
+export function isDroppedMove(err: unknown): boolean {
+  return !!err && typeof err === 'object' && String((err as NavResult).errMsg).endsWith(NOT_ON_TOP)
+}
+
+export interface UrlOptions extends Callbacks, PageOwned {
   url: string
 }
 
+// Opens under way, by the page that asked and the url: one tap opens one page, however many
+// times the control is hit before the new page is there.
+const opening = new Map<string, Promise<NavResult>>()
+
 export function navigateTo(options: UrlOptions): Promise<NavResult> {
-  return run('navigateTo', options, async () => {
+  const asker = options.from ?? top()
+  const key = asker ? `${asker.id} ${options.url}` : ''
+  const under = key ? opening.get(key) : undefined
+  if (under) return under
+  const move = run('navigateTo', options, async () => {
+    checkAsker('navigateTo', options)
     const { record, query } = resolve('navigateTo', options.url)
     if (record.meta.isTabBar) throw fail('navigateTo', 'can not navigateTo a tabbar page')
     const entry = await createEntry(record, query)
@@ -123,10 +153,18 @@ export function navigateTo(options: UrlOptions): Promise<NavResult> {
     setStack([...routerState.stack, entry])
     await entry.mounted
   })
+  if (!key) return move
+  opening.set(key, move)
+  const done = () => {
+    if (opening.get(key) === move) opening.delete(key)
+  }
+  move.then(done, done)
+  return move
 }
 
 export function redirectTo(options: UrlOptions): Promise<NavResult> {
   return run('redirectTo', options, async () => {
+    checkAsker('redirectTo', options)
     const { record, query } = resolve('redirectTo', options.url)
     if (record.meta.isTabBar) throw fail('redirectTo', 'can not redirectTo a tabbar page')
     const entry = await createEntry(record, query)
@@ -139,6 +177,7 @@ export function redirectTo(options: UrlOptions): Promise<NavResult> {
 
 export function reLaunch(options: UrlOptions): Promise<NavResult> {
   return run('reLaunch', options, async () => {
+    checkAsker('reLaunch', options)
     const { record, query } = resolve('reLaunch', options.url)
     const entry = await createEntry(record, query)
     unloadAll(routerState.stack)
@@ -151,6 +190,7 @@ export function reLaunch(options: UrlOptions): Promise<NavResult> {
 
 export function switchTab(options: UrlOptions): Promise<NavResult> {
   return run('switchTab', options, async () => {
+    checkAsker('switchTab', options)
     const { record } = resolve('switchTab', options.url)
     if (!record.meta.isTabBar) throw fail('switchTab', 'can not switch to a page that is not a tab page')
     let entry = routerState.tabs.find((t) => t.route === record.path)
@@ -168,7 +208,7 @@ export function switchTab(options: UrlOptions): Promise<NavResult> {
   })
 }
 
-export interface BackOptions extends Callbacks {
+export interface BackOptions extends Callbacks, PageOwned {
   delta?: number
 }
 
@@ -182,6 +222,7 @@ function popPages(delta: number): void {
 
 export function navigateBack(options: BackOptions = {}): Promise<NavResult> {
   return run('navigateBack', options, async () => {
+    checkAsker('navigateBack', options)
     const t = top()
     if (!t || routerState.stack.length < 2) throw fail('navigateBack', 'cannot navigate back at first page')
     if (t.backPress({ from: 'navigateBack' })) throw fail('navigateBack', 'canceled by onBackPress')
@@ -424,5 +465,6 @@ export function resetRouter(): void {
   records.clear()
   config = null
   queue = Promise.resolve()
+  opening.clear()
   backClaims.length = 0
 }

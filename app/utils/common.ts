@@ -1,5 +1,6 @@
 // Small utilities shared by pages, stores and the App logic.
 
+import type { PageLife } from '@/platform/pageLife'
 import { showToast } from '@/platform/ui'
 
 export { editorHtmlToLines, editorHtmlToText, MENTION_IMAGE_MARKER, CUSTOM_IMAGE_MARKER } from './editorText'
@@ -10,6 +11,17 @@ export { serverErrorText, ACCOUNT_DEACTIVATED_TEXT, GENERIC_FAILURE_TEXT } from 
 export function toastThenRun(text: string, action?: () => void, delay = 1000): void {
   showToast({ title: text, icon: 'none' }).catch((error) => console.error('[toast] showing failed', error))
   setTimeout(() => action?.(), delay)
+}
+
+/**
+ * A page's toast-then-leave: shows the text at once and, after the delay, leaves by the action.
+ * The action is dropped when the page has unloaded meanwhile, and the page's actions stay busy
+ * until it has run.
+ */
+export function toastThenLeave(life: PageLife, text: string, action?: () => unknown, delay = 1000): Promise<void> {
+  showToast({ title: text, icon: 'none' }).catch((error) => console.error('[toast] showing failed', error))
+  if (!action) return Promise.resolve()
+  return life.leaveAfter(delay, async () => action())
 }
 
 /** Deletes every field whose value is exactly the empty text. */

@@ -5,6 +5,7 @@ import ImFacade, { IMMethods } from '@/app/facade'
 import { MentionState, SessionType } from '@/app/facade/enums'
 import { groupQrPrefix, userQrPrefix } from '@/app/config/constants'
 import RootStore, { CONVERSATION_NAMESPACE, MESSAGE_NAMESPACE } from '@/app/store'
+import type { PageLife } from '@/platform/pageLife'
 import { navigateTo } from '@/platform/router'
 import { showToast } from '@/platform/ui'
 
@@ -57,7 +58,36 @@ function urlWithQuery(page: string, query: string): string {
   return `/${page}${query}`
 }
 
-export function openConversation(conversation: OpenableConversation, isChatPage = false, delay = 300): void {
+/** The chat opens this long after the conversation became the current one. */
+const OPEN_CHAT_DELAY_MS = 300
+/** Work of one page that opens a chat: one at a time, so a double tap opens one chat. */
+const CHAT_OPEN = 'open chat'
+
+/**
+ * Makes the conversation the current one and opens its chat after the delay. Given the life of the
+ * page that asks, nothing happens unless that page is on top, and the chat opens only if it still
+ * is after the delay; a second open from the page while one is under way is ignored.
+ */
+export function openConversation(
+  conversation: OpenableConversation,
+  isChatPage = false,
+  delay = OPEN_CHAT_DELAY_MS,
+  life?: PageLife,
+): Promise<void> {
+  if (!life) {
+    enterConversation(conversation, isChatPage, delay)
+    return Promise.resolve()
+  }
+  return life.exclusive(CHAT_OPEN, () => enterConversation(conversation, isChatPage, delay, life))
+}
+
+async function enterConversation(
+  conversation: OpenableConversation,
+  isChatPage: boolean,
+  delay: number,
+  life?: PageLife,
+): Promise<void> {
+  if (life && !life.onTop) return
   markConversationRead(conversation)
   if (conversation.conversationType === SessionType.WorkingGroup && conversation.groupID) {
     RootStore.dispatch(`${CONVERSATION_NAMESPACE}/getCurrentGroup`, conversation.groupID).catch(
@@ -73,19 +103,30 @@ export function openConversation(conversation: OpenableConversation, isChatPage 
     conversation.conversationType === SessionType.Notification
       ? urlWithQuery(NOTIFY_LIST_PAGE, '')
       : urlWithQuery(CHAT_PAGE, `?${CHAT_FLAG_PARAM}=${isChatPage ? 'true' : 'false'}`)
-  setTimeout(() => void navigateTo({ url }).catch(ignore('navigateTo')), delay)
+  if (life) await life.after(delay, () => life.open(url))
+  else setTimeout(() => void navigateTo({ url }).catch(ignore('navigateTo')), delay)
 }
 
+/** Looks the conversation up and opens it; an answer after the asking page left opens nothing. */
 export async function openConversationBySource(
   sourceID: string,
   sessionType: number,
   isChatPage = false,
+  life?: PageLife,
 ): Promise<void> {
-  const { data } = await ImFacade.asyncApi(IMMethods.fetchConversationBySource, uuidv4(), {
-    sessionType,
-    sourceID,
+  const lookUp = () =>
+    ImFacade.asyncApi(IMMethods.fetchConversationBySource, uuidv4(), {
+      sessionType,
+      sourceID,
+    })
+  if (!life) {
+    const { data } = await lookUp()
+    return enterConversation(data, isChatPage, OPEN_CHAT_DELAY_MS)
+  }
+  return life.exclusive(CHAT_OPEN, async () => {
+    const { data } = await life.guard(lookUp())
+    await enterConversation(data, isChatPage, OPEN_CHAT_DELAY_MS, life)
   })
-  openConversation(data, isChatPage)
 }
 
 /** The ids a scanned card may name: letters, digits, "_" and "-". */

@@ -230,7 +230,7 @@ describe('ApplicationItem acts', () => {
     async (_d, isRecv, peer) => {
       openChat.mockResolvedValue(undefined)
       await row(friendApp(1), isRecv).get('.application_greet').trigger('click')
-      expect(openChat).toHaveBeenCalledWith(peer, 1)
+      expect(openChat).toHaveBeenCalledWith(peer, 1, false, expect.objectContaining({ alive: true }))
       expect(opened()).toEqual([])
     },
   )

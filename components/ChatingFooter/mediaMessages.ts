@@ -1,5 +1,6 @@
 // Pictures, videos and files from the device turned into messages for the input bar to send.
 // Pictures are uploaded first and built from their address; videos and files travel with the send.
+import type { InjectionKey } from 'vue'
 import ImFacade, { IMMethods } from '@/app/facade'
 import { localFilePath } from '@/app/utils/common'
 import { chooseImage, chooseVideo, getFileInfo, type SourceType } from '@/platform/files'
@@ -7,7 +8,13 @@ import { getImageInfo } from '@/platform/media'
 import { chooseLocation } from '@/platform/location'
 
 type AnyRecord = Record<string, any>
-type Send = (message: AnyRecord) => Promise<void>
+export type Send = (message: AnyRecord) => Promise<void>
+
+/**
+ * Given by the input bar to what it holds: a sender bound to the conversation open when it is
+ * called. A message handed to it after that chat was left or closed is dropped unsent.
+ */
+export const SEND_HERE_KEY: InjectionKey<() => Send> = Symbol('talvio-send-here')
 
 export const DEFAULT_PICTURE_EXTENSION = 'png'
 /** Sides given to a picture whose size cannot be read, so the row still has a box to draw. */

@@ -4,16 +4,15 @@ import { ChatActionType } from '@/app/config/constants'
 import type { SourceType } from '@/platform/files'
 import { showActionSheet, showToast } from '@/platform/ui'
 import type { ChatAction } from '../ChatingActionBar/actions'
-import { PICTURE_FAILED_TEXT, pickAndSendPictures, pickAndSendVideo } from './mediaMessages'
-
-type Send = (message: Record<string, any>) => Promise<void>
+import { PICTURE_FAILED_TEXT, pickAndSendPictures, pickAndSendVideo, type Send } from './mediaMessages'
 
 export const MEDIA_SHEETS = {
   album: ['图片', '视频'],
   camera: ['拍照', '录制'],
 } as const
 
-export function useMediaActions(send: Send, closeOthers: () => void) {
+/** `sendHere` binds a sender to the conversation open at the choice (see SEND_HERE_KEY). */
+export function useMediaActions(sendHere: () => Send, closeOthers: () => void) {
   const actionBarVisible = ref(false)
 
   function updateActionBar(): void {
@@ -22,6 +21,7 @@ export function useMediaActions(send: Send, closeOthers: () => void) {
   }
 
   async function prepareMediaMessage(action: ChatAction): Promise<void> {
+    const send = sendHere()
     const source: SourceType = action.type === ChatActionType.Album ? 'album' : 'camera'
     let tapIndex: number
     try {

@@ -66,7 +66,7 @@ describe('ConversationItem', () => {
     vi.advanceTimersByTime(500)
     await w.get('.conversation_item').trigger('click')
     expect(opened).toHaveBeenCalledTimes(1)
-    expect(opened).toHaveBeenCalledWith(expect.objectContaining({ conversationID: 'c1' }), false, 0)
+    expect(opened).toHaveBeenCalledWith(expect.objectContaining({ conversationID: 'c1' }), false, 0, expect.anything())
     expect(w.emitted('closeAllSwipe')).toHaveLength(1)
     vi.advanceTimersByTime(300)
     await w.get('.conversation_item').trigger('click')

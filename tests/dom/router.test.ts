@@ -6,6 +6,7 @@ import { startApp } from '@/platform/app'
 import * as life from '@/platform/lifecycle'
 import {
   getCurrentPages,
+  isDroppedMove,
   navigateBack,
   navigateTo,
   pressBack,
@@ -13,6 +14,7 @@ import {
   redirectTo,
   reportReachBottom,
   reportTabItemTap,
+  routerState,
   setAppVisible,
   startPullDownRefresh,
   switchTab,
@@ -20,7 +22,7 @@ import {
 import { previewImage } from '@/platform/media'
 import { emitWindowResize, setSystemInfoOverride } from '@/platform/system'
 import { resetPlatform } from '@/platform/testing'
-import type { RouteRecord } from '@/platform/page'
+import type { PageEntry, RouteRecord } from '@/platform/page'
 
 let log: string[] = []
 let wrapper: VueWrapper | null = null
@@ -231,5 +233,44 @@ describe('page stack and hooks', () => {
     log = []
     await navigateBack({ delta: 10 })
     expect(log).toEqual(['b.back navigateBack', 'b.unload', 'a.unload', 'entry.show'])
+  })
+})
+
+describe("a page's own moves", () => {
+  const entryOf = (route: string) => {
+    const page = getCurrentPages().find((p) => p.route === route)!
+    // the router's entry behind the page object
+    return (routerState.stack as PageEntry[]).find((e) => e.id === page.$page.id)!
+  }
+
+  it.each([
+    ['navigateTo', (from: PageEntry) => navigateTo({ url: '/p/b', from })],
+    ['redirectTo', (from: PageEntry) => redirectTo({ url: '/p/b', from })],
+    ['navigateBack', (from: PageEntry) => navigateBack({ from })],
+    ['switchTab', (from: PageEntry) => switchTab({ url: '/p/tab1', from })],
+    ['reLaunch', (from: PageEntry) => reLaunch({ url: '/p/b', from })],
+  ])('%s from a page that is no longer on top moves nothing', async (_api, move) => {
+    await navigateTo({ url: '/p/a' })
+    const a = entryOf('p/a')
+    await navigateTo({ url: '/p/chat' })
+    const err = await move(a).catch((e: unknown) => e)
+    expect(isDroppedMove(err)).toBe(true)
+    expect(stackRoutes()).toEqual(['p/entry', 'p/a', 'p/chat'])
+    await navigateBack()
+    await navigateBack()
+    // unloaded, it moves nothing either
+    expect(isDroppedMove(await move(a).catch((e: unknown) => e))).toBe(true)
+    expect(stackRoutes()).toEqual(['p/entry'])
+  })
+
+  it('opens one page for an identical open from the same page while the first is under way', async () => {
+    const first = navigateTo({ url: '/p/a?x=1' })
+    const second = navigateTo({ url: '/p/a?x=1' })
+    const other = navigateTo({ url: '/p/b' })
+    await Promise.all([first, second, other])
+    expect(stackRoutes()).toEqual(['p/entry', 'p/a', 'p/b'])
+    // once it has opened, the same open from the page now on top is a new one
+    await navigateTo({ url: '/p/a?x=1' })
+    expect(stackRoutes()).toEqual(['p/entry', 'p/a', 'p/b', 'p/a'])
   })
 })

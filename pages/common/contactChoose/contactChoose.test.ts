@@ -20,9 +20,9 @@ vi.mock('@/platform/lifecycle', () => ({
 }))
 vi.mock('@/platform/ui', () => ({ showToast: (...a: unknown[]) => toast(...a) }))
 vi.mock('@/app/utils/common', () => ({
-  toastThenRun: (text: string, step?: () => void) => {
+  toastThenLeave: async (_life: unknown, text: string, step?: () => unknown) => {
     toast({ title: text })
-    step?.()
+    await step?.()
   },
 }))
 vi.mock('@/app/facade', async (importOriginal) => {

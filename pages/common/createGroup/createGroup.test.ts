@@ -17,7 +17,9 @@ vi.mock('@/app/utils/openConversation', () => ({
 }))
 vi.mock('@/app/utils/common', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/app/utils/common')>()),
-  toastThenRun: (_text: string, step?: () => void) => step?.(),
+  toastThenLeave: async (_life: unknown, _text: string, step?: () => unknown) => {
+    await step?.()
+  },
 }))
 vi.mock('@/app/facade', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/facade')>()
@@ -75,7 +77,7 @@ describe('create group', () => {
       memberUserIDs: ['m', 'z'],
       groupInfo: { groupType: 2, groupName: 'Hike', faceURL: '' },
     })
-    expect(openChat).toHaveBeenCalledWith('g9', 3, true)
+    expect(openChat).toHaveBeenCalledWith('g9', 3, true, expect.objectContaining({ alive: true }))
   })
 
   it('shows the first six chosen and a more mark for a seventh', async () => {

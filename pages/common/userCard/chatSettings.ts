@@ -12,8 +12,9 @@ import { readBurnForBoth, writeBurnForBoth } from '@/app/utils/burnForBoth'
 import { commonToastTexts } from '@/app/utils/pageHelpers'
 import { BURN_CHOICES, CARD_TEXTS, cleanRemark } from '@/app/utils/userCard'
 import { removeFriend, setBlacked } from '@/app/utils/userActions'
-import { goBack, openTab } from '@/components/shared/navigation'
+import { openTab } from '@/components/shared/navigation'
 import { DANGER_COLOR } from '@/components/shared/theme'
+import { usePageLife } from '@/platform/pageLife'
 import { showActionSheet, showModal, showToast } from '@/platform/ui'
 
 type AnyRecord = Record<string, any>
@@ -41,6 +42,7 @@ const toast = (title: string) =>
 
 export function useChatSettings(ctx: CardContext) {
   const store = useStore()
+  const life = usePageLife()
   const { card } = ctx
   const switchLoading = reactive({
     star: false,
@@ -226,7 +228,7 @@ export function useChatSettings(ctx: CardContext) {
     if (!confirm) return
     const conversationID = card.conversationInfo.conversationID
     try {
-      await ImFacade.asyncApi(IMMethods.deleteConversation, uuidv4(), conversationID)
+      await life.guard(ImFacade.asyncApi(IMMethods.deleteConversation, uuidv4(), conversationID))
       void store.dispatch(`${CONVERSATION_NAMESPACE}/delConversationByCID`, conversationID)
       store.commit(`${MESSAGE_NAMESPACE}/SET_HISTORY_MESSAGE_LIST`, [])
       store.commit(`${MESSAGE_NAMESPACE}/SET_PREVIEW_IMAGE_LIST`, [])
@@ -238,7 +240,9 @@ export function useChatSettings(ctx: CardContext) {
     }
   }
 
-  async function deleteFriend() {
+  // Deleting ends by leaving the card: from the first confirmed tap until the page has gone,
+  // another tap asks nothing.
+  const { run: deleteFriend } = life.action(async () => {
     const { confirm } = await showModal({
       title: '删除好友',
       content: `确定删除好友${ctx.showName.value}吗？`,
@@ -248,15 +252,16 @@ export function useChatSettings(ctx: CardContext) {
     })
     if (!confirm) return
     try {
-      await removeFriend(shownID())
-      void store.dispatch(`${CONTACT_NAMESPACE}/getFriendList`)
-      toast(CARD_TEXTS.removed)
-      setTimeout(goBack, LEAVE_AFTER_DELETE_MS)
+      await life.guard(removeFriend(shownID()))
     } catch (err) {
       console.error('[userCard] delete friend failed', err)
       toast(CARD_TEXTS.removeFailed)
+      return
     }
-  }
+    void store.dispatch(`${CONTACT_NAMESPACE}/getFriendList`)
+    toast(CARD_TEXTS.removed)
+    void life.leaveAfter(LEAVE_AFTER_DELETE_MS)
+  })
 
   return {
     switchLoading,

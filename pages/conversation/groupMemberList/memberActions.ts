@@ -16,7 +16,7 @@ import {
   type MemberRecord,
   type Viewer,
 } from '@/app/utils/groupMembers'
-import { goBack } from '@/components/shared/navigation'
+import { usePageLife } from '@/platform/pageLife'
 import { showActionSheet, showModal } from '@/platform/ui'
 
 export const ACTION_TEXTS = Object.freeze({
@@ -59,6 +59,7 @@ async function confirmed(title: string, content: string, confirmText: string, da
 }
 
 export function useMemberActions(deps: MemberActionDeps) {
+  const life = usePageLife()
   const state = reactive({
     showConfirmModal: false,
     choosedTransferMember: {} as MemberRecord,
@@ -109,10 +110,10 @@ export function useMemberActions(deps: MemberActionDeps) {
   async function beforeClose(action: string): Promise<boolean> {
     if (action !== 'confirm') return true
     try {
-      await runBatch()
+      await life.guard(runBatch())
       deps.showToast(ACTION_TEXTS.done)
       deps.showCheck.value = false
-      goBack()
+      void life.back()
     } catch {
       deps.showToast(ACTION_TEXTS.failed)
     }
@@ -236,7 +237,7 @@ export function useMemberActions(deps: MemberActionDeps) {
       )
       deps.showToast(`已禁言${entry.label}`)
       deps.showCheck.value = false
-      goBack()
+      void life.back()
     } catch {
       deps.showToast(ACTION_TEXTS.failed)
     }

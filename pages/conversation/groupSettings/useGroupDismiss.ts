@@ -10,7 +10,7 @@ import {
 import { storedBusinessToken, storedImToken } from '@/app/request/session'
 import { HOME_TAB } from '@/app/config'
 import { CODE_FLOW_TEXTS } from '@/app/utils/codeFlowTexts'
-import { openTab } from '@/components/shared/navigation'
+import { usePageLife } from '@/platform/pageLife'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 
 export const EMAIL_CHANNEL = 'email'
@@ -32,6 +32,7 @@ const DANGER = '#f5222d'
 const CODE_PATTERN = /^\d{4,8}$/
 
 export function useGroupDismiss(groupID: () => string, selfEmail: () => string) {
+  const life = usePageLife()
   const state = reactive({
     dismissPanelVisible: false,
     dismissCode: '',
@@ -108,7 +109,7 @@ export function useGroupDismiss(groupID: () => string, selfEmail: () => string) 
   function finishDismissedGroup() {
     cancelDismiss()
     void showToast({ title: DISMISSED_TEXT, icon: 'none' })
-    setTimeout(() => openTab(`/${HOME_TAB}`), DISMISS_LEAVE_MS)
+    void life.leaveAfter(DISMISS_LEAVE_MS, () => life.tab(`/${HOME_TAB}`))
   }
 
   async function submitDismissGroup() {

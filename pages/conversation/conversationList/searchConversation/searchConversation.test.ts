@@ -63,7 +63,7 @@ describe('the conversation search page', () => {
     const w = mountSearch()
     await w.get('.search_input').setValue(name)
     await w.get('.result_row').trigger('click')
-    expect(open.calls).toEqual([call])
+    expect(open.calls.map((c) => c.slice(0, 2))).toEqual([call])
     w.unmount()
   })
 

@@ -1,0 +1,196 @@
+// What a page starts ends with the page, driven as a person does: a picture still uploading when
+// Ada leaves Bob's chat for Cid's reaches neither; a delayed go-back, a late search answer and a
+// double tap move only the page that asked, once.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
+import { startHarness, stack, waitForRoute, type Harness } from './harness'
+import { CHAT_ROUTE, openActionBar, openChat, otherDevice, typeInEditor, waitForRows } from './harness/chat'
+import { pictureFile } from './harness/messages'
+import {
+  befriend,
+  closeNodeClients,
+  makeAccount,
+  shot,
+  signIn,
+  waitForState,
+  type Account,
+  type NodeSdk,
+} from './harness/people'
+
+const CONTACTS = 'pages/contact/index/index'
+const CARD = 'pages/common/userCard/index'
+const SEARCH = 'pages/common/searchUserOrGroup/index'
+const REQUEST = 'pages/common/sendAddRequest/index'
+const PICTURE = 102
+
+let h: Harness
+let page: Page
+let ada: Account
+let bob: Account
+let cid: Account
+let dan: Account
+let bobSdk: NodeSdk
+let cidSdk: NodeSdk
+
+const visible = (selector: string) => page.locator(selector).locator('visible=true')
+const routes = async () => (await stack(page)).map((e) => e.route)
+
+async function go(route: string): Promise<void> {
+  await page.evaluate((url) => (window as any).__talvio.router.navigateTo({ url }), `/${route}`)
+  await waitForRoute(page, route)
+}
+
+async function toContacts(): Promise<void> {
+  await page.evaluate((url) => (window as any).__talvio.router.switchTab({ url }), `/${CONTACTS}`)
+  await waitForRoute(page, CONTACTS)
+}
+
+/** Holds the requests of the pattern until released; `arrived` settles when the first is held. */
+async function hold(pattern: string) {
+  const held: Route[] = []
+  let arrived!: () => void
+  const first = new Promise<void>((resolve) => (arrived = resolve))
+  const handler = (route: Route) => {
+    held.push(route)
+    arrived()
+  }
+  await page.context().route(pattern, handler)
+  return {
+    arrived: first,
+    async release() {
+      for (const route of held.splice(0)) await route.continue()
+      await page.context().unroute(pattern, handler)
+    },
+  }
+}
+
+/** The messages a peer's own client reads from the server for its chat with Ada. */
+async function history(sdk: NodeSdk): Promise<any[]> {
+  const { data: conversation } = await sdk.getOneConversation({ sourceID: ada.userID, sessionType: 1 })
+  // the client pages on from its last call for the same chat: another chat first starts it afresh
+  await sdk.getAdvancedHistoryMessageList({ conversationID: 'none', count: 1 })
+  const { data } = await sdk.getAdvancedHistoryMessageList({
+    conversationID: conversation.conversationID,
+    count: 50,
+  })
+  return data?.messageList ?? []
+}
+const pictures = async (sdk: NodeSdk) => (await history(sdk)).filter((m) => m.contentType === PICTURE)
+
+/** Pictures of distinct sides, so no two uploads are the same file. */
+async function choosePicture(name: string, width: number): Promise<void> {
+  await openActionBar(page)
+  await visible('.action_col:has-text("相册")').click()
+  const chooser = page.waitForEvent('filechooser')
+  await visible('.van-action-sheet__item:has-text("图片")').click()
+  const file = pictureFile(name, { width, height: 120 })
+  await (await chooser).setFiles({
+    name: file.name,
+    mimeType: file.type,
+    buffer: Buffer.from(await file.arrayBuffer()),
+  })
+}
+
+beforeAll(async () => {
+  h = await startHarness()
+  ada = await makeAccount(h, 'Ada')
+  bob = await makeAccount(h, 'Bob')
+  cid = await makeAccount(h, 'Cid')
+  dan = await makeAccount(h, 'Dan')
+  const adaSdk = await otherDevice(h, ada)
+  bobSdk = await otherDevice(h, bob)
+  cidSdk = await otherDevice(h, cid)
+  await befriend(adaSdk, bobSdk, bob.userID, ada.userID)
+  await befriend(adaSdk, cidSdk, cid.userID, ada.userID)
+  page = await signIn(h, ada)
+  await waitForState(page, (s) => s.state.contact.friendList.length === 2)
+}, 120_000)
+
+afterAll(async () => {
+  await closeNodeClients()
+  await h?.close()
+})
+
+describe('a picture goes to the chat it was chosen in, or nowhere', () => {
+  it('a slow upload finished in the chat reaches Bob; one left behind reaches neither Bob nor Cid', async () => {
+    await openChat(page, { userID: bob.userID })
+    const first = await hold('**/object/complete')
+    await choosePicture('for-bob.png', 160)
+    await first.arrived
+    await first.release()
+    await expect.poll(async () => (await pictures(bobSdk)).length).toBe(1)
+
+    const second = await hold('**/object/complete')
+    await choosePicture('left-behind.png', 240)
+    await second.arrived
+    await openChat(page, { userID: cid.userID })
+    const completed = page.waitForResponse('**/object/complete')
+    await second.release()
+    await completed
+    // a text sent after the upload ended arrives after anything the picture would have become
+    await typeInEditor(page, 'after the upload')
+    await page.keyboard.press('Enter')
+    await expect
+      .poll(async () => (await history(cidSdk)).some((m) => m.textElem?.content === 'after the upload'))
+      .toBe(true)
+    expect(await pictures(cidSdk)).toEqual([])
+    expect(await pictures(bobSdk)).toHaveLength(1)
+    const rows = await waitForRows(page, (r) => r.some((t) => t.includes('after the upload')))
+    expect(rows).toHaveLength(1)
+    expect(await visible('.chating_list .media_message_container').count()).toBe(0)
+    await shot(page, 'chat-c-without-the-left-picture')
+    expect((await routes()).at(-1)).toBe(CHAT_ROUTE)
+  })
+})
+
+describe('a page moves only itself, once', () => {
+  it('going back before the friend request page leaves on its own stays on the card', async () => {
+    await toContacts()
+    await go(SEARCH)
+    const box = visible('.search_box input')
+    await box.fill(dan.userID)
+    await box.press('Enter')
+    await waitForRoute(page, CARD)
+    await visible('.card_add').click()
+    await waitForRoute(page, REQUEST)
+    await visible('.request_send').click()
+    await visible('.van-toast:has-text("申请已发送")').waitFor()
+    await visible('.nav_back').click()
+    await waitForRoute(page, CARD)
+    // the toast outlasts the page's own leaving delay
+    await expect.poll(() => visible('.van-toast').count()).toBe(0)
+    expect(await routes()).toEqual([CONTACTS, SEARCH, CARD])
+    await shot(page, 'card-after-early-back')
+  })
+
+  it('a search answer that comes after the search page was left opens no card', async () => {
+    await toContacts()
+    await go(SEARCH)
+    const search = await hold('**/user/search/full')
+    const box = visible('.search_box input')
+    // a stranger: only the business search finds him
+    await box.fill(dan.userID)
+    await box.press('Enter')
+    await search.arrived
+    // the phone's back button
+    await page.evaluate(() => (window as any).__talvio.router.pressBack())
+    await waitForRoute(page, CONTACTS)
+    const answered = page.waitForResponse('**/user/search/full')
+    await search.release()
+    await answered
+    await go(SEARCH)
+    expect(await routes()).toEqual([CONTACTS, SEARCH])
+  })
+
+  it('a double tap on a friend row opens one card', async () => {
+    await toContacts()
+    await visible('.friend_row:has-text("Bob")').dblclick()
+    await waitForRoute(page, CARD)
+    await expect.poll(() => visible('.card_name').innerText()).toBe('Bob')
+    await visible('.card_message').waitFor()
+    expect(await routes()).toEqual([CONTACTS, CARD])
+    await page.evaluate(() => (window as any).__talvio.router.navigateBack({ delta: 1 }))
+    await waitForRoute(page, CONTACTS)
+    await shot(page, 'contacts-after-one-card')
+  })
+})
