@@ -178,6 +178,11 @@ export class SdkStore {
     this.addDeletedSeqs(conversationID, [seq])
   }
 
+  /** Drops a cached message by its client id; no seq is recorded as deleted. */
+  removeCachedMessage(conversationID: string, clientMsgID: string): void {
+    this.messageCache.get(conversationID)?.removeClientID(clientMsgID)
+  }
+
   dropMessageCache(conversationID: string): void {
     this.messageCache.delete(conversationID)
   }
@@ -240,7 +245,11 @@ export class SdkStore {
     if (!(seq > this.clearedSeqOf(conversationID))) return
     this.clearedUpTo.set(conversationID, seq)
     const old = this.deletedSeqs.get(conversationID)
-    if (old) this.deletedSeqs.set(conversationID, old.filter((s) => s > seq))
+    if (old)
+      this.deletedSeqs.set(
+        conversationID,
+        old.filter((s) => s > seq),
+      )
     const index = this.deletedIndex.get(conversationID)
     if (index) for (const s of index) if (s <= seq) index.delete(s)
   }
