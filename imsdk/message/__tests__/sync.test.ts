@@ -24,6 +24,26 @@ async function sendTexts(from: Client, to: Client, n: number): Promise<LocalMess
   return out
 }
 
+/**
+ * Keeps the client away: its connections are cut as they come, until `back` lets it in again and
+ * waits for the sync of its return.
+ */
+async function keepAway(c: Client): Promise<{ back(): Promise<void> }> {
+  let away = true
+  rig.server.im.gateway.onConnect((conn) => {
+    if (away && conn.userID === c.userID) conn.ws.terminate()
+  })
+  for (const conn of rig.server.im.registry.connectionsOf(c.userID)) conn.ws.terminate()
+  await until(() => rig.server.im.registry.connectionsOf(c.userID).length === 0)
+  const before = c.named('SyncFinished').length
+  return {
+    async back() {
+      away = false
+      await until(() => c.named('SyncFinished').length > before, 10000)
+    },
+  }
+}
+
 describe('sync after login and reconnection', () => {
   it('no message is lost while disconnected: all 50 arrive once, in order, with the right unread count', async () => {
     rig = await makeChatRig({}, { reconnectInterval: 50 })
@@ -33,17 +53,9 @@ describe('sync after login and reconnection', () => {
     await b.login()
     await sendTexts(a, b, 1)
     await until(() => received(b).length === 1)
-    // Keep B away: its connections are cut as they come.
-    let away = true
-    rig.server.im.gateway.onConnect((conn) => {
-      if (away && conn.userID === b.userID) conn.ws.terminate()
-    })
-    for (const conn of rig.server.im.registry.connectionsOf(b.userID)) conn.ws.terminate()
-    await until(() => rig.server.im.registry.connectionsOf(b.userID).length === 0)
-    const before = b.named('SyncFinished').length
+    const away = await keepAway(b)
     const sent = await sendTexts(a, b, 50)
-    away = false
-    await until(() => b.named('SyncFinished').length > before, 10000)
+    await away.back()
     const got = received(b).slice(1)
     expect(got.map((m) => m.clientMsgID)).toEqual(sent.map((m) => m.clientMsgID))
     expect(got.map((m) => m.seq)).toEqual(sent.map((_, i) => i + 2))
@@ -59,17 +71,10 @@ describe('sync after login and reconnection', () => {
     for (const x of [a, b, c]) await x.login()
     await sendTexts(a, b, 1)
     await until(() => received(b).length === 1)
-    let away = true
-    rig.server.im.gateway.onConnect((conn) => {
-      if (away && conn.userID === b.userID) conn.ws.terminate()
-    })
-    for (const conn of rig.server.im.registry.connectionsOf(b.userID)) conn.ws.terminate()
-    await until(() => rig.server.im.registry.connectionsOf(b.userID).length === 0)
-    const before = b.named('SyncFinished').length
+    const away = await keepAway(b)
     await sendTexts(c, b, 1)
     const from = b.events.length
-    away = false
-    await until(() => b.named('SyncFinished').length > before, 10000)
+    await away.back()
     const id = buildConversationIDFromSource({ sessionType: 1, targetID: c.userID, userID: b.userID })
     const about = b.events
       .slice(from)
