@@ -31,6 +31,11 @@ export class ConversationManager {
   operationMarks = new Map<string, true>()
   /** Read positions a push assumed for a conversation it met first, until the server's arrive. */
   guessedReadSeqs = new Map<string, number>()
+  /**
+   * Conversations the start-up sync fetched and announces itself once it is done: the version sync
+   * merges its changes into them without announcing them first.
+   */
+  announcedLater = new Set<string>()
   inputStates: InputStateManager
   /** Pushes and syncs take new messages in through it, one after the other. */
   delivery = new DeliveryLine()
@@ -452,12 +457,6 @@ export class ConversationManager {
     })) as { seqs?: Record<string, SeqsRecord> } | null
     return reply?.seqs ?? {}
   }
-
-  /**
-   * Conversations the start-up sync fetched and announces itself once it is done: the version sync
-   * merges its changes into them without announcing them first.
-   */
-  announcedLater = new Set<string>()
 
   /** Conversation changes reported by the version sync: settings merge into held records. */
   async applyVersionChanges(reply: ConversationVersionReply, operationID: string): Promise<void> {

@@ -106,8 +106,7 @@ export class ConversationOperations {
     // The server cleared up to its own last seq, which may be past the last one that reached us.
     cm.forgetMessages(conversationID, await cm.serverClearedSeq(conversationID, operationID))
     const state = cm.store.getSeqState(conversationID)
-    if (state)
-      cm.store.mergeSeqState(conversationID, { hasReadSeq: Math.max(state.hasReadSeq, state.maxSeq) })
+    if (state) cm.store.mergeSeqState(conversationID, { hasReadSeq: state.maxSeq })
     const conversation = cm.store.getConversation(conversationID)
     if (!conversation) return
     if (conversation.unreadCount > 0 && !cm.store.isMuted(conversationID)) {

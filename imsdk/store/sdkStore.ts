@@ -245,11 +245,7 @@ export class SdkStore {
     if (!(seq > this.clearedSeqOf(conversationID))) return
     this.clearedUpTo.set(conversationID, seq)
     const old = this.deletedSeqs.get(conversationID)
-    if (old)
-      this.deletedSeqs.set(
-        conversationID,
-        old.filter((s) => s > seq),
-      )
+    if (old) this.deletedSeqs.set(conversationID, old.filter((s) => s > seq))
     const index = this.deletedIndex.get(conversationID)
     if (index) for (const s of index) if (s <= seq) index.delete(s)
   }
