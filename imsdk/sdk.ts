@@ -516,7 +516,7 @@ export class ImSdk extends SdkEmitter {
     this.isBackground = isBackground
   }
 
-  /** Registers a step that clears per-user state on every reset (caches, queues, subscriptions). */
+  /** Registers a step that clears per-user state on every reset and login (caches, queues). */
   onReset(hook: () => void): void {
     this.resetHooks.push(hook)
   }
@@ -533,6 +533,7 @@ export class ImSdk extends SdkEmitter {
       this.guard(() => m.reset?.(), 'manager reset')
     }
     this.guard(() => this.store.reset?.(), 'store reset')
+    for (const hook of this.resetHooks) this.guard(hook, 'reset hook')
   }
 
   reset(): void {
@@ -549,6 +550,5 @@ export class ImSdk extends SdkEmitter {
     this.connectState = 'idle'
     this.failPending('logged out')
     this.clearSessionState()
-    for (const hook of this.resetHooks) this.guard(hook, 'reset hook')
   }
 }

@@ -78,7 +78,7 @@ export async function runInit(cm: ConversationManager, operationID: string): Pro
     if (conversation && latest.sendTime >= conversation.latestMsgSendTime) {
       conversation.latestMsg = latestMsgText(latest, cm.log)
       conversation.latestMsgSendTime = latest.sendTime
-      changed.add(conversation)
+      if (!addedSet.has(conversation)) changed.add(conversation)
     }
   }
   for (const id of Object.keys(seqs)) {
@@ -97,7 +97,14 @@ export async function runInit(cm: ConversationManager, operationID: string): Pro
     if (c.recvMsgOpt === 0 && !store.isMuted(c.conversationID)) total += c.unreadCount
   store.setTotalUnread(total, operationID)
 
-  await cm.sync.versionSync(operationID)
+  // What this sync fetched is announced below as added, once, with what the version sync brings.
+  const later = resumed ? added.map((c) => c.conversationID) : []
+  for (const id of later) cm.announcedLater.add(id)
+  try {
+    await cm.sync.versionSync(operationID)
+  } finally {
+    for (const id of later) cm.announcedLater.delete(id)
+  }
 
   if (resumed) {
     for (const c of added)

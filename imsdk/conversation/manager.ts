@@ -32,6 +32,11 @@ export class ConversationManager {
   operationMarks = new Map<string, true>()
   /** Read positions a push assumed for a conversation it met first, until the server's arrive. */
   guessedReadSeqs = new Map<string, number>()
+  /**
+   * Conversations the start-up sync fetched and announces itself once it is done: the version sync
+   * merges its changes into them without announcing them first.
+   */
+  announcedLater = new Set<string>()
   inputStates: InputStateManager
   /** Pushes and syncs take new messages in through it, one after the other. */
   delivery = new DeliveryLine()
@@ -62,6 +67,9 @@ export class ConversationManager {
     this.delivery.reset()
     this.operationMarks.clear()
     this.guessedReadSeqs.clear()
+    this.announcedLater.clear()
+    // A fetch of the last session answers into nothing: the next one must not wait on it.
+    this.fetching.clear()
   }
 
   markOperation(operationID: string): void {
@@ -148,11 +156,38 @@ export class ConversationManager {
     return undefined
   }
 
-  /** Forgets every held message of a conversation, so that neither cache nor pulls bring them back. */
-  forgetMessages(conversationID: string): void {
+  /**
+   * Forgets every held message of a conversation, so that neither cache nor pulls bring them back:
+   * up to `upTo` (the seq the server cleared to) when known, else up to the highest seq held.
+   */
+  forgetMessages(conversationID: string, upTo?: number): void {
     this.store.dropMessageCache(conversationID)
     const state = this.store.getSeqState(conversationID)
-    if (state && state.maxSeq > 0) this.store.markClearedUpTo(conversationID, state.maxSeq)
+    const mark = upTo ?? state?.maxSeq ?? 0
+    if (mark > 0) this.store.markClearedUpTo(conversationID, mark)
+    // A message the server stored before the clear may not have reached us yet: it is cleared too.
+    if (state && mark > state.maxSeq) this.store.mergeSeqState(conversationID, { maxSeq: mark })
+  }
+
+  /** The seq up to which the server holds the conversation cleared for us; nothing if unknown. */
+  async serverClearedSeq(conversationID: string, operationID: string): Promise<number | undefined> {
+    try {
+      const reply = (await this.sdk.apiRequest({
+        reqFuncName: 'getConversationsByIDs',
+        data: wire.encodeConversationsReq({
+          ownerUserID: ownUserID(this.sdk),
+          conversationIDs: [conversationID],
+        }),
+        operationID,
+      })) as { conversations?: ConversationMsgRecord[] } | null
+      const entry = reply?.conversations?.find((e) => e?.conversation?.conversationID === conversationID)
+      const seq = Number(entry?.conversation?.minSeq ?? 0)
+      // 0 is the field's default: a server that does not report it says nothing.
+      return seq > 0 ? seq : undefined
+    } catch (err) {
+      this.log.warn('cleared seq lookup failed', operationID, conversationID, err)
+      return undefined
+    }
   }
 
   /** Forgets the messages of every conversation; each is announced without a latest message. */
@@ -169,11 +204,37 @@ export class ConversationManager {
   async forgetMessage(conversationID: string, message: LocalMessage, operationID: string): Promise<void> {
     const maxSeq = this.store.getSeqState(conversationID)?.maxSeq ?? 0
     this.log.debug('delete message', operationID, conversationID, message.seq, maxSeq)
+    if (!(message.seq > 0)) return this.forgetUnsent(conversationID, message, maxSeq, operationID)
     this.store.removeCachedSeq(conversationID, message.seq)
     if (message.seq !== maxSeq) return
     const before = await this.getLatestMessageBefore({ conversationID, seq: message.seq, operationID })
     await this.updateConversation(conversationID, operationID, {
       latestMsg: before ? latestMsgText(before, this.log) : '',
+    })
+  }
+
+  /**
+   * A message the server never stored (a failed send) has no seq: its copy here is all there is.
+   * When it was the latest, the newest message left takes its place.
+   */
+  private async forgetUnsent(
+    conversationID: string,
+    message: LocalMessage,
+    maxSeq: number,
+    operationID: string,
+  ): Promise<void> {
+    this.store.removeCachedMessage(conversationID, message.clientMsgID)
+    const conversation = this.store.getConversation(conversationID)
+    if (!conversation || latestClientMsgID(conversation.latestMsg) !== message.clientMsgID) return
+    let next =
+      maxSeq > 0
+        ? await this.getLatestMessageBefore({ conversationID, seq: maxSeq + 1, operationID })
+        : undefined
+    for (const m of this.store.cachedMessages(conversationID)) {
+      if (!(m.seq > 0) && m.createTime >= (next?.sendTime ?? 0)) next = m
+    }
+    await this.updateConversation(conversationID, operationID, {
+      latestMsg: next ? latestMsgText(next, this.log) : '',
     })
   }
 
@@ -254,6 +315,10 @@ export class ConversationManager {
       if (!e?.conversation) continue
       const id = e.conversation.conversationID
       const latest = e.latestMessage ?? null
+      // Where the server's clear ends (also a new member's join): nothing at or below it is
+      // pulled again, here or by history, whatever this session has seen of the conversation.
+      const cleared = Number(e.conversation.minSeq ?? 0)
+      if (cleared > 0) this.store.markClearedUpTo(id, cleared)
       const c = await buildLocalConversation(
         {
           conversation: e.conversation,
@@ -303,9 +368,15 @@ export class ConversationManager {
       const inflight = this.fetching.get(conversationID)
       if (!inflight) {
         // The server's record already holds the message that made us ask, and its unread count.
-        const request = this.requestConversations([conversationID], operationID)
+        const request: Promise<LocalConversation | undefined> = this.requestConversations(
+          [conversationID],
+          operationID,
+        )
           .then((list) => list[0])
-          .finally(() => this.fetching.delete(conversationID))
+          .finally(() => {
+            // After a reset the entry may be the next session's fetch: only its own goes.
+            if (this.fetching.get(conversationID) === request) this.fetching.delete(conversationID)
+          })
         this.fetching.set(conversationID, request)
         conversation = await request
         if (conversation && changes) {
@@ -321,7 +392,26 @@ export class ConversationManager {
       const state = this.store.getSeqState(conversationID)
       if (state) conversation.unreadCount = Math.max(0, state.maxSeq - state.hasReadSeq)
     }
-    if (changes && changes.recvMsgOpt !== undefined) {
+    if (changes) this.mergeChanges(conversation, changes, operationID)
+    if (addUnread) conversation.unreadCount += 1
+    if (changes) {
+      this.sdk.emitEvent({
+        event: isNew ? sdkEvent.conversationAdded : sdkEvent.conversationChanged,
+        data: [{ ...conversation }],
+        operationID,
+      })
+    }
+    return conversation
+  }
+
+  /** Merges changes into a held record; the muted set and the total follow its receive option. */
+  private mergeChanges(
+    conversation: LocalConversation,
+    changes: Partial<LocalConversation>,
+    operationID: string,
+  ): void {
+    const conversationID = conversation.conversationID
+    if (changes.recvMsgOpt !== undefined) {
       const wasMuted = this.store.isMuted(conversationID)
       if (changes.recvMsgOpt === 0) this.store.removeMuted(conversationID)
       else this.store.addMuted(conversationID)
@@ -333,16 +423,7 @@ export class ConversationManager {
         this.store.setTotalUnread(muted ? total - unread : total + unread, operationID)
       }
     }
-    if (changes) Object.assign(conversation, changes)
-    if (addUnread) conversation.unreadCount += 1
-    if (changes) {
-      this.sdk.emitEvent({
-        event: isNew ? sdkEvent.conversationAdded : sdkEvent.conversationChanged,
-        data: [{ ...conversation }],
-        operationID,
-      })
-    }
-    return conversation
+    Object.assign(conversation, changes)
   }
 
   async pullMessagesBySeqs(
@@ -395,7 +476,8 @@ export class ConversationManager {
         unknown.push(sc.conversationID)
         continue
       }
-      await this.updateConversation(sc.conversationID, operationID, settingsOf(sc))
+      if (this.announcedLater.has(sc.conversationID)) this.mergeChanges(held, settingsOf(sc), operationID)
+      else await this.updateConversation(sc.conversationID, operationID, settingsOf(sc))
     }
     if (unknown.length > 0) {
       const added = await this.fetchConversations(unknown, operationID)
@@ -424,6 +506,14 @@ export class ConversationManager {
 
   onNewMessages(msgs: Record<string, PullMsgsRecord>, operationID: string): Promise<void> {
     return handleNewMessages(this, msgs, operationID)
+  }
+}
+
+function latestClientMsgID(latestMsg: string): string {
+  try {
+    return (JSON.parse(latestMsg) as { clientMsgID?: string } | null)?.clientMsgID ?? ''
+  } catch {
+    return ''
   }
 }
 

@@ -74,7 +74,9 @@ export class ConversationOperations {
       data: { conversationID, seqs: unread, hasReadSeq: maxSeq, userID: me },
       operationID,
     })
-    cm.store.mergeSeqState(conversationID, { hasReadSeq: maxSeq })
+    // An own message pushed meanwhile may have moved the read position past this call's.
+    const now = cm.store.getSeqState(conversationID)?.hasReadSeq ?? 0
+    cm.store.mergeSeqState(conversationID, { hasReadSeq: Math.max(now, maxSeq) })
     cm.store.markCachedMessagesRead(conversationID)
     cm.log.debug('marked read', operationID, conversationID, unread.length, maxSeq)
     if (unread.length > 0 && unread[unread.length - 1] === maxSeq) {
@@ -101,7 +103,8 @@ export class ConversationOperations {
       data: { conversationIDs: [conversationID], userID: ownUserID(this.sdk) },
       operationID,
     })
-    cm.forgetMessages(conversationID)
+    // The server cleared up to its own last seq, which may be past the last one that reached us.
+    cm.forgetMessages(conversationID, await cm.serverClearedSeq(conversationID, operationID))
     const state = cm.store.getSeqState(conversationID)
     if (state) cm.store.mergeSeqState(conversationID, { hasReadSeq: state.maxSeq })
     const conversation = cm.store.getConversation(conversationID)

@@ -216,6 +216,31 @@ describe('a new conversation looked up while its first messages arrive', () => {
     expect(cm.store.getConversation('a')!.unreadCount).toBe(1)
   })
 
+  it('is stored and announced in a new session while the last session still fetches it', async () => {
+    const { sdk, cm } = managerWith()
+    const answers: Array<{ resolve: (v: unknown) => void; reject: (e: unknown) => void }> = []
+    sdk.api = (call) =>
+      call.reqFuncName === 'getConversationsByIDs'
+        ? new Promise((resolve, reject) => answers.push({ resolve, reject }))
+        : {}
+    await cm.onNewMessages(push('a', wireMsg({ seq: 1 })), 'old session')
+    await flush()
+    cm.reset()
+    await cm.onNewMessages(push('a', wireMsg({ seq: 1 })), 'new session')
+    await flush()
+    expect(answers).toHaveLength(2)
+    // The old session's answer is refused; the new session's fetch stays the one to wait on.
+    answers[0].reject(new Error('logged out'))
+    await flush()
+    await cm.onNewMessages(push('a', wireMsg({ seq: 2 })), 'new session 2')
+    await flush()
+    expect(answers).toHaveLength(2)
+    answers[1].resolve(record(2))
+    await flush()
+    expect(cm.store.getConversation('a')).toMatchObject({ conversationID: 'a', unreadCount: 2 })
+    expect(sdk.eventsNamed('ConversationAdded').map((e) => e.operationID)).toEqual(['new session'])
+  })
+
   it('keeps the conversation a push brought while an unknown one was being made', async () => {
     const { sdk, cm } = managerWith()
     let answerUser = () => {}

@@ -21,7 +21,10 @@ export interface HistoryResult {
 }
 
 export class MessageHistory {
-  /** The lowest seq of the last page, and the client id of the message that holds it. */
+  /**
+   * The lowest seq of the last page, and the client id of the message that holds it: a start
+   * message the cache does not hold (any more) is found through it.
+   */
   historyCursor = { lowestSeq: 0, conversationID: '', lowestClientMsgID: '' }
 
   constructor(
@@ -108,12 +111,17 @@ export class MessageHistory {
   ): Promise<void> {
     const cm = this.cm()
     const message = this.findCached(p?.conversationID, p?.clientMsgID)
+    // One the server never stored (a failed send, seq 0) is deleted here only: it has no seq to name.
+    if (message.seq > 0) await this.deleteOnServer(p.conversationID, message.seq, operationID)
+    await cm.forgetMessage(p.conversationID, message, operationID)
+  }
+
+  private async deleteOnServer(conversationID: string, seq: number, operationID: string): Promise<void> {
     await this.sdk.apiRequest({
       reqFuncName: ApiName.deleteMessage,
-      data: { conversationID: p.conversationID, seqs: [message.seq], userID: ownUserID(this.sdk) },
+      data: { conversationID, seqs: [seq], userID: ownUserID(this.sdk) },
       operationID,
     })
-    await cm.forgetMessage(p.conversationID, message, operationID)
   }
 
   async deleteAll(operationID: string): Promise<void> {
@@ -138,18 +146,21 @@ export class MessageHistory {
     if (conversationID !== this.historyCursor.conversationID) {
       this.historyCursor = { lowestSeq: 0, conversationID, lowestClientMsgID: '' }
     }
-    // Without a start message the cursor goes on below the last page; a known start message moves it.
-    if (p?.startClientMsgID) {
-      const seq = this.seqOf(conversationID, p.startClientMsgID)
-      if (seq > 0) this.historyCursor.lowestSeq = seq
-    }
     const state = cm.store.getSeqState(conversationID)
     cm.log.debug('history', operationID, conversationID, state?.maxSeq ?? 0, this.historyCursor.lowestSeq)
     if (!state) {
       result.isEnd = true
       return result
     }
-    const top = this.historyCursor.lowestSeq !== 0 ? this.historyCursor.lowestSeq - 1 : state.maxSeq
+    // Without a start message the page is the newest one, however often it is asked for: a chat
+    // opened again shows its newest messages. Paging down goes on from a start message only; one
+    // not known here goes on below the last page delivered.
+    let top = state.maxSeq
+    if (p?.startClientMsgID) {
+      const seq = this.seqOf(conversationID, p.startClientMsgID)
+      const from = seq > 0 ? seq : this.historyCursor.lowestSeq
+      if (from > 0) top = from - 1
+    }
     const page = await this.fetchHistoryPage(top, count, conversationID, operationID)
     if (page.length > 0 && page[0].sessionType === 3) await this.withGroupNames(page, operationID)
     result.messageList = page.map((m) => parseMessageContent(m, cm.log))

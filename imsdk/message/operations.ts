@@ -31,7 +31,8 @@ export class MessageOperations {
     this.builders = createMessageBuilders(sdk)
     this.sender = new MessageSender(sdk, cm)
     this.history = new MessageHistory(sdk, cm)
-    // Sends still waiting when the user logs out must not go out under the next login.
+    // Sends still waiting when the session ends (a logout, or a login after a refused
+    // reconnection) must not go out under the next login.
     sdk.onReset?.(() => this.sendQueue.clear(new SdkError(sdkErrorCode.networkError, 'logged out')))
   }
 

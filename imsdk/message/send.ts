@@ -178,8 +178,18 @@ export class MessageSender {
       if (marked) cm.consumeMark(operationID)
       message.status = 3
       const held = cm.store.getCachedMessagesByClientMsgIDs(conversationID, [message.clientMsgID])[0]
-      // One the server is known to hold (its copy came with a seq) stays sent.
-      if (held && !(held.seq > 0)) held.status = 3
+      // One the server is known to hold (its copy came with a seq) stays sent, in the list too.
+      const delivered = held && held.seq > 0 ? held : undefined
+      if (held && !delivered) held.status = 3
+      const latest = delivered
+        ? {
+            ...message,
+            seq: delivered.seq,
+            serverMsgID: delivered.serverMsgID,
+            sendTime: delivered.sendTime,
+            status: 2,
+          }
+        : message
       if (cm.store.getConversation(conversationID)) {
         // A conversation made by this send and not yet announced is new to the app.
         const isNew = withMedia && created && !announced
@@ -187,7 +197,9 @@ export class MessageSender {
           .updateConversation(
             conversationID,
             operationID,
-            { latestMsg: JSON.stringify(message) },
+            delivered
+              ? { latestMsg: JSON.stringify(latest), latestMsgSendTime: delivered.sendTime }
+              : { latestMsg: JSON.stringify(latest) },
             false,
             isNew,
           )

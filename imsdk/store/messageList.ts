@@ -62,6 +62,13 @@ export class MessageList {
     this.reindex()
   }
 
+  /** Drops the message of a client id (one the server never stored has no seq to go by). */
+  removeClientID(clientMsgID: string): void {
+    if (!this.byClientID.has(clientMsgID)) return
+    this.items = this.items.filter((m) => m.clientMsgID !== clientMsgID)
+    this.reindex()
+  }
+
   private reindex(): void {
     this.bySeq.clear()
     this.byClientID.clear()

@@ -178,6 +178,11 @@ export class SdkStore {
     this.addDeletedSeqs(conversationID, [seq])
   }
 
+  /** Drops a cached message by its client id; no seq is recorded as deleted. */
+  removeCachedMessage(conversationID: string, clientMsgID: string): void {
+    this.messageCache.get(conversationID)?.removeClientID(clientMsgID)
+  }
+
   dropMessageCache(conversationID: string): void {
     this.messageCache.delete(conversationID)
   }

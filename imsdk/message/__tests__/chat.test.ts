@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { LocalConversation, LocalMessage } from '../../convert/types'
 import { wire } from '../../convert/wire'
-import { makeChatRig, until, type ChatRig, type Client } from './chatRig'
+import { makeChatRig, until, walkHistory, type ChatRig, type Client } from './chatRig'
 
 // Real sockets and several clients: give a loaded machine room.
 vi.setConfig({ testTimeout: 20000 })
@@ -182,6 +182,37 @@ describe('one-to-one chat through the dev server', () => {
     ).rejects.toMatchObject({ errCode: 10205 })
   })
 
+  it.each([['deleteMessageFromLocalStorage'], ['deleteMessage']])(
+    'a failed send is gone after %s: not cached, not found, no longer the latest',
+    async (operation) => {
+      const [a, b] = await pair()
+      await send(a, b, 'createTextMessage', 'first')
+      const failing = await a.op<LocalMessage>('createTextMessage', 'never sent')
+      a.sdk.connectState = 'idle'
+      await expect(a.op('sendMessage', { message: failing, recvID: b.userID })).rejects.toMatchObject({
+        errCode: 10000,
+      })
+      a.sdk.connectState = 'connected'
+      const id = (await conversationOf(a, b)).conversationID
+      const changes = a.named('ConversationChanged').length
+      await a.op(operation, { conversationID: id, clientMsgID: failing.clientMsgID })
+      const found = await a.op<{ totalCount: number }>('searchLocalMessages', {
+        conversationID: id,
+        keywordList: ['never sent'],
+      })
+      expect(found.totalCount).toBe(0)
+      expect(a.sdk.store.getCachedMessagesByClientMsgIDs(id, [failing.clientMsgID])).toEqual([])
+      const latest = JSON.parse((await conversationOf(a, b)).latestMsg)
+      expect(latest.textElem).toEqual({ content: 'first' })
+      expect(a.named('ConversationChanged').length).toBe(changes + 1)
+      const page = await a.op<{ messageList: LocalMessage[] }>('getAdvancedHistoryMessageList', {
+        conversationID: id,
+        count: 20,
+      })
+      expect(page.messageList.map((m) => m.textElem)).toEqual([{ content: 'first' }])
+    },
+  )
+
   it('read marks clear the own unread and reach the peer as a receipt', async () => {
     const [a, b] = await pair()
     await send(a, b, 'createTextMessage', 'one')
@@ -257,18 +288,8 @@ describe('one-to-one chat through the dev server', () => {
     await until(() => received(b).length === 2)
     const conv = await conversationOf(b, a)
     const id = conv.conversationID
-    // Reads down to an empty page, which also brings the history cursor back to the top.
-    const history = async () => {
-      let seen: unknown[] = []
-      for (;;) {
-        const page = await b.op<{ messageList: LocalMessage[] }>('getAdvancedHistoryMessageList', {
-          conversationID: id,
-          count: 20,
-        })
-        if (page.messageList.length === 0) return seen
-        seen = page.messageList.map((m) => m.textElem).concat(seen)
-      }
-    }
+    // The whole history, paged down as the chat pages it.
+    const history = async () => (await walkHistory(b, id, 20)).map((m) => m.textElem)
     expect(await history()).toEqual([{ content: 'one' }, { content: 'two' }])
     await b.op('deleteMessage', { conversationID: id, clientMsgID: one.clientMsgID })
     expect(await history()).toEqual([{ content: 'two' }])

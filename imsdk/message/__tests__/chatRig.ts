@@ -116,8 +116,6 @@ export function until(cond: () => boolean, timeoutMs = 5000): Promise<void> {
 /** The whole history of a conversation, oldest first, paged as the chat pages it. */
 export async function walkHistory(c: Client, conversationID: string, count = 20): Promise<LocalMessage[]> {
   type Page = { messageList: LocalMessage[]; isEnd: boolean }
-  // Asking for another conversation first starts the SDK's own cursor at the newest page.
-  await c.op<Page>('getAdvancedHistoryMessageList', { conversationID: '', count })
   const pages: LocalMessage[][] = []
   let start = ''
   for (let i = 0; i < 10000; i++) {

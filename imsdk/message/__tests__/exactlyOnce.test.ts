@@ -7,6 +7,8 @@ import type { ConversationManager } from '../../conversation/manager'
 import type { LocalConversation, LocalMessage } from '../../convert/types'
 import { buildConversationIDFromSource } from '../../core/ids'
 import { makeChatRig, until, walkHistory, type ChatRig, type Client } from './chatRig'
+import { apiPathTable } from '../../core/apiPaths'
+import type { FetchLike } from '../../core/http'
 import { cutFromServer, once, tapFetch, tapServer, type CallRule } from './faults'
 
 // Real sockets, reconnections and several clients: give a loaded machine room.
@@ -108,6 +110,24 @@ describe('a send whose answer was lost', () => {
       [onServer[1].clientMsgID, 2],
     ])
     expect(texts(await walkHistory(a, chatID(a, b), 20))).toEqual(['once', 'after'])
+  })
+
+  it('whose echo came is shown sent in the conversation list, as in the chat', async () => {
+    const [a, b] = await pair()
+    tapServer(rig.server).rules.push(once(answerTo(a), 'drop'))
+    const msg = await a.op<LocalMessage>('createTextMessage', 'delivered')
+    await expect(a.op('sendMessage', { message: msg, recvID: b.userID })).rejects.toMatchObject({
+      errCode: 10000,
+    })
+    const [own] = storeOf(a).getCachedMessagesByClientMsgIDs(chatID(a, b), [msg.clientMsgID])
+    expect(own).toMatchObject({ seq: 1, status: 2 })
+    const announced = a.named('ConversationChanged').at(-1)!.data as LocalConversation[]
+    expect(JSON.parse(announced[0].latestMsg)).toMatchObject({
+      clientMsgID: msg.clientMsgID,
+      status: 2,
+      seq: 1,
+      serverMsgID: stored(a, b)[0].serverMsgID,
+    })
   })
 
   it('answers a repeated send with the stored message and stores nothing new', async () => {
@@ -269,6 +289,65 @@ describe('messages missed while away or dropped on the way', () => {
 })
 
 describe('a new login on the same SDK object', () => {
+  it('fails the sends still queued from the last session instead of sending them under it', async () => {
+    rig = await makeChatRig({}, { reconnectInterval: 30 })
+    // The next user lookup (a new peer's) waits until the test lets it go on.
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let looking = 0
+    let holding = false
+    const fetchFn = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+      if (holding && url.endsWith(String(apiPathTable.getUsersInfo))) {
+        holding = false
+        looking++
+        await held
+      }
+      return fetch(input, init)
+    }) as FetchLike
+    const a = await rig.client(undefined, 5, { fetch: fetchFn })
+    const b = await rig.client()
+    const stranger = await rig.client()
+    await a.login()
+    await b.login()
+    holding = true
+    const first = a.op('sendMessage', {
+      message: await a.op<LocalMessage>('createTextMessage', 'to a new peer'),
+      recvID: stranger.userID,
+    })
+    first.catch(() => {})
+    await until(() => looking === 1)
+    const queued = a.op('sendMessage', {
+      message: await a.op<LocalMessage>('createTextMessage', 'queued'),
+      recvID: b.userID,
+    })
+    queued.catch(() => {})
+    // The reconnection is refused: A is logged out, and signs in again.
+    rig.server.im.tokens.kick(a.userID, 5)
+    const failed = a.named('ConnectFailed').length
+    cutFromServer(rig.server, a.userID)
+    await until(() => a.named('ConnectFailed').length > failed)
+    const syncs = a.named('SyncFinished').length
+    await a.sdk.login(
+      {
+        userID: a.userID,
+        token: rig.server.im.issueToken(a.userID, 5),
+        platformID: 5,
+        wsAddr: rig.server.wsAddr,
+        apiAddr: rig.server.apiAddr,
+      },
+      'again',
+    )
+    await until(() => a.named('SyncFinished').length > syncs)
+    release()
+    await expect(first).rejects.toMatchObject({ errCode: 10000 })
+    await expect(queued).rejects.toMatchObject({ errCode: 10000 })
+    // Sent now, under the new login, it is the only message the server has from A.
+    await send(a, b, 'after the login')
+    const utf8 = new TextDecoder()
+    expect(stored(a, b).map((m) => JSON.parse(utf8.decode(m.content)).content)).toEqual(['after the login'])
+  })
+
   it.each([
     ['another user after a refused reconnection', true],
     ['the same user after a refused reconnection, on a server that started afresh', false],

@@ -1,4 +1,4 @@
-// The history cursor the SDK keeps across calls, and a start message that overrides it.
+// History pages: the newest page without a start message, older pages below a start message.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { LocalConversation, LocalMessage } from '../../convert/types'
 import { makeChatRig, type ChatRig, type Client } from './chatRig'
@@ -48,18 +48,28 @@ describe('history paging', () => {
   it.each([
     ['no start id', undefined],
     ['an empty start id', ''],
-  ])('with %s follows one cursor down to the end, then starts again from the top', async (_n, start) => {
+  ])('with %s is the newest page every time, as a chat opened again asks for it', async (_n, start) => {
+    for (let i = 0; i < 3; i++) {
+      expect(await history(withA, start)).toMatchObject({ seqs: range(16, 25), isEnd: false })
+    }
+  })
+
+  it('goes down from each page to the next by its first message, to an empty end', async () => {
     const pages = []
-    for (let i = 0; i < 5; i++) pages.push(await history(withA, start))
-    expect(pages.map(({ seqs, isEnd }) => ({ seqs, isEnd }))).toEqual([
+    let start = ''
+    for (let i = 0; i < 4; i++) {
+      const page = await history(withA, start)
+      pages.push({ seqs: page.seqs, isEnd: page.isEnd })
+      start = page.first?.clientMsgID ?? ''
+    }
+    expect(pages).toEqual([
       { seqs: range(16, 25), isEnd: false },
       { seqs: range(6, 15), isEnd: false },
       { seqs: range(1, 5), isEnd: true },
+      // Below seq 1 there is nothing.
       { seqs: [], isEnd: true },
-      { seqs: range(16, 25), isEnd: false },
     ])
-    // Back to the top for the next case.
-    await history(withC)
+    expect((await history(withA)).seqs).toEqual(range(16, 25))
   })
 
   it('another conversation in between starts the first one again from its newest messages', async () => {
@@ -68,13 +78,17 @@ describe('history paging', () => {
     expect((await history(withA)).seqs).toEqual(range(16, 25))
   })
 
-  it('a start message is honoured: the page ends just below it, whatever the cursor held', async () => {
-    await history(withC)
+  it('a start message is honoured: the page ends just below it, whatever was asked before', async () => {
     const newest = await history(withA)
-    const below = await history(withA)
+    const below = await history(withA, newest.first.clientMsgID)
     expect(below.seqs).toEqual(range(6, 15))
-    // Paging on from the newest page's first message repeats the page below it.
+    // Paging on from the newest page's first message again repeats the page below it.
     expect((await history(withA, newest.first.clientMsgID)).seqs).toEqual(range(6, 15))
-    expect((await history(withA)).seqs).toEqual(range(1, 5))
+    expect((await history(withA, below.first.clientMsgID)).seqs).toEqual(range(1, 5))
+  })
+
+  it('a start message not held here goes on below the last page delivered', async () => {
+    await history(withA)
+    expect((await history(withA, 'not-held')).seqs).toEqual(range(6, 15))
   })
 })

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { LocalConversation, LocalMessage } from '../../convert/types'
 import { messagingOf } from '@/devserver/im/messaging'
 import { seed } from '@/bench/sync-rig'
+import { buildConversationIDFromSource } from '../../core/ids'
 import { makeChatRig, until, type ChatRig, type Client } from './chatRig'
 
 // Real sockets and several clients: give a loaded machine room.
@@ -23,6 +24,26 @@ async function sendTexts(from: Client, to: Client, n: number): Promise<LocalMess
   return out
 }
 
+/**
+ * Keeps the client away: its connections are cut as they come, until `back` lets it in again and
+ * waits for the sync of its return.
+ */
+async function keepAway(c: Client): Promise<{ back(): Promise<void> }> {
+  let away = true
+  rig.server.im.gateway.onConnect((conn) => {
+    if (away && conn.userID === c.userID) conn.ws.terminate()
+  })
+  for (const conn of rig.server.im.registry.connectionsOf(c.userID)) conn.ws.terminate()
+  await until(() => rig.server.im.registry.connectionsOf(c.userID).length === 0)
+  const before = c.named('SyncFinished').length
+  return {
+    async back() {
+      away = false
+      await until(() => c.named('SyncFinished').length > before, 10000)
+    },
+  }
+}
+
 describe('sync after login and reconnection', () => {
   it('no message is lost while disconnected: all 50 arrive once, in order, with the right unread count', async () => {
     rig = await makeChatRig({}, { reconnectInterval: 50 })
@@ -32,17 +53,9 @@ describe('sync after login and reconnection', () => {
     await b.login()
     await sendTexts(a, b, 1)
     await until(() => received(b).length === 1)
-    // Keep B away: its connections are cut as they come.
-    let away = true
-    rig.server.im.gateway.onConnect((conn) => {
-      if (away && conn.userID === b.userID) conn.ws.terminate()
-    })
-    for (const conn of rig.server.im.registry.connectionsOf(b.userID)) conn.ws.terminate()
-    await until(() => rig.server.im.registry.connectionsOf(b.userID).length === 0)
-    const before = b.named('SyncFinished').length
+    const away = await keepAway(b)
     const sent = await sendTexts(a, b, 50)
-    away = false
-    await until(() => b.named('SyncFinished').length > before, 10000)
+    await away.back()
     const got = received(b).slice(1)
     expect(got.map((m) => m.clientMsgID)).toEqual(sent.map((m) => m.clientMsgID))
     expect(got.map((m) => m.seq)).toEqual(sent.map((_, i) => i + 2))
@@ -51,6 +64,27 @@ describe('sync after login and reconnection', () => {
     expect(conv.unreadCount).toBe(51)
     expect(JSON.parse(conv.latestMsg).textElem.content).toBe('m50')
   }, 20000)
+
+  it('a conversation new while away is announced once, as added, with its message and unread count', async () => {
+    rig = await makeChatRig({}, { reconnectInterval: 50 })
+    const [a, b, c] = [await rig.client(), await rig.client(), await rig.client()]
+    for (const x of [a, b, c]) await x.login()
+    await sendTexts(a, b, 1)
+    await until(() => received(b).length === 1)
+    const away = await keepAway(b)
+    await sendTexts(c, b, 1)
+    const from = b.events.length
+    await away.back()
+    const id = buildConversationIDFromSource({ sessionType: 1, targetID: c.userID, userID: b.userID })
+    const about = b.events
+      .slice(from)
+      .filter((e) => e.event === 'ConversationAdded' || e.event === 'ConversationChanged')
+      .filter((e) => (e.data as LocalConversation[]).some((x) => x.conversationID === id))
+    expect(about.map((e) => e.event)).toEqual(['ConversationAdded'])
+    const [added] = about[0].data as LocalConversation[]
+    expect(added.unreadCount).toBe(1)
+    expect(JSON.parse(added.latestMsg).textElem.content).toBe('m1')
+  })
 
   it('history pages of 20 over 55 messages come back newest first without gaps or repeats', async () => {
     rig = await makeChatRig()
@@ -99,7 +133,7 @@ describe('sync after login and reconnection', () => {
     )
     expect(newer.messageList.map((m) => m.seq)).toEqual(range(16, 35))
     expect(newer.isEnd).toBe(false)
-    // Without a start message the cursor goes on below the oldest page: an empty end, then the top.
+    // Without a start message the page is the newest one, wherever the paging had got to.
     const again = async () =>
       (
         await b.op<{ messageList: LocalMessage[] }>('getAdvancedHistoryMessageList', {
@@ -107,7 +141,7 @@ describe('sync after login and reconnection', () => {
           count: 20,
         })
       ).messageList.map((m) => m.seq)
-    expect(await again()).toEqual([])
+    expect(await again()).toEqual(range(36, 55))
     expect(await again()).toEqual(range(36, 55))
   })
 
