@@ -47,7 +47,8 @@ async function send(from: Client, text: string, to: { recvID?: string; groupID?:
 
 /** A message the server stores while nobody of the conversation is online. */
 function storeOnServer(conversationID: string, text: string): void {
-  const c = messagingOf(rig.server.im)!.state.conversation(conversationID)!
+  const state = messagingOf(rig.server.im)!.state
+  const c = state.conversation(conversationID)!
   const last = c.messages[c.messages.length - 1]
   c.messages.push({
     ...last,
@@ -56,6 +57,11 @@ function storeOnServer(conversationID: string, text: string): void {
     sendTime: last.sendTime + 1,
     content: new TextEncoder().encode(JSON.stringify({ content: text })),
   })
+  // As a delivered message does, it brings a cleared conversation back onto its members' lists.
+  for (const userID of [last.sendID, last.recvID]) {
+    const uc = state.userConversation(userID, conversationID)
+    if (uc) state.show(userID, uc)
+  }
 }
 
 describe('history of a cleared conversation after a new login', () => {
