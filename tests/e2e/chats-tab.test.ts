@@ -139,14 +139,14 @@ describe('the chats tab', () => {
       prefix: '',
       preview: '[图片]',
       badge: '2',
-      time: expect.stringMatching(/^\d{2}:\d{2}$/),
+      time: expect.stringMatching(/^(刚刚|\d+ ?分钟前)$/),
     })
     expect(await rowOf(group.conversationID)).toMatchObject({
       name: 'Weekend Trip',
       prefix: '[有人@我]',
       preview: 'Bruno：@Ada bring the map',
       badge: String(group.unreadCount),
-      time: expect.stringMatching(/^\d{2}:\d{2}$/),
+      time: expect.stringMatching(/^(刚刚|\d+ ?分钟前)$/),
     })
     expect(await tabBadge()).toBe(String(snapshot.state.conversation.unReadCount))
     await shot(page, 'chats-few-rows')
