@@ -1,6 +1,6 @@
 // The entry: control kit, store, root instance, mount; then the framework opens the entry page.
+// The kit's style sheets come with the controls that use them (see the Vite config).
 import { createApp } from 'vue'
-import 'vant/lib/index.css'
 import App from './App.vue'
 import RootStore from '@/app/store'
 import { installRequestProxy, setupHttp } from '@/app/request'
