@@ -2,7 +2,7 @@
 // through the framework's request function, so the request proxy routes them. The engine's code
 // loads when the engine is first needed (a sign-in), not with the app.
 
-import { createImSdkOnDemand } from '@/imsdk/onDemand'
+import { createImSdkOnDemand, preloadImSdk } from '@/imsdk/onDemand'
 import { getLocalFile } from '@/platform/files'
 import { engineFetch } from './engineFetch'
 
@@ -21,3 +21,6 @@ export async function resolveFile(path: string) {
 export function createCarriedEngine(): any {
   return createImSdkOnDemand({ resolveFile, fetch: engineFetch })
 }
+
+/** Starts loading the engine's code ahead of a sign-in that is about to happen. */
+export const preloadCarriedEngine = (): Promise<unknown> => preloadImSdk()
