@@ -69,6 +69,12 @@ export class Writer {
   uint32(v: number): this {
     if (v >>> 0 !== v) throw new RangeError(`uint32 value out of range: ${v}`)
     this.room(5)
+    this.low32(v)
+    return this
+  }
+
+  /** The varint of an unsigned 32-bit value, into room already made. */
+  private low32(v: number): void {
     const buf = this.buf
     let pos = this.pos
     while (v > 127) {
@@ -77,7 +83,6 @@ export class Writer {
     }
     buf[pos++] = v
     this.pos = pos
-    return this
   }
 
   /** An int32 varint; a negative value is sign-extended to ten bytes. */
@@ -111,12 +116,8 @@ export class Writer {
       lo = ((lo >>> 7) | (hi << 25)) >>> 0
       hi >>>= 7
     }
-    while (lo > 127) {
-      buf[pos++] = (lo & 127) | 128
-      lo >>>= 7
-    }
-    buf[pos++] = lo
     this.pos = pos
+    this.low32(lo)
     return this
   }
 
@@ -407,13 +408,21 @@ function decodeText(buf: Uint8Array, start: number, end: number): string {
   return textDecoder.decode(buf.subarray(start, end))
 }
 
-/** Malformed UTF-8 becomes U+FFFD, as the platform's decoder does it. */
-export function readString(r: Reader): string {
+/** Reads a byte count and moves past that many bytes; answers where they start (they end at `r.pos`). */
+function skipCounted(r: Reader): number {
   const n = readUint32(r)
   const start = r.pos
   const end = start + n
   if (end > r.len) throw new RangeError(`index out of range: ${start} + ${n} > ${r.len}`)
   r.pos = end
+  return start
+}
+
+/** Malformed UTF-8 becomes U+FFFD, as the platform's decoder does it. */
+export function readString(r: Reader): string {
+  const start = skipCounted(r)
+  const end = r.pos
+  const n = end - start
   const buf = r.buf
   if (n === 0) return ''
   if (n > TEXT_CACHE_MAX_BYTES) return textDecoder.decode(buf.subarray(start, end))
@@ -436,16 +445,13 @@ export function readString(r: Reader): string {
 export const EMPTY_BYTES: Uint8Array = Object.freeze(new Uint8Array(0)) as Uint8Array
 
 export function readBytes(r: Reader): Uint8Array {
-  const n = readUint32(r)
-  const start = r.pos
-  const end = start + n
-  if (end > r.len) throw new RangeError(`index out of range: ${start} + ${n} > ${r.len}`)
-  r.pos = end
+  const start = skipCounted(r)
+  const end = r.pos
   // A copy: the record must not change when the caller reuses its input buffer. A plain array's
   // slice is that copy; a Node buffer's slice would share its memory, so its bytes are copied out.
   const buf = r.buf
   if (buf.constructor === Uint8Array) return buf.slice(start, end)
-  const out = new Uint8Array(n)
+  const out = new Uint8Array(end - start)
   out.set(buf.subarray(start, end))
   return out
 }
