@@ -1,15 +1,16 @@
-// Appending one incoming message to the open chat with 2,000 messages held, beside the same with
-// 100 held, as ratios: the list's rows alone, and the store's append with the rows. A long chat
-// must not cost much more per message than a short one.
+// Appending one incoming message to the open chat with 2,000 (and 20,000) messages held, beside the
+// same with 100 held, as ratios: the list's rows alone, and the store's append with the rows. A long
+// chat must not cost much more per message than a short one.
 import { toRaw } from 'vue'
 import type { BenchSuite } from './run'
 import { createRootStore } from '../app/store'
-import { withMessage } from '../app/store/messageMerge'
+import { pushIfNewest } from '../app/store/messageMerge'
 import type { MessageRecord } from '../app/store/types'
 import { ChatRows } from '../components/ChatingList/rows'
 
 const SMALL = 100
 const LARGE = 2000
+const HUGE = 20_000
 /** After this many appends the list goes back to its size, so every run sees about the same list. */
 const REFILL = 200
 const START = Date.now() - 86_400_000
@@ -33,20 +34,20 @@ function message(i: number): MessageRecord {
 
 const held = (n: number) => Array.from({ length: n }, (_, i) => message(i))
 
-/** The rows the list draws as the list grows by one message a call (the lists made beforehand). */
+/** The rows the list draws as the list grows by one message a call, pushed as the store does. */
 function rowsOnly(n: number) {
   const base = held(n)
-  const lists: MessageRecord[][] = []
-  for (let list = base; lists.length < REFILL;) lists.push((list = withMessage(list, message(list.length))))
   const model = new ChatRows()
-  model.update(base, 'me')
-  let at = 0
+  let list: MessageRecord[] = []
+  const refill = () => {
+    list = base.slice()
+    model.update(list, 'me')
+  }
+  refill()
   return () => {
-    if (at === lists.length) {
-      at = 0
-      model.update(base, 'me')
-    }
-    return model.update(lists[at++], 'me')
+    if (list.length - n >= REFILL) refill()
+    pushIfNewest(list, message(list.length))
+    return model.update(list, 'me')
   }
 }
 
@@ -83,6 +84,12 @@ export default {
     {
       name: `store and rows, ${LARGE} held / ${SMALL} held`,
       subject: storeAndRows(LARGE),
+      baseline: storeAndRows(SMALL),
+      target: 0.8,
+    },
+    {
+      name: `store and rows, ${HUGE} held / ${SMALL} held`,
+      subject: storeAndRows(HUGE),
       baseline: storeAndRows(SMALL),
     },
   ],

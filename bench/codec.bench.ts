@@ -165,21 +165,25 @@ export default {
       name: 'MsgData text: encode vs pbf',
       subject: () => protocolCodecs.MsgData.encode(message).finish(),
       baseline: () => pbfEncode('MsgData', message),
+      target: 1.0,
     },
     {
       name: 'MsgData text: decode vs pbf',
       subject: () => protocolCodecs.MsgData.decode(messageBytes),
       baseline: () => pbfDecode('MsgData', messageBytes),
+      target: 1.0,
     },
     {
       name: 'PushMessages x50: encode vs pbf',
       subject: () => protocolCodecs.PushMessages.encode(push).finish(),
       baseline: () => pbfEncode('PushMessages', push),
+      target: 1.0,
     },
     {
       name: 'PushMessages x50: decode vs pbf',
       subject: () => protocolCodecs.PushMessages.decode(pushBytes),
       baseline: () => pbfDecode('PushMessages', pushBytes),
+      target: 1.0,
     },
   ],
 } satisfies BenchSuite

@@ -3,12 +3,13 @@
 import { ensureBuilt } from '@/devserver/core/build'
 import { createDevServer } from '@/devserver/index'
 import { launchChromium } from '@/tests/e2e/harness/browser'
-import { firstLoad, gzipBytes } from '@/tests/e2e/harness/firstLoad'
+import {
+  firstLoad,
+  gzipBytes,
+  LOGIN_JS_BUDGET_BYTES,
+  LOGIN_REQUESTS_BUDGET,
+} from '@/tests/e2e/harness/firstLoad'
 import type { BenchSuite } from './run'
-
-/** What the login route may cost a phone on a slow line: its JS, gzip-compressed. */
-export const LOGIN_JS_BUDGET_BYTES = 150_000
-export const LOGIN_REQUESTS_BUDGET = 30
 
 export default async function firstLoadSuite(): Promise<BenchSuite> {
   const { dir } = await ensureBuilt(undefined, (line) => console.error(line))

@@ -8,6 +8,8 @@ import { loginParams, newClient, startServer } from './sync-rig'
 
 const rounds = 5
 const perRound = 300
+/** Lowest acceptable SDK/raw ratio. */
+const TARGET = 0.9
 
 export default async function sendBench(): Promise<BenchSuite> {
   const server = await startServer()
@@ -72,7 +74,7 @@ export default async function sendBench(): Promise<BenchSuite> {
     const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]
     console.log('\nsequential sends on one socket (median of 5 rounds of 300)')
     console.log(
-      `through the SDK: ${median(sdkRates).toFixed(0)}/s   raw round trips: ${median(rawRates).toFixed(0)}/s   ratio: ${median(ratios).toFixed(2)}x\n`,
+      `through the SDK: ${median(sdkRates).toFixed(0)}/s   raw round trips: ${median(rawRates).toFixed(0)}/s   ratio: ${median(ratios).toFixed(2)}x (>= ${TARGET.toFixed(2)}x) ${median(ratios) >= TARGET ? 'ok' : 'BELOW TARGET'}\n`,
     )
   } finally {
     sdk.reset()

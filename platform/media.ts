@@ -1,5 +1,4 @@
 // Pictures and video: image information, a video's cover frame, and the full-screen picture preview.
-import { showImagePreview } from 'vant'
 import { fileExtensionOf, fileNameOf, registerFile } from './fileRegistry'
 import { showActionSheet } from './ui'
 import { probeVideo } from './mediaProbe'
@@ -113,6 +112,10 @@ export async function previewImage(options: PreviewImageOptions): Promise<void> 
   // As the phone's own viewer: back closes the pictures and leaves the page beneath where it is.
   const release = claimBackPress(() => closePreviewImage())
   releaseBack = release
+  // the kit's viewer loads with the first preview, not with the app
+  const { showImagePreview } = await import('./imagePreviewKit')
+  // closed (or replaced) while the viewer loaded
+  if (releaseBack !== release) return
   openPreview = showImagePreview({
     images: options.urls,
     startPosition: start,

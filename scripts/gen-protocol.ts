@@ -186,8 +186,22 @@ function encodeLine(ctx: Context, f: Field): string {
   const use = (fn: string) => (ctx.uses.codec.add(fn), fn)
   const value = `m.${f.name}`
   if (f.entry) {
-    const tag = hex(tagOf(f.id, WIRE_LENGTH))
-    return `${use('putMap')}(w, ${tag}, ${value}, ${refer(ctx, f.entry, 'codec')}) // ${f.id}`
+    // the entry is written in place, from the key and the value, without an entry record
+    const [key, val] = ctx.types.get(f.entry)!.fields
+    const entryLine = (line: string) => line.replace(/^(\w+)\(w, (0x[0-9a-f]+), m\.\w+/, `$1(w, $2, VALUE`)
+    const keyPut = `${use(PUT.string)}(w, ${hex(tagOf(key.id, WIRE_LENGTH))}, key)`
+    const valuePut = entryLine(encodeLine(ctx, val)).replace('VALUE', 'map[key]').replace(/ \/\/ \d+$/, '')
+    return [
+      `if (${value}) { // ${f.id}: one entry per own key, in the map's key order`,
+      `  const map = ${value}`,
+      `  for (const key of Object.keys(map)) {`,
+      `    w.uint32(${hex(tagOf(f.id, WIRE_LENGTH))}).fork()`,
+      `    ${keyPut}`,
+      `    ${valuePut}`,
+      `    w.ldelim()`,
+      `  }`,
+      `}`,
+    ].join('\n    ')
   }
   if (f.repeated) {
     if (f.type === 'string')
@@ -211,10 +225,32 @@ function decodeCases(ctx: Context, f: Field): string[] {
   const lengthTag = hex(tagOf(f.id, WIRE_LENGTH))
   const nested = (type: string) => `${refer(ctx, type, 'codec')}.decode(r, ${read('readUint32')}(r))`
   if (f.entry) {
-    const valueType = ctx.types.get(f.entry)!.fields[1].type
-    const store = isScalar(valueType) ? 'storeEntry' : 'storeMessageEntry'
-    ctx.uses.codec.add(store)
-    return [`case ${lengthTag}: ${store}(${value}, ${nested(f.entry)}); break`]
+    // the entry is read in place into a key and a value, without an entry record; a message value
+    // that did not arrive leaves the key out, a scalar one stands as its default
+    const [key, val] = ctx.types.get(f.entry)!.fields
+    const valueCase = decodeCases(ctx, { ...val, name: 'VALUE' })[0]
+    const [, valueTag, valueRead] = /^case (0x[0-9a-f]+): m\.VALUE = (.*); break$/.exec(valueCase)!
+    const scalar = isScalar(val.type)
+    const valueDecl = scalar
+      ? `let value = ${fieldDefault(ctx, val)}`
+      : `let value: ${refer(ctx, val.type, 'type')} | undefined`
+    return [
+      [
+        `case ${lengthTag}: {`,
+        `  const entryEnd = ${read('readBlockEnd')}(r)`,
+        `  let key = ''`,
+        `  ${valueDecl}`,
+        `  while (r.pos < entryEnd) {`,
+        `    const entryTag = readUint32(r)`,
+        `    if (entryTag === ${hex(tagOf(key.id, WIRE_LENGTH))}) key = ${read('readString')}(r)`,
+        `    else if (entryTag === ${valueTag}) value = ${valueRead}`,
+        `    else if (skipUnknown(r, entryTag)) break`,
+        `  }`,
+        scalar ? `  ${value}[key] = value` : `  if (value !== undefined) ${value}[key] = value`,
+        `  break`,
+        `}`,
+      ].join('\n        '),
+    ]
   }
   if (f.repeated) {
     if (f.type === 'string') return [`case ${lengthTag}: ${value}.push(${read('readString')}(r)); break`]

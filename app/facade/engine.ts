@@ -1,7 +1,8 @@
 // The carried IM engine the facade binds on every platform but the native one; its HTTP calls go
-// through the framework's request function, so the request proxy routes them.
+// through the framework's request function, so the request proxy routes them. The engine's code
+// loads when the engine is first needed (a sign-in), not with the app.
 
-import { createImSdk } from '@/imsdk'
+import { createImSdkOnDemand, preloadImSdk } from '@/imsdk/onDemand'
 import { getLocalFile } from '@/platform/files'
 import { engineFetch } from './engineFetch'
 
@@ -18,5 +19,8 @@ export async function resolveFile(path: string) {
 }
 
 export function createCarriedEngine(): any {
-  return createImSdk({ resolveFile, fetch: engineFetch })
+  return createImSdkOnDemand({ resolveFile, fetch: engineFetch })
 }
+
+/** Starts loading the engine's code ahead of a sign-in that is about to happen. */
+export const preloadCarriedEngine = (): Promise<unknown> => preloadImSdk()

@@ -13,8 +13,8 @@ import {
   compareMessages,
   mergeMessageLists,
   pictureUrlsOfMessage,
+  pushIfNewest,
   uniqueTexts,
-  withMessage,
 } from './messageMerge'
 import type { MessageRecord, MessageState, RootState } from './types'
 
@@ -69,9 +69,15 @@ export const MessageStore: Module<MessageState, RootState> = {
       if (list.length === 0) state.historyRequestGeneration += 1
       state.historyMessageList = [...list]
     },
-    /** One more message; the list is taken as it stands, not copied again. */
+    /**
+     * One more message. The newest one is pushed onto the held list, which then stays the same
+     * list (readers follow its length); any other makes a new list. Nothing else changes a held
+     * list in place, so a list that is still held has only grown at its end.
+     */
     ADD_HISTORY_MESSAGE(state, message: MessageRecord) {
-      state.historyMessageList = withMessage(toRaw(state).historyMessageList, message)
+      if (!pushIfNewest(state.historyMessageList, message)) {
+        state.historyMessageList = mergeMessageLists(toRaw(state).historyMessageList, [message])
+      }
     },
     INVALIDATE_HISTORY_REQUESTS(state) {
       state.historyRequestGeneration += 1

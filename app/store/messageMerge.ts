@@ -2,6 +2,7 @@
 // from sent, revoked or read through a merge.
 
 import { MessageContentType, MessageStatus } from '@/app/facade/enums'
+import { toRaw } from 'vue'
 import type { MessageRecord } from './types'
 
 function hasValue(value: unknown): boolean {
@@ -49,50 +50,37 @@ export function mergeMessageLists(first: MessageRecord[], second: MessageRecord[
   return result.sort(compareMessages)
 }
 
-// The ids of the last list that `withMessage` made or looked at (one list, not a map of lists, so
-// that nothing keeps old lists alive).
+// The ids of the last list that `pushIfNewest` grew or looked at, with its length then (one list,
+// not a map of lists, so that nothing keeps old lists alive).
 let heldList: readonly MessageRecord[] | undefined
+let heldLength = 0
 let heldIDs = new Set<string>()
 
 function idsOf(list: readonly MessageRecord[]): Set<string> {
-  if (heldList !== list) {
+  if (heldList !== list || heldLength !== list.length) {
     heldIDs = new Set()
     for (const message of list) if (message.clientMsgID) heldIDs.add(message.clientMsgID)
     heldList = list
+    heldLength = list.length
   }
   return heldIDs
 }
 
 /**
- * Set on a list that `withMessage` made by putting one message after another list: a weak
- * reference to that list, so a reader that holds it knows the new one starts with it without
- * comparing them, and old lists are not kept alive by the newer ones.
+ * Puts a new message that sorts after the newest one held (an incoming or sent one, the common
+ * case) at the end of the list itself, without going over or copying the list, and answers true.
+ * Answers false, changing nothing, for any other message: that one goes through
+ * `mergeMessageLists`. The list is pushed to as given, so a reactive list tells its readers.
  */
-export const APPENDED_TO = Symbol('appendedTo')
-
-/** The list that `list` was made from by adding one message at its end, if it is still around. */
-export function appendedTo(list: readonly MessageRecord[]): readonly MessageRecord[] | undefined {
-  return (list as { [APPENDED_TO]?: WeakRef<readonly MessageRecord[]> })[APPENDED_TO]?.deref()
-}
-
-/**
- * The list with one more message. A new message that sorts after the newest one held (an
- * incoming or sent one, the common case) is put at the end without going over the whole list;
- * any other goes through `mergeMessageLists`.
- */
-export function withMessage(list: readonly MessageRecord[], message: MessageRecord): MessageRecord[] {
-  const last = list[list.length - 1]
+export function pushIfNewest(list: MessageRecord[], message: MessageRecord): boolean {
+  const raw = toRaw(list)
+  const last = raw[raw.length - 1]
   const id = message.clientMsgID
-  if (!id || (last && compareMessages(last, message) > 0) || idsOf(list).has(id)) {
-    return mergeMessageLists(list as MessageRecord[], [message])
-  }
-  // slice and push copy the list at memory speed; spreading walks it element by element
-  const next = list.slice()
-  next.push(message)
-  Object.defineProperty(next, APPENDED_TO, { value: new WeakRef(list) })
+  if (!id || (last && compareMessages(last, message) > 0) || idsOf(raw).has(id)) return false
+  list.push(message)
   heldIDs.add(id)
-  heldList = next
-  return next
+  heldLength = raw.length
+  return true
 }
 
 /** The gallery takes the source picture of each picture message. */

@@ -66,6 +66,18 @@ describe('rows', () => {
     expect(after.every((b) => b.rows.length <= ROW_BLOCK_SIZE)).toBe(true)
   })
 
+  it('a list grown in place since the last rows gets rows for what was pushed onto it', () => {
+    const model = new ChatRows()
+    const held = list(ROW_BLOCK_SIZE + 1)
+    const before = model.update(held, 'me')
+    held.push(m('new', NOW))
+    const after = model.update(held, 'me')
+    expect(after).not.toBe(before)
+    expect(after[0]).toBe(before[0])
+    expect(after.flatMap((b) => b.rows).map((r) => r.key)).toEqual(held.map((x) => x.clientMsgID))
+    expect(model.update(held, 'me')).toBe(after)
+  })
+
   it('an older page keeps the later blocks as they were; only the old first row gets its new predecessor', () => {
     const model = new ChatRows()
     const held = list(100, 100)

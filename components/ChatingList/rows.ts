@@ -2,7 +2,6 @@
 // time are unchanged is reused as it was, so a new message costs one new row, and rows come in
 // fixed blocks so that a block whose rows are all reused keeps its identity (and is not drawn
 // again).
-import { appendedTo } from '@/app/store/messageMerge'
 import { anchorIdFor } from '@/app/utils/common'
 import { getTimeLine, sendFailedDesc } from './timeLine'
 
@@ -46,6 +45,8 @@ export class ChatRows {
   private byKey = new Map<string, ChatRow>()
   private blockKeys = new Set<string>()
   private entries: readonly ListMessage[] = []
+  /** How long `entries` was when its rows were made: the store grows the list it holds in place. */
+  private entriesLength = 0
   private rows: ChatRow[] = []
   private blocks: RowBlock[] = []
   private blockStarts: number[] = []
@@ -66,21 +67,23 @@ export class ChatRows {
       this.byKey.clear()
       this.blockKeys.clear()
       this.entries = []
+      this.entriesLength = 0
       this.rows = []
       this.blocks = []
       this.blockStarts = []
     }
     const held = this.entries
+    const heldLength = this.entriesLength
     let same = 0
-    const limit = Math.min(list.length, held.length)
-    // a list made by adding to the one held starts with all of it
-    if (held.length > 0 && appendedTo(list as never) === held) same = limit
+    const limit = Math.min(list.length, heldLength)
+    // a list that is still the one held has only grown at its end (see the message store)
+    if (list === held && list.length >= heldLength) same = heldLength
     else while (same < limit && list[same] === held[same]) same++
-    if (same === list.length && same === held.length) return this.shown
+    if (same === list.length && same === heldLength) return this.shown
     // keep the blocks that end before the first change; a last block with room takes new messages
     const keeps = (i: number) => {
       const end = this.blockStarts[i] + this.blocks[i].rows.length
-      return end <= same && (end < held.length || this.blocks[i].rows.length === ROW_BLOCK_SIZE)
+      return end <= same && (end < heldLength || this.blocks[i].rows.length === ROW_BLOCK_SIZE)
     }
     let keptBlocks = 0
     while (keptBlocks < this.blocks.length && keeps(keptBlocks)) keptBlocks++
@@ -135,8 +138,9 @@ export class ChatRows {
       // forget rows of messages that have left the list
       this.byKey = new Map(rows.map((r) => [r.key, r]))
     }
-    // lists are replaced, never changed in place, so the list itself is what the next one is compared with
+    // a replaced list is not changed again, so it and its length are what the next one is compared with
     this.entries = list
+    this.entriesLength = list.length
     this.shown = blocks.slice()
     return this.shown
   }

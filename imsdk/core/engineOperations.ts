@@ -1,20 +1,12 @@
 import type { EngineSettings } from '../sdk'
 import { ApiName } from './names'
+import { startSettingsValid } from './startSettings'
 import { defineOperation, type OperationHost, type OperationTable } from './runOperation'
 
 interface SettingsHost extends OperationHost {
   settings: EngineSettings
   userID?: string
   setBackground(isBackground: boolean): void
-}
-
-function isAddress(text: unknown, schemes: string[]): boolean {
-  if (typeof text !== 'string') return false
-  try {
-    return schemes.includes(new URL(text).protocol)
-  } catch {
-    return false
-  }
 }
 
 /** Start-up call: keeps the app's settings for later logins and answers at once. */
@@ -24,11 +16,7 @@ export function engineOperations(sdk: SettingsHost): OperationTable {
       sdk,
       ApiName.initSDK,
       (params: EngineSettings) => {
-        if (
-          !params ||
-          !isAddress(params.apiAddr, ['http:', 'https:']) ||
-          !isAddress(params.wsAddr, ['ws:', 'wss:'])
-        ) {
+        if (!startSettingsValid(params)) {
           sdk.logger.warn('start-up refused: bad server addresses')
           return false
         }

@@ -6,10 +6,7 @@ export const singleChatPrefix = 'single_'
 export const groupChatPrefix = 'group_'
 export const notificationChatPrefix = 'n_'
 
-/** Base-36 random digits followed by the time in milliseconds; also the `msgIncr` of requests. */
-export function newOperationID(): string {
-  return (Math.random() * 36).toString(36).slice(2) + String(Date.now())
-}
+export { newOperationID } from './operationId'
 
 export function newClientMsgID(sendID: string): string {
   const now = Date.now()

@@ -1,14 +1,11 @@
 // The codec shape shared by every protocol type, and the field writers the encoders use.
 // A field is written only when it differs from its default; absent (null or undefined) counts as default.
 import {
-  checkInt32,
-  checkUint32,
   endOf,
   newWriter,
   readerOf,
   readUint32,
   skipUnknown,
-  writeInt64,
   type Reader,
   type Writer,
 } from './wire'
@@ -81,15 +78,15 @@ export function putBool(w: Writer, tag: number, v: boolean): void {
 }
 
 export function putInt32(w: Writer, tag: number, v: number): void {
-  if (v !== 0 && v != null) w.uint32(tag).int32(checkInt32(v))
+  if (v !== 0 && v != null) w.uint32(tag).int32(v)
 }
 
 export function putUint32(w: Writer, tag: number, v: number): void {
-  if (v !== 0 && v != null) w.uint32(tag).uint32(checkUint32(v))
+  if (v !== 0 && v != null) w.uint32(tag).uint32(v)
 }
 
 export function putInt64(w: Writer, tag: number, v: number): void {
-  if (v !== 0 && v != null) writeInt64(w.uint32(tag), v)
+  if (v !== 0 && v != null) w.uint32(tag).int64(v)
 }
 
 export function putMessage<T>(w: Writer, tag: number, v: T | undefined, codec: Codec<T>): void {
@@ -115,13 +112,13 @@ export function putMessages<T>(w: Writer, tag: number, list: readonly T[], codec
 /** Packed lists are always written, an empty one as its tag and a zero length. */
 export function putPackedInt32(w: Writer, tag: number, list: readonly number[]): void {
   w.uint32(tag).fork()
-  if (list) for (let i = 0; i < list.length; i++) w.int32(checkInt32(list[i]))
+  if (list) for (let i = 0; i < list.length; i++) w.int32(list[i])
   w.ldelim()
 }
 
 export function putPackedInt64(w: Writer, tag: number, list: readonly number[]): void {
   w.uint32(tag).fork()
-  if (list) for (let i = 0; i < list.length; i++) writeInt64(w, list[i])
+  if (list) for (let i = 0; i < list.length; i++) w.int64(list[i])
   w.ldelim()
 }
 

@@ -8,14 +8,12 @@ import {
   putBool,
   putInt32,
   putInt64,
-  putMap,
   putMessage,
   putMessages,
   putPackedInt64,
   putString,
   putStrings,
   putUint32,
-  storeMessageEntry,
 } from '../codec'
 import {
   type MsgData,
@@ -30,6 +28,7 @@ import {
 import {
   endOf,
   newWriter,
+  readBlockEnd,
   readBool,
   readerOf,
   readInt32,
@@ -710,7 +709,16 @@ export interface GetConversationsHasReadAndMaxSeqResp {
 export const GetConversationsHasReadAndMaxSeqRespCodec: Codec<GetConversationsHasReadAndMaxSeqResp> = {
   encode(m, writer) {
     const w = newWriter(writer)
-    putMap(w, 0x0a, m.seqs, GetConversationsHasReadAndMaxSeqResp_SeqsEntryCodec) // 1
+    if (m.seqs) {
+      // 1: one entry per own key, in the map's key order
+      const map = m.seqs
+      for (const key of Object.keys(map)) {
+        w.uint32(0x0a).fork()
+        putString(w, 0x0a, key)
+        putMessage(w, 0x12, map[key], SeqsCodec)
+        w.ldelim()
+      }
+    }
     return w
   },
   decode(input, length) {
@@ -720,12 +728,19 @@ export const GetConversationsHasReadAndMaxSeqRespCodec: Codec<GetConversationsHa
     while (r.pos < end) {
       const tag = readUint32(r)
       switch (tag) {
-        case 0x0a:
-          storeMessageEntry(
-            m.seqs,
-            GetConversationsHasReadAndMaxSeqResp_SeqsEntryCodec.decode(r, readUint32(r)),
-          )
+        case 0x0a: {
+          const entryEnd = readBlockEnd(r)
+          let key = ''
+          let value: Seqs | undefined
+          while (r.pos < entryEnd) {
+            const entryTag = readUint32(r)
+            if (entryTag === 0x0a) key = readString(r)
+            else if (entryTag === 0x12) value = SeqsCodec.decode(r, readUint32(r))
+            else if (skipUnknown(r, entryTag)) break
+          }
+          if (value !== undefined) m.seqs[key] = value
           break
+        }
         default:
           if (skipUnknown(r, tag)) return m
       }

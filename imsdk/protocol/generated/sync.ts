@@ -12,19 +12,17 @@ import {
   putBytes,
   putInt32,
   putInt64,
-  putMap,
   putMessage,
   putMessages,
   putPackedInt32,
   putString,
   putStrings,
-  storeEntry,
-  storeMessageEntry,
 } from '../codec'
 import {
   EMPTY_BYTES,
   endOf,
   newWriter,
+  readBlockEnd,
   readBool,
   readBytes,
   readerOf,
@@ -173,7 +171,16 @@ export const MsgDataCodec: Codec<MsgData> = {
     putInt64(w, 0x80, m.createTime) // 16
     putInt32(w, 0x88, m.status) // 17
     putBool(w, 0x90, m.isRead) // 18
-    putMap(w, 0x9a, m.options, MsgData_OptionsEntryCodec) // 19
+    if (m.options) {
+      // 19: one entry per own key, in the map's key order
+      const map = m.options
+      for (const key of Object.keys(map)) {
+        w.uint32(0x9a).fork()
+        putString(w, 0x0a, key)
+        putBool(w, 0x10, map[key])
+        w.ldelim()
+      }
+    }
     putMessage(w, 0xa2, m.offlinePushInfo, OfflinePushInfoCodec) // 20
     putStrings(w, 0xaa, m.atUserIDList) // 21
     putString(w, 0xb2, m.attachedInfo) // 22
@@ -265,9 +272,19 @@ export const MsgDataCodec: Codec<MsgData> = {
         case 0x90:
           m.isRead = readBool(r)
           break
-        case 0x9a:
-          storeEntry(m.options, MsgData_OptionsEntryCodec.decode(r, readUint32(r)))
+        case 0x9a: {
+          const entryEnd = readBlockEnd(r)
+          let key = ''
+          let value = false
+          while (r.pos < entryEnd) {
+            const entryTag = readUint32(r)
+            if (entryTag === 0x0a) key = readString(r)
+            else if (entryTag === 0x10) value = readBool(r)
+            else if (skipUnknown(r, entryTag)) break
+          }
+          m.options[key] = value
           break
+        }
         case 0xa2:
           m.offlinePushInfo = OfflinePushInfoCodec.decode(r, readUint32(r))
           break
@@ -476,8 +493,26 @@ export interface GetMaxSeqResp {
 export const GetMaxSeqRespCodec: Codec<GetMaxSeqResp> = {
   encode(m, writer) {
     const w = newWriter(writer)
-    putMap(w, 0x0a, m.maxSeqs, GetMaxSeqResp_MaxSeqsEntryCodec) // 1
-    putMap(w, 0x12, m.minSeqs, GetMaxSeqResp_MinSeqsEntryCodec) // 2
+    if (m.maxSeqs) {
+      // 1: one entry per own key, in the map's key order
+      const map = m.maxSeqs
+      for (const key of Object.keys(map)) {
+        w.uint32(0x0a).fork()
+        putString(w, 0x0a, key)
+        putInt64(w, 0x10, map[key])
+        w.ldelim()
+      }
+    }
+    if (m.minSeqs) {
+      // 2: one entry per own key, in the map's key order
+      const map = m.minSeqs
+      for (const key of Object.keys(map)) {
+        w.uint32(0x12).fork()
+        putString(w, 0x0a, key)
+        putInt64(w, 0x10, map[key])
+        w.ldelim()
+      }
+    }
     return w
   },
   decode(input, length) {
@@ -487,12 +522,32 @@ export const GetMaxSeqRespCodec: Codec<GetMaxSeqResp> = {
     while (r.pos < end) {
       const tag = readUint32(r)
       switch (tag) {
-        case 0x0a:
-          storeEntry(m.maxSeqs, GetMaxSeqResp_MaxSeqsEntryCodec.decode(r, readUint32(r)))
+        case 0x0a: {
+          const entryEnd = readBlockEnd(r)
+          let key = ''
+          let value = 0
+          while (r.pos < entryEnd) {
+            const entryTag = readUint32(r)
+            if (entryTag === 0x0a) key = readString(r)
+            else if (entryTag === 0x10) value = readInt64(r)
+            else if (skipUnknown(r, entryTag)) break
+          }
+          m.maxSeqs[key] = value
           break
-        case 0x12:
-          storeEntry(m.minSeqs, GetMaxSeqResp_MinSeqsEntryCodec.decode(r, readUint32(r)))
+        }
+        case 0x12: {
+          const entryEnd = readBlockEnd(r)
+          let key = ''
+          let value = 0
+          while (r.pos < entryEnd) {
+            const entryTag = readUint32(r)
+            if (entryTag === 0x0a) key = readString(r)
+            else if (entryTag === 0x10) value = readInt64(r)
+            else if (skipUnknown(r, entryTag)) break
+          }
+          m.minSeqs[key] = value
           break
+        }
         default:
           if (skipUnknown(r, tag)) return m
       }
@@ -509,8 +564,26 @@ export interface PullMessageBySeqsResp {
 export const PullMessageBySeqsRespCodec: Codec<PullMessageBySeqsResp> = {
   encode(m, writer) {
     const w = newWriter(writer)
-    putMap(w, 0x0a, m.msgs, PullMessageBySeqsResp_MsgsEntryCodec) // 1
-    putMap(w, 0x12, m.notificationMsgs, PullMessageBySeqsResp_NotificationMsgsEntryCodec) // 2
+    if (m.msgs) {
+      // 1: one entry per own key, in the map's key order
+      const map = m.msgs
+      for (const key of Object.keys(map)) {
+        w.uint32(0x0a).fork()
+        putString(w, 0x0a, key)
+        putMessage(w, 0x12, map[key], PullMsgsCodec)
+        w.ldelim()
+      }
+    }
+    if (m.notificationMsgs) {
+      // 2: one entry per own key, in the map's key order
+      const map = m.notificationMsgs
+      for (const key of Object.keys(map)) {
+        w.uint32(0x12).fork()
+        putString(w, 0x0a, key)
+        putMessage(w, 0x12, map[key], PullMsgsCodec)
+        w.ldelim()
+      }
+    }
     return w
   },
   decode(input, length) {
@@ -520,15 +593,32 @@ export const PullMessageBySeqsRespCodec: Codec<PullMessageBySeqsResp> = {
     while (r.pos < end) {
       const tag = readUint32(r)
       switch (tag) {
-        case 0x0a:
-          storeMessageEntry(m.msgs, PullMessageBySeqsResp_MsgsEntryCodec.decode(r, readUint32(r)))
+        case 0x0a: {
+          const entryEnd = readBlockEnd(r)
+          let key = ''
+          let value: PullMsgs | undefined
+          while (r.pos < entryEnd) {
+            const entryTag = readUint32(r)
+            if (entryTag === 0x0a) key = readString(r)
+            else if (entryTag === 0x12) value = PullMsgsCodec.decode(r, readUint32(r))
+            else if (skipUnknown(r, entryTag)) break
+          }
+          if (value !== undefined) m.msgs[key] = value
           break
-        case 0x12:
-          storeMessageEntry(
-            m.notificationMsgs,
-            PullMessageBySeqsResp_NotificationMsgsEntryCodec.decode(r, readUint32(r)),
-          )
+        }
+        case 0x12: {
+          const entryEnd = readBlockEnd(r)
+          let key = ''
+          let value: PullMsgs | undefined
+          while (r.pos < entryEnd) {
+            const entryTag = readUint32(r)
+            if (entryTag === 0x0a) key = readString(r)
+            else if (entryTag === 0x12) value = PullMsgsCodec.decode(r, readUint32(r))
+            else if (skipUnknown(r, entryTag)) break
+          }
+          if (value !== undefined) m.notificationMsgs[key] = value
           break
+        }
         default:
           if (skipUnknown(r, tag)) return m
       }

@@ -8,6 +8,13 @@
 import { gzipSync } from 'node:zlib'
 import type { BrowserContext } from 'playwright-core'
 
+/**
+ * What the login route may cost a phone on a slow line: its JS, gzip-compressed. Bytes do not
+ * depend on the machine, so the browser test holds the build to this and the bench shows it.
+ */
+export const LOGIN_JS_BUDGET_BYTES = 120_000
+export const LOGIN_REQUESTS_BUDGET = 30
+
 export interface LoadedFile {
   url: string
   /** The browser's kind of request: 'document', 'script', 'stylesheet', 'image', 'media', 'fetch', ... */

@@ -83,6 +83,10 @@ export async function startHarness(): Promise<Harness> {
         await page.close()
         throw new Error(`the app did not start:\n${problems.join('\n') || '(no error in the page)'}`)
       }
+      // a person sees the app once the splash is gone; until then the page beneath is not drawn
+      await page.waitForFunction(() => !document.getElementById('talvio-splash'), undefined, {
+        timeout: START_TIMEOUT_MS,
+      })
       if (route) {
         const url = buildUrl(`/${route.replace(/^\/+/, '')}`, query)
         await page.evaluate((u) => (window as any).__talvio.router.reLaunch({ url: u }), url)
