@@ -23,6 +23,7 @@ import {
 const CHATS = 'pages/conversation/conversationList/index'
 const CARD = 'pages/common/userCard/index'
 const SINGLE_SETTINGS = 'pages/conversation/singleSettings/index'
+const LINUX_PLATFORM = 7
 
 let h: Harness
 let ada: Account
@@ -59,6 +60,16 @@ async function history(sdk: NodeSdk, conversationID: string): Promise<string[]> 
     startClientMsgID: '',
   })
   return (data?.messageList ?? []).map((m: any) => m.textElem?.content)
+}
+
+/** What a device of Ada that signs in now finds of a chat: the server's side, whatever Ada's PC holds. */
+async function historyOnSignIn(conversationID: string): Promise<string[]> {
+  const device = await otherDevice(h, ada, LINUX_PLATFORM)
+  try {
+    return await history(device, conversationID)
+  } finally {
+    await device.logout()
+  }
 }
 
 /** The confirmation dialog once it has faded in (and no toast covers it). */
@@ -137,7 +148,7 @@ describe('clearing the history from the chat settings', () => {
     const s = await storeState(page)
     expect(s.state.message.historyMessageList).toEqual([])
     await waitForShownRows(page, (r) => r.some((x) => x.id === cleoChat) && !r.some((x) => x.id === bobChat))
-    await expect.poll(() => history(adaPc, bobChat)).toEqual([])
+    await expect.poll(() => historyOnSignIn(bobChat)).toEqual([])
     // Bob keeps his side of the chat.
     expect(await history(bobSdk, bobChat)).toContain('旧的最后一条')
   })
@@ -302,7 +313,7 @@ describe('the single-chat settings page', () => {
     await openedDialog()
     await visible('.van-dialog__confirm').click()
     await visible('.van-dialog').waitFor({ state: 'hidden' })
-    await expect.poll(() => history(adaPc, bobChat)).toEqual([])
+    await expect.poll(() => historyOnSignIn(bobChat)).toEqual([])
     expect((await storeState(page)).state.message.historyMessageList).toEqual([])
     await toChatsTab()
     const rows = await waitForShownRows(page, (r) => r[0]?.id === bobChat && r[0].preview === '')

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core'
 import jsQR from 'jsqr'
 import { businessClient } from '@/devserver/business/testClient'
 import { startHarness, stack, waitForRoute, type Harness } from './harness'
+import { otherDevice } from './harness/chat'
 import {
   closeNodeClients,
   makeAccount,
@@ -29,6 +30,7 @@ const REQUEST = 'pages/common/sendAddRequest/index'
 const QR = 'pages/common/userOrGroupQrCode/index'
 const SEARCH = 'pages/common/searchUserOrGroup/index'
 const ADD = 'pages/contact/contactAdd/index'
+const LINUX_PLATFORM = 7
 
 let h: Harness
 let page: Page
@@ -226,14 +228,20 @@ describe("the friend's chat settings", () => {
     await row('清空聊天记录').click()
     await confirmDialog()
     await waitForRoute(page, CHATS)
+    // A device that signs in now finds the chat empty (Ada's other client keeps what it holds).
     await expect
       .poll(async () => {
-        const { data } = await adaSdk.getAdvancedHistoryMessageList({
-          conversationID,
-          count: 20,
-          startClientMsgID: '',
-        })
-        return data?.messageList?.length ?? 0
+        const device = await otherDevice(h, ada, LINUX_PLATFORM)
+        try {
+          const { data } = await device.getAdvancedHistoryMessageList({
+            conversationID,
+            count: 20,
+            startClientMsgID: '',
+          })
+          return data?.messageList?.length ?? 0
+        } finally {
+          await device.logout()
+        }
       })
       .toBe(0)
   })
