@@ -213,11 +213,19 @@ describe('peer addresses', () => {
   })
 
   it('taps open the viewer and the preview pages only with the good address', async () => {
-    await page.evaluate(() => {
-      for (const el of Array.from(document.querySelectorAll('.case *'))) {
-        el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
-      }
-    })
+    // One tap at a time, as a person taps: identical opens from one page while one is under way
+    // make one page, and the good case's video, quoted video and notice video open the same one.
+    const shownPages = () => page.evaluate(() => (window as any).__stack().length as number)
+    const count = await page.evaluate(() => document.querySelectorAll('.case *').length)
+    for (let i = 0; i < count; i++) {
+      const before = await shownPages()
+      await page.evaluate((at) => {
+        const el = document.querySelectorAll('.case *')[at]
+        el?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+      }, i)
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+      if ((await shownPages()) !== before) await settle(page)
+    }
     // The good case's video, quoted video and notice video open the preview page; its notice link
     // opens the web page.
     await page.waitForFunction(
