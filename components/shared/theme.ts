@@ -33,6 +33,8 @@ const KIT_VARIABLES: Record<string, TokenName> = {
   'van-red': 'talvio-danger',
   'van-text-color': 'talvio-text',
   'van-text-color-2': 'talvio-text-secondary',
+  // a field's hint is text too: it reads at 4.5:1 like any caption
+  'van-field-placeholder-text-color': 'talvio-text-secondary',
   'van-background': 'talvio-bg',
   'van-background-2': 'talvio-surface',
 }
