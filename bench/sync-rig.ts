@@ -8,8 +8,9 @@ import { buildConversationIDFromMessage } from '../imsdk/core/ids'
 import type { MsgData } from '../imsdk/protocol'
 import { ImSdk } from '../imsdk/sdk'
 
+/** Sends as fast as the loop goes: the frame limit that guards against floods would cut the bench short. */
 export async function startServer(): Promise<ImTestServer> {
-  return startImTestServer()
+  return startImTestServer({ maxFramesPerSecond: Number.POSITIVE_INFINITY })
 }
 
 const encoder = new TextEncoder()

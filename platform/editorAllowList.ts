@@ -3,7 +3,7 @@
 // the editor made itself. Data and classes of a picture come only from the editor's own picture
 // insertion, so a picture that arrives any other way can look like a mention but never is one.
 import DOMPurify from 'dompurify'
-import { peerAddress } from '@/app/utils/peerAddress'
+import { peerAddress } from './peerAddress'
 
 /** Pictures the editor made (`made`), and those of them that its picture insertion put in (`inserted`). */
 export interface PictureMarks {

@@ -99,11 +99,17 @@ describe('hashPassword', () => {
 
 describe('texts of the refusals the login pages meet', () => {
   // Every code the business server gives on the account and captcha paths, but the argument error
-  // (a form the pages never send) and the codes of signed-in calls.
+  // (a form the pages never send), the codes of signed-in calls, and the local server's own two
+  // codes for a spent captcha or ticket, which lie outside the operator's table.
+  const outsideTable = ['captchaInvalid', 'verificationInvalid']
   const codes = Object.entries(businessCode).filter(
-    ([name]) => !['ok', 'argsError', 'tokenInvalid', 'forbidden'].includes(name),
+    ([name]) => !['ok', 'argsError', 'tokenInvalid', 'forbidden', ...outsideTable].includes(name),
   )
   it.each(codes)('%s (%i) has a text of its own', (_name, errCode) => {
     expect(businessErrorText({ errCode, errMsg: 'refused' })).not.toBe(GENERIC_FAILURE_TEXT)
+  })
+  it.each(outsideTable)('%s gets the generic failure text', (name) => {
+    const errCode = businessCode[name as keyof typeof businessCode]
+    expect(businessErrorText({ errCode, errMsg: 'refused' })).toBe(GENERIC_FAILURE_TEXT)
   })
 })

@@ -36,8 +36,8 @@ export const captchaResultEvent = (captchaId: string) => CAPTCHA_EVENT_PREFIX + 
 
 export const captchaAddresses = {
   challenge: () => ServerAddressConfig.baseAddress + CAPTCHA_PATHS.challenge,
-  page: (id: string) => ServerAddressConfig.baseAddress + CAPTCHA_PATHS.page + id,
-  poll: (id: string) => ServerAddressConfig.baseAddress + CAPTCHA_PATHS.poll + id,
+  page: (id: string) => `${ServerAddressConfig.baseAddress}${CAPTCHA_PATHS.page}/${id}`,
+  poll: (id: string) => `${ServerAddressConfig.baseAddress}${CAPTCHA_PATHS.poll}/${id}`,
 }
 
 let running = false

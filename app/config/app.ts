@@ -3,6 +3,10 @@ import type { PagePath } from './routes'
 
 export const APP_NAME = 'Talvio'
 
+// The operator's service account, which every new user asks to be friends with once. No "_": one-to-one
+// conversation ids join two user ids with it.
+export const SERVICE_ACCOUNT_ID = 'talvio-service'
+
 export const GLOBAL_WINDOW = {
   navigationStyle: 'custom',
   navigationBarTextStyle: 'black',

@@ -201,6 +201,22 @@ describe('conversations and unread total', () => {
     expect(store.getters.storeConversationList).toEqual([fresh, groupChat])
   })
 
+  it('a refresh under way keeps what was announced after it was asked for', async () => {
+    const older = { ...groupChat, unreadCount: 0, latestMsgSendTime: 5 }
+    store.commit('conversation/SET_CONVERSATION_LIST', [older])
+    let answerPage!: (page: unknown) => void
+    fakeEngine.answer(IMMethods.fetchConversationPage, () => new Promise((resolve) => (answerPage = resolve)))
+    const loaded = store.dispatch('conversation/getConversationList')
+    await flush()
+    const created = { ...peerChat, unreadCount: 1, latestMsgSendTime: 7 }
+    const counted = { ...groupChat, unreadCount: 3, latestMsgSendTime: 6 }
+    emit(IMEvents.conversationsCreated, [created])
+    emit(IMEvents.conversationsUpdated, [counted])
+    answerPage([older])
+    await loaded
+    expect(store.getters.storeConversationList).toEqual([created, counted])
+  })
+
   it('puts the unread total on the chats tab', () => {
     emit(IMEvents.totalUnreadChanged, 120)
     expect(store.getters.storeUnReadCount).toBe(120)

@@ -118,6 +118,19 @@ describe('a message of the open chat', () => {
     expect(markReadCalls()).toHaveLength(1)
   })
 
+  it.each([
+    [10002, false],
+    [10005, true],
+  ])('a mark read refused with %i is logged as an error: %s', async (errCode, logged) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    fakeEngine.fail(IMMethods.clearConversationUnread, errCode)
+    handleNewMessage(message({ sendID: me, recvID: 'p' }))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(markReadCalls()).toHaveLength(1)
+    expect(errors.mock.calls.some(([label]) => String(label).includes('mark read'))).toBe(logged)
+    errors.mockRestore()
+  })
+
   it('keeps its own rate limits apart from the alerts', async () => {
     handleNewMessage(message({ sendID: 'q', recvID: me }))
     handleNewMessage(message({ sendID: 'p', recvID: me }))

@@ -4,7 +4,7 @@ import { GlobalPageEvent } from '@/app/config'
 import ImFacade, { IMMethods, MessageContentType, SessionType } from '@/app/facade'
 import { MESSAGE_NAMESPACE, type MessageRecord } from '@/app/store'
 import { emit } from '@/platform/events'
-import { appStore, settle, view } from './context'
+import { appStore, logError, settle, view } from './context'
 import { newMessageNotify } from './newMessageNotify'
 import { gates } from './rateLimit'
 
@@ -30,11 +30,17 @@ export function inCurrentConversation(message: MessageRecord): boolean {
   }
 }
 
+/** The engine's refusal of a mark read that finds nothing unread left to mark. */
+const NOTHING_TO_MARK = 10002
+
 /** Marks the conversation that is open when it runs as read. */
 export function markConversationAsRead(): void {
   const conversationID = view.currentConversation.conversationID
   if (!conversationID) return
-  settle('mark read', ImFacade.asyncApi(IMMethods.clearConversationUnread, ImFacade.uuid(), conversationID))
+  ImFacade.asyncApi(IMMethods.clearConversationUnread, ImFacade.uuid(), conversationID).catch((error) => {
+    // Read already (an own message, or read on another device): nothing went wrong.
+    if (error?.errCode !== NOTHING_TO_MARK) logError('mark read', error)
+  })
 }
 
 export function handleNewMessage(message: MessageRecord): void {

@@ -1,11 +1,12 @@
 // The one friend request to the service account, made once per user on this phone.
 
+import { SERVICE_ACCOUNT_ID } from '@/app/config/app'
 import ImFacade, { IMMethods } from '@/app/facade'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { view } from './context'
 import { serviceFriendRequestedKey } from './userStorageKeys'
 
-export const SERVICE_ACCOUNT_ID = 'talvio_service'
+export { SERVICE_ACCOUNT_ID }
 export const SERVICE_FRIEND_REQUEST_TEXT = '你好，我是新用户'
 
 export function autoAddServiceFriend(): void {

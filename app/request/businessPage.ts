@@ -2,6 +2,7 @@
 // out the other devices): one request shape, one success rule, and the mapping of a failure to one
 // short text for the two verification-code flows.
 
+import { PAGE_PATHS } from '@/app/account/paths'
 import { requestAsync } from '@/platform/http'
 import { ACCOUNT_DEACTIVATED_TEXT, GENERIC_FAILURE_TEXT, serverErrorText } from '@/app/utils/serverError'
 import { businessRootFor } from './serverAddress'
@@ -13,14 +14,7 @@ export const PAGE_CONTENT_TYPE = 'application/json'
 export const AUTHORIZATION_PREFIX = 'Bearer '
 
 /** Paths under the business root (the version file's folder). */
-export const BUSINESS_PAGE_PATHS = {
-  dismissCode: '/group/dismiss/code',
-  dismiss: '/group/dismiss',
-  deactivateCode: '/account/deactivate/code',
-  deactivate: '/account/deactivate',
-  feedback: '/feedback/submit',
-  logoutOtherDevices: '/account/logout/others',
-} as const
+export const BUSINESS_PAGE_PATHS = PAGE_PATHS
 
 /** The parsed reply body of a page request. */
 export interface BusinessPageReply {

@@ -2,7 +2,9 @@
 // chats-tab badge, and the open group with the user's own membership in it.
 
 import { v4 as uuidv4 } from 'uuid'
+import { toRaw } from 'vue'
 import type { Module } from 'vuex'
+import { sortConversations } from '@/app/utils/conversationOrder'
 import ImFacade, { IMMethods } from '@/app/facade'
 import { sessionGuard } from './sessionGuard'
 import { showTabBadge } from './tabBadge'
@@ -48,6 +50,7 @@ export const ConversationStore: Module<ConversationState, RootState> = {
   actions: {
     async getConversationList({ state, commit }, isRefresh: boolean = true) {
       const offset = isRefresh ? 0 : state.conversationList.length
+      const askedWith = new Set(state.conversationList.map((item) => toRaw(item)))
       const isCurrent = sessionGuard()
       try {
         const { data } = await ImFacade.asyncApi(IMMethods.fetchConversationPage, uuidv4(), {
@@ -56,7 +59,12 @@ export const ConversationStore: Module<ConversationState, RootState> = {
         })
         if (!isCurrent()) return []
         const page = listOf<ConversationRecord>(data)
-        commit('SET_CONVERSATION_LIST', isRefresh ? page : appendPage(state.conversationList, page))
+        commit(
+          'SET_CONVERSATION_LIST',
+          isRefresh
+            ? keepAnnounced(state.conversationList, askedWith, page)
+            : appendPage(state.conversationList, page),
+        )
         return [...page]
       } catch (error) {
         // A failed load keeps the list already held: emptying it would blank the chats tab.
@@ -125,6 +133,19 @@ function appendPage(held: ConversationRecord[], page: ConversationRecord[]): Con
   const ids = new Set(held.map((item) => item.conversationID))
   const added = page.filter((item) => !ids.has(item.conversationID) && (ids.add(item.conversationID), true))
   return added.length ? [...held, ...added] : held
+}
+
+/**
+ * A refreshed page in place of the list, except for the records announced while it was on its way
+ * (every announcement puts a new record in the list): those are newer than the page, so they stay.
+ */
+function keepAnnounced(
+  held: ConversationRecord[],
+  askedWith: Set<ConversationRecord>,
+  page: ConversationRecord[],
+): ConversationRecord[] {
+  const announced = held.filter((item) => !askedWith.has(toRaw(item)))
+  return announced.length ? sortConversations([...announced, ...page]) : page
 }
 
 /** The open chat is the group's while the current conversation carries its id. */

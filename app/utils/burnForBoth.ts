@@ -1,6 +1,7 @@
 // Burn-after-reading "for both sides": the per-conversation choice, its marker in a message's
 // ex, and the report that asks the business server to destroy an expired message for both.
 
+import { PAGE_PATHS } from '@/app/account/paths'
 import { requestAsync } from '@/platform/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { businessRootFor } from '@/app/request/serverAddress'
@@ -11,7 +12,7 @@ export const BURN_FOR_BOTH_KEY = 'burnForBoth'
 const NO_USER = 'nouser'
 const NO_CONVERSATION = 'noconversation'
 const KEY_SUFFIX = '_burnForBoth'
-export const BURN_REPORT_PATH = '/message/burn_report'
+export const BURN_REPORT_PATH = PAGE_PATHS.burnReport
 export const BURN_REPORT_FAILED_TEXT = '阅后即焚上报失败'
 
 export function burnForBothStorageKey(userID: string, conversationID: string): string {

@@ -92,6 +92,8 @@ describe('serverErrorText', () => {
     [{ errCode: 20001, errMsg: 'x' }, '密码错误'],
     [{ errCode: 20014 }, '账号已注册'],
     [{ errCode: 20013 }, GENERIC_FAILURE_TEXT],
+    [{ errCode: 20015 }, GENERIC_FAILURE_TEXT],
+    [{ errCode: 20016 }, GENERIC_FAILURE_TEXT],
     [{ errCode: '20001' }, GENERIC_FAILURE_TEXT],
     [{ errMsg: 'no code' }, GENERIC_FAILURE_TEXT],
     [undefined, GENERIC_FAILURE_TEXT],

@@ -17,5 +17,14 @@ export const commonToastTexts = Object.freeze({
   failure: GENERIC_FAILURE_TEXT,
 })
 
+/** The rename page's toasts; the own-nickname save on the remark page shows the same. */
+export const renameToastTexts = Object.freeze({
+  saved: '已保存',
+  failed: '保存失败，请稍后重试',
+})
+
+/** The phone-number label of the self information page and of a person's details page. */
+export const PHONE_LABEL = '手机号'
+
 /** Creation dates, join times and birthdays on the cards. */
 export const appDateFormat = 'YYYY-MM-DD'

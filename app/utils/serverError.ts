@@ -17,8 +17,6 @@ const CODE_TEXTS: Record<number, string> = {
   20011: '邀请码不存在',
   20012: '用户已被封禁',
   20014: '账号已注册',
-  20015: '安全验证已失效，请重新验证',
-  20016: '验证已失效，请重新获取验证码',
 }
 
 interface ErrorLike {

@@ -3,7 +3,6 @@
 
 import dayjs from 'dayjs'
 import { groupQrPrefix, userQrPrefix } from '@/app/config/constants'
-import { parseJsonObject } from './burnForBoth'
 import { appDateFormat } from './pageHelpers'
 
 type AnyRecord = Record<string, any>
@@ -137,7 +136,7 @@ export function qrPayloadOf(record: AnyRecord | null | undefined): string {
 }
 
 /** Parses a record passed as JSON text; anything that is no object is the empty record. */
-export const parseRecordArg = parseJsonObject
+export { parseRecordArg } from './recordArg'
 
 /** A flag passed as JSON text ("true"/"false"); anything else is false. */
 export function parseFlagArg(text: unknown): boolean {

@@ -60,7 +60,7 @@ describe('ChatHeader', () => {
     await w.findAll('.header_menu_item')[2].trigger('click')
     expect((w.vm as unknown as Vm).showMenu).toBe(false)
     expect(routerCalls.map((c) => c.url)).toEqual([
-      '/pages/common/searchUserOrGroup/index?isSearchGroup=true',
+      '/pages/common/searchUserOrGroup/index?searchGroups=true',
     ])
   })
 

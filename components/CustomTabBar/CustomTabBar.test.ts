@@ -15,8 +15,14 @@ beforeEach(() => {
   hideTabBar.mockClear()
 })
 
-function bar(unread: unknown, current = 0) {
-  const store = createStore({ getters: { storeUnReadCount: () => unread } })
+function bar(unread: unknown, current = 0, applications: [unknown, unknown] = [0, 0]) {
+  const store = createStore({
+    getters: {
+      storeUnReadCount: () => unread,
+      storeUnHandleFriendApplicationNum: () => applications[0],
+      storeUnHandleGroupApplicationNum: () => applications[1],
+    },
+  })
   return mount(CustomTabBar, { props: { current }, global: { plugins: [store] } })
 }
 
@@ -37,7 +43,19 @@ describe('CustomTabBar', () => {
     expect(badge.exists() ? badge.text() : null).toBe(text)
   })
 
-  it('puts the badge on the chats tab only, whichever tab is current', () => {
+  it.each([
+    [[0, 0], null],
+    [[2, 0], '2'],
+    [[1, 3], '4'],
+    [[undefined, 1], '1'],
+    [[60, 50], '99+'],
+  ] as const)('unseen applications %j put %s on the contacts tab', (applications, text) => {
+    const w = bar(0, 0, [...applications])
+    const badge = w.findAll('.tab_item')[1].find('.van-badge')
+    expect(badge.exists() ? badge.text() : null).toBe(text)
+  })
+
+  it('puts the unread badge on the chats tab only, whichever tab is current', () => {
     const w = bar(5, 2)
     const items = w.findAll('.tab_item')
     expect(items[0].find('.van-badge').exists()).toBe(true)

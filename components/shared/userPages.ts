@@ -1,4 +1,5 @@
 import { ContactChooseType } from '@/app/config/constants'
+import { recordArg } from '@/app/utils/recordArg'
 import { openPage } from './navigation'
 import {
   CARD_RECORD_KEY,
@@ -16,7 +17,7 @@ type AnyRecord = Record<string, any>
 export function shareUserCard(record: AnyRecord): void {
   openPage(CONTACT_CHOOSE_PAGE, {
     [CHOOSE_TYPE_KEY]: ContactChooseType.shareCard,
-    [SHARE_CARD_KEY]: JSON.stringify(record),
+    [SHARE_CARD_KEY]: recordArg(record),
   })
 }
 
@@ -30,5 +31,5 @@ export function openFriendRequest(userID: string): void {
 }
 
 export function openWithRecord(path: string, record: AnyRecord, extra: Record<string, string> = {}): void {
-  openPage(path, { [CARD_RECORD_KEY]: JSON.stringify(record), ...extra })
+  openPage(path, { [CARD_RECORD_KEY]: recordArg(record), ...extra })
 }

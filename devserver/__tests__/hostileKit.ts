@@ -1,5 +1,6 @@
 // A hostile client's tools against a whole dev server: dev users, raw IM API calls, gateway links,
 // raw frames on a bare socket, and the check that the server as a whole still answers.
+import { createHash } from 'node:crypto'
 import { connect as tcpConnect, type Socket } from 'node:net'
 import { expect } from 'vitest'
 import WebSocket from 'ws'
@@ -145,6 +146,42 @@ export function sendRaw(l: Link, from: DevUser, extra: Partial<MsgDataRecord>): 
     ...extra,
   })
   return l.request(1003, wire.encodeMsgData(msg))
+}
+
+const md5 = (b: Buffer | string) => createHash('md5').update(b).digest('hex')
+
+/** Uploads an object of one part as the user; the initiate reply when refused, else the object address. */
+export async function uploadObject(
+  dev: DevServer,
+  user: DevUser,
+  name: string,
+  contentType: unknown,
+  bytes: Buffer,
+): Promise<{ refused?: Reply; url?: string }> {
+  const partSize = (await api(dev, user, '/object/part_size', { size: bytes.length })).data.size as number
+  const hash = md5(md5(bytes))
+  const init = await api(dev, user, '/object/initiate', {
+    hash,
+    size: bytes.length,
+    partSize,
+    maxParts: -1,
+    cause: '',
+    name: `${user.userID}/${name}`,
+    contentType,
+  })
+  if (init.errCode !== 0) return { refused: init }
+  if (init.data.url) return { url: init.data.url as string }
+  const part = init.data.upload.sign.parts[0]
+  const url = new URL(part.url)
+  for (const q of [...init.data.upload.sign.query, ...part.query]) url.searchParams.set(q.key, q.values[0])
+  const put = await fetch(url, { method: 'PUT', body: new Uint8Array(bytes).buffer })
+  expect(put.status).toBe(200)
+  const done = await api(dev, user, '/object/complete', {
+    uploadID: init.data.upload.uploadID,
+    parts: [md5(bytes)],
+  })
+  expect(done.errCode).toBe(0)
+  return { url: done.data.url as string }
 }
 
 /** A bare TCP socket to the server; the caller writes whatever bytes it likes. */

@@ -1,5 +1,5 @@
 // Accounts: one per e-mail address, with the password digest kept only as a salted scrypt hash.
-import { randomBytes, randomInt } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { businessCode, refuse } from './errors'
 import { hashPassword, verifyPassword, type PasswordHash } from './secrets'
 
@@ -32,9 +32,14 @@ export interface Account {
   deactivated?: boolean
 }
 
-/** What every signed-in user may see of another user. */
+/** What every signed-in user may see of another user: a card needs to know whether it may ask. */
 export function publicRecord(a: Account): Record<string, unknown> {
-  return { userID: a.userID, nickname: a.profile.nickname, faceURL: a.profile.faceURL }
+  return {
+    userID: a.userID,
+    nickname: a.profile.nickname,
+    faceURL: a.profile.faceURL,
+    allowAddFriend: a.profile.allowAddFriend ?? 1,
+  }
 }
 
 /** The own record: everything but the password hash. */
@@ -64,7 +69,14 @@ export class AccountStore {
   private readonly byEmail = new Map<string, Account>()
   private readonly byID = new Map<string, Account>()
 
-  constructor(private readonly now: () => number) {}
+  /**
+   * `mintUserID` draws a new account's id from the IM side, the one place ids are drawn, so an IM
+   * user made earlier can never turn out to hold a new account's id.
+   */
+  constructor(
+    private readonly now: () => number,
+    private readonly mintUserID: (alsoTaken: (userID: string) => boolean) => string,
+  ) {}
 
   findByEmail(email: string): Account | undefined {
     return this.byEmail.get(normaliseEmail(email))
@@ -72,13 +84,6 @@ export class AccountStore {
 
   findByID(userID: string): Account | undefined {
     return this.byID.get(userID)
-  }
-
-  private newUserID(): string {
-    for (;;) {
-      const id = String(randomInt(1_000_000_000, 10_000_000_000))
-      if (!this.byID.has(id)) return id
-    }
   }
 
   async create(input: {
@@ -94,7 +99,7 @@ export class AccountStore {
     // Checked again: another registration of the address may have finished during the hash.
     if (this.byEmail.has(email)) refuse(businessCode.accountRegistered, 'the address is already registered')
     const account: Account = {
-      userID: this.newUserID(),
+      userID: this.mintUserID((id) => this.byID.has(id)),
       email,
       areaCode: input.areaCode,
       profile: { nickname: input.nickname, faceURL: input.faceURL },
@@ -128,7 +133,9 @@ export class AccountStore {
     if (!k) return []
     const lower = k.toLowerCase()
     return [...this.byID.values()].filter(
-      (a) => a.userID === k || a.email === lower || a.profile.nickname.toLowerCase().includes(lower),
+      (a) =>
+        !a.deactivated &&
+        (a.userID === k || a.email === lower || a.profile.nickname.toLowerCase().includes(lower)),
     )
   }
 }

@@ -262,7 +262,7 @@ describe('calls for the signed-in user', () => {
     const change = { userID: bob.userID, currentPassword: md5('bob123'), newPassword: md5('evil12') }
     expect((await c.account('changePassword', change, alice.chatToken)).errCode).toBe(code.forbidden)
     const seen = await c.account('usersInfo', { userIDs: [bob.userID] }, alice.chatToken)
-    expect(seen.data.users).toEqual([{ userID: bob.userID, nickname: 'Bob', faceURL: '' }])
+    expect(seen.data.users).toEqual([{ userID: bob.userID, nickname: 'Bob', faceURL: '', allowAddFriend: 1 }])
     expect(
       (await c.account('login', c.loginBody(state.accounts.findByID(bob.userID)!.email, 'bob123'))).errCode,
     ).toBe(0)
@@ -274,6 +274,43 @@ describe('calls for the signed-in user', () => {
     expect((await own({ faceURL: 'javascript:alert(1)' })).errCode).toBe(code.argsError)
     expect((await own({ nickname: 'Alicia', allowAddFriend: 2 })).errCode).toBe(0)
     expect(im.registry.getUser(alice.userID)?.nickname).toBe('Alicia')
+  })
+
+  it.each([
+    ['gender', 99],
+    ['gender', -1],
+    ['gender', 1.5],
+    ['gender', 1e308],
+    ['gender', '1'],
+    ['birth', -1],
+    ['birth', 1.5],
+    ['birth', 2 ** 53],
+    ['allowAddFriend', 0],
+    ['allowAddFriend', 5],
+    ['allowBeep', 7],
+    ['allowVibration', -3],
+    ['globalRecvMsgOpt', 9],
+    ['soundSetting', 0],
+  ])('refuse %s %s in the own profile, as the IM side does', async (key, value) => {
+    const own = (body: object) => c.account('updateInfo', { userID: alice.userID, ...body }, alice.chatToken)
+    const before = { ...state.accounts.findByID(alice.userID)!.profile }
+    expect((await own({ nickname: 'Kept', [key]: value })).errCode).toBe(code.argsError)
+    expect(state.accounts.findByID(alice.userID)!.profile).toEqual(before)
+  })
+
+  it('take every value of the number fields that the IM side takes', async () => {
+    const own = (body: object) => c.account('updateInfo', { userID: alice.userID, ...body }, alice.chatToken)
+    const values = {
+      gender: 2,
+      birth: 946684800000,
+      allowAddFriend: 1,
+      allowBeep: 2,
+      allowVibration: 1,
+      globalRecvMsgOpt: 2,
+    }
+    expect((await own(values)).errCode).toBe(0)
+    expect(state.accounts.findByID(alice.userID)!.profile).toMatchObject(values)
+    expect((await own({ gender: 0, birth: 0 })).errCode).toBe(0)
   })
 
   it('change the password with the current one; other sessions end, this one goes on', async () => {
@@ -296,7 +333,12 @@ describe('calls for the signed-in user', () => {
     const search = (keyword: string, showNumber = 10) =>
       c.account('search', { keyword, pagination: { pageNumber: 1, showNumber } }, alice.chatToken)
     const byID = await search(bob.userID)
-    expect(byID.data).toEqual({ total: 1, users: [{ userID: bob.userID, nickname: 'Bob', faceURL: '' }] })
+    expect(byID.data).toEqual({
+      total: 1,
+      users: [{ userID: bob.userID, nickname: 'Bob', faceURL: '', allowAddFriend: 1 }],
+    })
+    await c.account('updateInfo', { userID: bob.userID, allowAddFriend: 2 }, bob.chatToken)
+    expect((await search(bob.userID)).data.users[0].allowAddFriend).toBe(2)
     expect((await search(aliceEmail)).data.users[0]).toMatchObject({
       userID: alice.userID,
       email: aliceEmail,

@@ -2,7 +2,7 @@
 // is bound to the purpose, and a deactivated account keeps no session and cannot sign in again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DevServer } from '../index'
-import { api, link, startDev } from '../__tests__/hostileKit'
+import { api, link, sendRaw, startDev } from '../__tests__/hostileKit'
 import { auth, pageKit } from './pageTestKit'
 import { businessClient } from './testClient'
 
@@ -65,5 +65,28 @@ describe('account deactivation', () => {
       auth(a),
     )
     expect(reused.body.success).toBe(false)
+  })
+
+  it('leaves a deactivated account out of the user search and refuses messages to it', async () => {
+    const gone = await signedIn('Vanished')
+    const b = await signedIn('Seeker')
+    const search = async (keyword: string) =>
+      (
+        await c.account('search', { keyword, pagination: { pageNumber: 1, showNumber: 20 } }, b.chatToken)
+      ).data.users.map((u: { userID: string }) => u.userID)
+    expect(await search(gone.userID)).toEqual([gone.userID])
+    await page('/account/deactivate/code', { channel: 'email' }, auth(gone))
+    const done = await page(
+      '/account/deactivate',
+      { channel: 'email', verifyCode: mailedCode(gone.email) },
+      auth(gone),
+    )
+    expect(done.body.success).toBe(true)
+    for (const keyword of [gone.userID, gone.email, 'Vanished']) expect(await search(keyword)).toEqual([])
+    const sender = { userID: b.userID, token: b.imToken }
+    const lb = await link(dev, sender)
+    const sent = await sendRaw(lb, sender, { recvID: gone.userID, sessionType: 1 })
+    expect(sent.errCode).toBe(1004)
+    lb.ws.close()
   })
 })

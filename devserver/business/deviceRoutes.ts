@@ -1,6 +1,8 @@
-// Signing out the user's other devices: every IM connection of the user ends except the caller's
-// own (the platform its IM token was issued for), whatever platform ids the body lists.
+// Signing out the user's other devices: exactly the listed platforms are signed out, their open
+// links and their tokens alike (a device that is offline now cannot come back with its token). The
+// caller's own platform (the one its IM token was issued for) is kept even when listed.
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { VALID_PLATFORMS } from '../im/core/gateway'
 import { imServerOf } from '../im/services'
 import { businessCode, refuse } from './errors'
 import { readRecord } from './http'
@@ -25,11 +27,11 @@ export async function logoutOtherDevices(
   if (
     !Array.isArray(listed) ||
     listed.length > MAX_PLATFORM_IDS ||
-    !listed.every((id) => Number.isInteger(id) && id > 0)
+    !listed.every((id) => VALID_PLATFORMS.has(id as number))
   )
     refuse(businessCode.argsError, 'platformIDs must be a list of platform ids')
   const im = imServerOf(s.ctx)
-  const ended = im.registry.onlinePlatforms(account.userID).filter((id) => id !== own)
+  const ended = [...new Set(listed as number[])].filter((id) => id !== own)
   for (const id of ended) im.kickUser(account.userID, id)
   pageReply(res, { data: { platformIDs: ended } })
 }

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DevServer } from '../index'
 import { imServerOf } from '../im/services'
 import { api, link, startDev } from '../__tests__/hostileKit'
+import { FEEDBACK_PER_WINDOW } from '../core/limits'
 import { auth, pageKit, type PageSession } from './pageTestKit'
 
 let dev: DevServer
@@ -75,6 +76,23 @@ describe('feedback', () => {
   })
 })
 
+describe('feedback under a flood', () => {
+  it("a burst from one user is cut at its share and never touches another user's feedback", async () => {
+    const [quiet, loud] = [await signedIn('quiet'), await signedIn('loud')]
+    expect((await page('/feedback/submit', feedbackBody(), auth(quiet))).body.success).toBe(true)
+    const replies = await Promise.all(
+      Array.from({ length: FEEDBACK_PER_WINDOW + 10 }, () =>
+        page('/feedback/submit', feedbackBody(), auth(loud)),
+      ),
+    )
+    expect(replies.filter((r) => r.body.success)).toHaveLength(FEEDBACK_PER_WINDOW)
+    expect(replies.find((r) => !r.body.success)?.body.errCode).toBe(20005)
+    expect((await readBack(loud.userID)).body.data).toHaveLength(FEEDBACK_PER_WINDOW)
+    expect((await readBack(quiet.userID)).body.data).toHaveLength(1)
+    expect((await page('/feedback/submit', feedbackBody(), auth(quiet))).body.success).toBe(true)
+  })
+})
+
 describe('signing out the other devices', () => {
   const bearer = (s: PageSession, token = s.imToken) => ({ authorization: `Bearer ${token}` })
 
@@ -93,9 +111,41 @@ describe('signing out the other devices', () => {
   })
 
   it.each([
+    ['[3] with 3 and 7 online', [3, 7], [3], [3], [7]],
+    ['[] with 3 online', [3], [], [], [3]],
+    ['[3, 3, 7]', [3, 7], [3, 3, 7], [3, 7], []],
+  ])('the list %s signs out exactly the listed platforms', async (_n, online, listed, ended, left) => {
+    const a = await signedIn('exact')
+    const im = imServerOf(dev.context)
+    const links = new Map<number, Awaited<ReturnType<typeof link>>>()
+    for (const id of online)
+      links.set(id, await link(dev, { userID: a.userID, token: im.issueToken(a.userID, id) }, id))
+    const r = await page('/account/logout/others', { platformIDs: listed }, bearer(a))
+    expect(r.body).toMatchObject({ success: true, data: { platformIDs: ended } })
+    for (const id of ended) if (links.has(id)) expect(await links.get(id)!.closed).toBe(4001)
+    expect(im.registry.onlinePlatforms(a.userID).sort()).toEqual(left)
+    for (const l of links.values()) l.ws.close()
+  })
+
+  it("ends the token of a listed device that is offline, and keeps an unlisted one's", async () => {
+    const a = await signedIn('offline')
+    const im = imServerOf(dev.context)
+    const [android, pc] = [im.issueToken(a.userID, 2), im.issueToken(a.userID, 3)]
+    expect((await page('/account/logout/others', { platformIDs: [2] }, bearer(a))).body.success).toBe(true)
+    const call = (token: string) => api(dev, { userID: a.userID, token }, 'getUsersInfo', { userIDs: [] })
+    expect((await call(android)).errCode).toBe(1506)
+    expect((await call(pc)).errCode).toBe(0)
+    await expect(link(dev, { userID: a.userID, token: android }, 2)).rejects.toThrow(/1506/)
+  })
+
+  it.each([
     ['no list', {}],
     ['a list of texts', { platformIDs: ['3'] }],
     ['a too long list', { platformIDs: Array.from({ length: 17 }, () => 3) }],
+    ['2^53', { platformIDs: [2 ** 53] }],
+    ['1e308', { platformIDs: [1e308] }],
+    ['a platform that does not exist', { platformIDs: [6] }],
+    ['0', { platformIDs: [0] }],
   ])('refuses %s', async (_name, body) => {
     const a = await signedIn('odd')
     expect((await page('/account/logout/others', body, bearer(a))).body.success).toBe(false)

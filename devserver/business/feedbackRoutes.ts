@@ -7,30 +7,10 @@ import { domainOf } from '../im/domain'
 import { imServerOf } from '../im/services'
 import { businessCode, refuse } from './errors'
 import { readRecord } from './http'
+import type { StoredFeedback } from './feedbackStore'
 import { pageAccount, pageReply } from './pageRoutes'
 import type { BusinessState } from './state'
 import * as v from './validate'
-
-export interface StoredFeedback {
-  userID: string
-  type: string
-  content: string
-  contact: string
-  source: string
-  groupID: string
-  groupName: string
-  appVersion: string
-  createdAt: number
-}
-
-const stored = new WeakMap<BusinessState, StoredFeedback[]>()
-const MAX_STORED = 1000
-
-export function feedbackOf(s: BusinessState): StoredFeedback[] {
-  let list = stored.get(s)
-  if (!list) stored.set(s, (list = []))
-  return list
-}
 
 function reportedGroupName(s: BusinessState, groupID: string): string {
   if (!groupID) return ''
@@ -56,14 +36,13 @@ export async function submitFeedback(s: BusinessState, req: IncomingMessage, res
     appVersion: v.optionalText(body, 'appVersion', 32),
     createdAt: s.now(),
   }
-  const list = feedbackOf(s)
-  list.push(entry)
-  if (list.length > MAX_STORED) list.splice(0, list.length - MAX_STORED)
+  s.feedback.admit(account.userID)
+  s.feedback.add(entry)
   pageReply(res)
 }
 
 /** Dev only: GET ?userID=…, the user's stored feedback, oldest first. */
 export function listFeedback(s: BusinessState, _req: IncomingMessage, res: ServerResponse, url: URL): void {
   const userID = url.searchParams.get('userID') ?? ''
-  sendJson(res, 200, { errCode: 0, errMsg: '', data: feedbackOf(s).filter((f) => f.userID === userID) })
+  sendJson(res, 200, { errCode: 0, errMsg: '', data: s.feedback.of(userID) })
 }

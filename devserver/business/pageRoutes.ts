@@ -53,7 +53,7 @@ export function pageHandled(
       if (res.headersSent) return void res.end()
       if (err instanceof BusinessError || err instanceof HttpError) {
         const code = err instanceof BusinessError ? err.code : businessCode.argsError
-        const status = err instanceof BusinessError && err.status !== 200 ? err.status : 400
+        const status = err instanceof HttpError ? err.status : err.status !== 200 ? err.status : 400
         sendJson(res, status, { success: false, errCode: code, message: err.message, errDlt: '' })
       } else {
         console.error('[business] page request failed', (err as Error)?.message ?? 'failed')
@@ -92,5 +92,6 @@ export async function deactivate(s: BusinessState, req: IncomingMessage, res: Se
   account.deactivated = true
   s.sessions.endSessionsOf(account.userID)
   imServerOf(s.ctx).kickUser(account.userID)
+  imServerOf(s.ctx).registry.deactivate(account.userID)
   pageReply(res)
 }

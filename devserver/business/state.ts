@@ -1,8 +1,10 @@
 // The business server's state, shared by its route groups.
 import type { DevServerContext } from '../core/server'
+import { imServerOf } from '../im/services'
 import { AccountStore } from './accounts'
 import { CaptchaService } from './captcha'
 import { VerificationCodes } from './codes'
+import { FeedbackStore } from './feedbackStore'
 import { Outbox, type Mailer } from './mail'
 import { BusinessSessions } from './sessions'
 
@@ -25,6 +27,7 @@ export interface BusinessState {
   captcha: CaptchaService
   sessions: BusinessSessions
   outbox: Outbox
+  feedback: FeedbackStore
   imPlatformID: number
 }
 
@@ -33,11 +36,12 @@ export function createBusinessState(ctx: DevServerContext, options: BusinessOpti
   return {
     ctx,
     now,
-    accounts: new AccountStore(now),
+    accounts: new AccountStore(now, (taken) => imServerOf(ctx).registry.mintUserID(taken)),
     codes: new VerificationCodes(now),
     captcha: new CaptchaService(now),
     sessions: new BusinessSessions(now),
     outbox: new Outbox(now, options.mailer),
+    feedback: new FeedbackStore(now),
     imPlatformID: options.imPlatformID ?? 5,
   }
 }

@@ -44,24 +44,36 @@ export async function changePassword(
   reply(res, {})
 }
 
-const NUMBER_FIELDS = new Set([
-  'gender',
-  'birth',
-  'allowAddFriend',
-  'allowBeep',
-  'allowVibration',
-  'globalRecvMsgOpt',
-])
+const oneOf =
+  (...allowed: number[]) =>
+  (v: unknown) =>
+    allowed.includes(v as number)
 
-/** Settings the IM side also keeps on the user's record, with the values it takes. */
-const IM_SETTINGS: Record<string, readonly number[]> = {
-  globalReceiveOption: [0, 1, 2],
-  soundSetting: [1, 2],
-  vibrationSetting: [1, 2],
+/**
+ * The number fields of the profile with the values each takes: the IM side's ranges, the sound,
+ * vibration and receive switches under both of their names.
+ */
+const NUMBER_FIELDS: Record<string, (v: unknown) => boolean> = {
+  gender: oneOf(0, 1, 2),
+  birth: (v) => Number.isSafeInteger(v) && (v as number) >= 0,
+  allowAddFriend: oneOf(1, 2),
+  allowBeep: oneOf(1, 2),
+  allowVibration: oneOf(1, 2),
+  globalRecvMsgOpt: oneOf(0, 1, 2),
+  globalReceiveOption: oneOf(0, 1, 2),
+  soundSetting: oneOf(1, 2),
+  vibrationSetting: oneOf(1, 2),
 }
 
 /** The profile fields the IM side keeps too: friends see them, and its friend rules read them. */
-const IM_PROFILE_FIELDS = ['nickname', 'faceURL', 'allowAddFriend', ...Object.keys(IM_SETTINGS)]
+const IM_PROFILE_FIELDS = [
+  'nickname',
+  'faceURL',
+  'allowAddFriend',
+  'globalReceiveOption',
+  'soundSetting',
+  'vibrationSetting',
+]
 
 export async function updateInfo(s: BusinessState, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const { account } = signedIn(s, req)
@@ -75,25 +87,14 @@ export async function updateInfo(s: BusinessState, req: IncomingMessage, res: Se
     const value = body[key]
     if (key === 'nickname') changes.nickname = v.nickname(value)
     else if (key === 'faceURL') changes.faceURL = v.faceURL(value)
-    else if (key in IM_SETTINGS) {
-      if (!IM_SETTINGS[key].includes(value as number))
-        refuse(businessCode.argsError, `${key} has no such value`)
-      changes[key] = value as number
-    } else if (
-      NUMBER_FIELDS.has(key)
-        ? typeof value === 'number' && Number.isFinite(value)
-        : typeof value === 'string' || typeof value === 'number'
-    )
-      changes[key] = value as string | number
-    else refuse(businessCode.argsError, `${key} has the wrong type`)
+    else if (NUMBER_FIELDS[key](value)) changes[key] = value as number
+    else refuse(businessCode.argsError, `${key} has no such value`)
   }
   Object.assign(account.profile, changes)
   // Through the IM side's domain, so the user's devices and friends hear of the change.
   const registry = imServerOf(s.ctx).registry
   const forwarded: Record<string, unknown> = {}
   for (const key of IM_PROFILE_FIELDS) if (changes[key] !== undefined) forwarded[key] = changes[key]
-  // The IM side keeps only the two meaningful positions of the switch.
-  if (forwarded.allowAddFriend !== 1 && forwarded.allowAddFriend !== 2) delete forwarded.allowAddFriend
   if (registry.getUser(account.userID) && Object.keys(forwarded).length)
     domainOf(registry)?.updateUser(account.userID, forwarded)
   reply(res, {})

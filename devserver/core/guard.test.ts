@@ -13,7 +13,8 @@ import {
   startDev,
 } from '../__tests__/hostileKit'
 import { DEV_HEADER, hostAllowed } from './guard'
-import { MAX_LARGE_BODIES, largeBodies } from './http'
+import { largeBodies } from './http'
+import { MAX_LARGE_BODIES } from './limits'
 
 vi.setConfig({ testTimeout: 30000 })
 

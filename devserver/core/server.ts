@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream'
 import { addressesFor, type DevAddresses } from './addresses'
 import { MISDIRECTED_UPGRADE, hostAllowed, refuseHost, runsForTests } from './guard'
 import { HttpError, sendJson, sendText } from './http'
+import { HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS, TIMEOUT_CHECK_INTERVAL_MS } from './limits'
 import { DevRouter } from './router'
 
 export type AppHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => void | Promise<void>
@@ -52,7 +53,14 @@ export function createCoreServer(options: CoreServerOptions = {}): CoreServer {
 
   const listeningPort = () => (server.address() as AddressInfo | null)?.port ?? -1
 
-  const server = createServer(async (req, res) => {
+  // A client that never finishes its head or its body is answered 408 and let go within seconds,
+  // instead of holding its socket for the platform's default of minutes.
+  const timeouts = {
+    headersTimeout: HEADERS_TIMEOUT_MS,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS,
+  }
+  const server = createServer(timeouts, async (req, res) => {
     if (!hostAllowed(req.headers.host, listeningPort())) return refuseHost(res)
     const url = new URL(req.url ?? '/', 'http://localhost')
     try {

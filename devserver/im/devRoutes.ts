@@ -47,15 +47,13 @@ export async function handleImDev(
     return fail(res, 400, `nickname must be a text of 1 to ${NICKNAME_MAX_LENGTH} characters`)
   let userID: string
   try {
-    userID =
-      b.userID === undefined || b.userID === ''
-        ? `u${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`
-        : checkUserID(b.userID)
+    userID = b.userID === undefined || b.userID === '' ? im.registry.mintUserID() : checkUserID(b.userID)
   } catch (err) {
     return fail(res, 400, (err as ImServerError).message)
   }
-  // Making a user, never taking one over: a token for an existing id would kick its devices.
-  if (im.registry.getUser(userID)) return fail(res, 409, 'userID is taken')
+  // Making a user, never taking one over: a token for an existing id would kick its devices, and an
+  // id drawn for a registration under way would hand its account to whoever holds the token.
+  if (b.userID && im.registry.isTaken(userID)) return fail(res, 409, 'userID is taken')
   const user = im.registry.addUser({ userID, nickname: b.nickname as string | undefined })
   sendJson(res, 200, {
     errCode: 0,

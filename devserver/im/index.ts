@@ -10,6 +10,7 @@ import { ImGateway } from './core/gateway'
 import { runsForTests } from '../core/guard'
 import { sendJson } from '../core/http'
 import { ImObjectStore } from './core/objects'
+import { APP_NAME, SERVICE_ACCOUNT_ID } from '@/app/config/app'
 import { ImRegistry, type ImUser } from './core/registry'
 import { TokenService, type IssueOptions } from './core/tokens'
 import { handleImDev } from './devRoutes'
@@ -34,6 +35,8 @@ export interface ImServerOptions {
   objectsBase?: () => string
   /** Answers the dev-only routes; by default only when running under the test runner. */
   devRoutes?: boolean
+  /** Request frames one gateway link may send in a second. */
+  maxFramesPerSecond?: number
 }
 
 export interface ImServer {
@@ -63,10 +66,12 @@ const installers: Array<(im: ImServer) => void> = []
 
 export function createImServer(options: ImServerOptions = {}): ImServer {
   const registry = new ImRegistry()
+  // The operator's server has the service account that every new user asks to be friends with.
+  registry.addUser({ userID: SERVICE_ACCOUNT_ID, nickname: APP_NAME })
   const devRoutes = options.devRoutes ?? runsForTests()
   const tokens = new TokenService(options.secret, options.now)
   const api = new ImApiRouter(tokens)
-  const gateway = new ImGateway(registry, tokens)
+  const gateway = new ImGateway(registry, tokens, { maxFramesPerSecond: options.maxFramesPerSecond })
   let origin = 'http://127.0.0.1'
   const objects = new ImObjectStore({
     partSize: options.partSize,

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { createDevServer, type DevServer } from '../index'
 import { DEV_HEADER } from '../core/guard'
+import { SERVICE_ACCOUNT_ID } from '@/app/config/app'
 import { ImSdk } from '@/imsdk/sdk'
 import type { WebSocketCtor } from '@/imsdk/core/socket'
 
@@ -57,5 +58,15 @@ describe('IM side on the dev server', () => {
       expect(r.body.errCode).toBeLessThanOrEqual(1507)
     }
     expect((await call({ token: u.token })).body.errCode).toBe(0)
+  })
+
+  it('knows the service account that every new user asks to be friends with', async () => {
+    const u = await devUser()
+    const res = await fetch(`${dev.addresses.imApi}/friend/add`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', operationID: 'op', token: u.token },
+      body: JSON.stringify({ fromUserID: u.userID, toUserID: SERVICE_ACCOUNT_ID, reqMsg: 'hi' }),
+    })
+    expect(((await res.json()) as { errCode: number }).errCode).toBe(0)
   })
 })

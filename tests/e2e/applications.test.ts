@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, stack, waitForRoute, type Harness } from './harness'
+import { tabBadge } from './harness/chatsTab'
 import {
   closeNodeClients,
   makeAccount,
@@ -99,7 +100,8 @@ beforeAll(async () => {
     page,
     (s) =>
       s.state.contact.recvFriendApplications.length === 2 &&
-      s.state.contact.sentFriendApplications.length === 1,
+      // Ada's own request to 陈晨, and the app's one request to the service account.
+      s.state.contact.sentFriendApplications.length === 2,
   )
   await go('switchTab', `/${CONTACTS}`)
   await waitForRoute(page, CONTACTS)
@@ -122,11 +124,14 @@ describe('friend applications', () => {
   it('the pending application badges the row and the tab until the list has been visited', async () => {
     await expect.poll(() => menuBadge('新的好友').innerText()).toBe('1')
     expect(await contactsTabBadge()).toBe('1')
+    expect(await tabBadge(page, 1)).toBe('1')
+    await shot(page, 'contacts-tab-badge')
     await openKind('新的好友')
     await expect.poll(() => texts('.recv_section .application_name')).toEqual(['李雷', '王芳'])
     await backTo(CONTACTS)
     await expect.poll(() => menuBadge('新的好友').count()).toBe(0)
     expect(await contactsTabBadge()).toBe('')
+    expect(await tabBadge(page, 1)).toBe('')
   })
 
   it('a new request badges again, comes first, and is accepted from its details', async () => {
@@ -146,8 +151,8 @@ describe('friend applications', () => {
     await openKind('新的好友')
     await expect.poll(() => texts('.recv_section .application_name')).toEqual(['Bob', '李雷', '王芳'])
     expect(await texts('.recv_section .application_status')).toEqual(['待处理', '待处理', '已拒绝'])
-    expect(await texts('.sent_section .application_name')).toEqual(['陈晨'])
-    expect(await texts('.sent_section .application_status')).toEqual(['等待验证'])
+    expect(await texts('.sent_section .application_name')).toEqual(['Talvio', '陈晨'])
+    expect(await texts('.sent_section .application_status')).toEqual(['等待验证', '等待验证'])
     await screen('applications-friend-full')
 
     await visible('.recv_section .application_item').first().click()

@@ -148,10 +148,9 @@ describe('clearing the history from the chat settings', () => {
     expect(await rowTexts(page)).toEqual([])
 
     await signInAgain(page, ada)
-    // The list is there once Cleo's chat shows; Bob's is gone or shows nothing of before.
+    // The list is there once Cleo's chat shows; Bob's was removed with its history and stays gone.
     const rows = await waitForShownRows(page, (r) => r.some((x) => x.id === cleoChat && x.preview === '在吗'))
-    const bobRow = rows.find((r) => r.id === bobChat)
-    if (bobRow) expect(bobRow.preview).toBe('')
+    expect(rows.find((r) => r.id === bobChat)).toBeUndefined()
     expect(JSON.stringify(rows)).not.toContain('旧的最后一条')
     expect(await tabBadge(page)).toBe('')
     await openChat(page, { userID: bob.userID })

@@ -255,7 +255,7 @@ describe('the more, details and remark pages', () => {
     expect(await value('性别')).toBe('男')
     expect(await value('生日')).toBe('未设置')
     expect(await value('邮箱')).toBe('-')
-    expect(await value('手机号码')).toBe('-')
+    expect(await value('手机号')).toBe('-')
     await shot(page, 'details')
     await back()
     await waitForRoute(page, MORE)
@@ -300,6 +300,32 @@ describe('other card states', () => {
     await shot(page, 'user-card-self')
     await back()
     await waitForRoute(page, CARD)
+  })
+
+  it('a stranger who takes no friend requests is offered none', async () => {
+    const dee = await makeAccount(h, 'Dee')
+    const closed = await businessClient(new URL(h.addresses.app).origin).account(
+      'updateInfo',
+      { userID: dee.userID, allowAddFriend: 2 },
+      dee.businessToken,
+    )
+    expect(closed.errCode).toBe(0)
+    await go(page, SEARCH)
+    const box = visible('.search_box input')
+    await box.fill(dee.userID)
+    await box.press('Enter')
+    await waitForRoute(page, CARD)
+    await expect.poll(cardName).toBe('Dee')
+    await expect.poll(() => visible('.card_message').count()).toBe(1)
+    expect(await visible('.card_add').count()).toBe(0)
+    expect(await row('添加好友').count()).toBe(0)
+    expect(await row('清空聊天记录').count()).toBe(1)
+    const opened = JSON.stringify((await stack(page)).at(-1)?.query)
+    expect(opened).toContain(dee.userID)
+    expect(opened).not.toContain('data:')
+    await back()
+    await waitForRoute(page, SEARCH)
+    await back()
   })
 
   it('a card opened from a group shows the member block; adding may be forbidden there', async () => {

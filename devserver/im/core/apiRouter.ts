@@ -55,7 +55,7 @@ export class ImApiRouter {
     }
     let body: unknown
     try {
-      const raw = await readBody(req)
+      const raw = await readBody(req, undefined, claims.userID)
       if ((req.headers['content-type'] ?? '').startsWith(PROTOBUF_TYPE)) body = new Uint8Array(raw)
       else body = raw.length === 0 ? {} : JSON.parse(raw.toString('utf8'))
     } catch (err) {

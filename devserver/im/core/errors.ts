@@ -6,6 +6,10 @@ export const serverErrorCode = {
   noPermission: 1002,
   duplicateKey: 1003,
   recordNotFound: 1004,
+  /** A user's stored messages or uploads would pass the user's share of the server's memory. */
+  quotaExceeded: 1005,
+  /** A link sent more request frames within a second than the gateway handles. */
+  tooFrequent: 1006,
   tokenExpired: 1501,
   tokenInvalid: 1502,
   tokenMalformed: 1503,

@@ -11,6 +11,8 @@ import {
   type ClientFrame,
   type OutFrame,
 } from './frames'
+import { MAX_FRAMES_PER_SECOND } from '../../core/limits'
+import { FrameBudget } from './frameBudget'
 import type { ImConnection, ImRegistry } from './registry'
 import type { TokenService } from './tokens'
 
@@ -27,17 +29,27 @@ export type FrameHandler = (ctx: FrameContext) => Promise<Uint8Array | void> | U
 export const VALID_PLATFORMS = new Set([1, 2, 3, 4, 5, 7, 8, 9])
 const MAX_FRAME_BYTES = 4 * 1024 * 1024
 
+export interface GatewayOptions {
+  /** Request frames one link may send in a second (heartbeats included). */
+  maxFramesPerSecond?: number
+}
+
 export class ImGateway {
   /** Tests switch this off to play a server that stopped answering heartbeats. */
   answerHeartbeats = true
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
   private readonly handlers = new Map<number, FrameHandler>()
   private readonly connectListeners: Array<(conn: ImConnection) => void> = []
+  private readonly budgets = new WeakMap<ImConnection, FrameBudget>()
+  private readonly maxFramesPerSecond: number
 
   constructor(
     private readonly registry: ImRegistry,
     private readonly tokens: TokenService,
-  ) {}
+    options: GatewayOptions = {},
+  ) {
+    this.maxFramesPerSecond = options.maxFramesPerSecond ?? MAX_FRAMES_PER_SECOND
+  }
 
   /** Registers the handler of one request identifier (one handler per identifier). */
   onRequest(reqIdentifier: number, handler: FrameHandler): void {
@@ -108,6 +120,7 @@ export class ImGateway {
       old.ws.close(4002, 'replaced')
     }
     this.registry.addConnection(conn)
+    this.budgets.set(conn, new FrameBudget(this.maxFramesPerSecond))
     ws.on('message', (data, isBinary) => this.onMessage(conn, data, isBinary))
     ws.on('close', () => this.registry.removeConnection(conn))
     ws.on('error', () => this.registry.removeConnection(conn))
@@ -118,12 +131,20 @@ export class ImGateway {
   }
 
   private onMessage(conn: ImConnection, data: RawData, isBinary: boolean): void {
-    // The token is checked on every frame: one kicked by a newer login or ended by a password
-    // reset stops working on a link that is already open.
-    if (!this.stillSignedIn(conn)) return
     const text = Buffer.isBuffer(data)
       ? data.toString('utf8')
       : Buffer.concat(data as Buffer[]).toString('utf8')
+    // A link past its frames per second gets a refusal without any work; a flood ends the link.
+    const verdict = this.budgets.get(conn)?.next() ?? 'handle'
+    if (verdict === 'close') {
+      this.registry.removeConnection(conn)
+      conn.ws.close(1008, 'too many frames')
+      return
+    }
+    if (verdict === 'refuse') return this.refuseFrame(conn, text)
+    // The token is checked on every frame: one kicked by a newer login or ended by a password
+    // reset stops working on a link that is already open.
+    if (!this.stillSignedIn(conn)) return
     if (!isBinary && text === HEARTBEAT_PING) {
       if (this.answerHeartbeats) conn.ws.send(HEARTBEAT_PONG)
       return
@@ -133,11 +154,11 @@ export class ImGateway {
       frame = parseClientFrame(text)
     } catch (err) {
       // Answer under the increment number when one can be read; a frame without one ends the link.
-      const msgIncr = readMsgIncr(text)
+      const { msgIncr, reqIdentifier } = readEnvelope(text)
       const message = err instanceof Error ? err.message : 'bad frame'
       if (msgIncr) {
         this.sendTo(conn, {
-          reqIdentifier: readReqIdentifier(text),
+          reqIdentifier,
           msgIncr,
           errCode: serverErrorCode.argsError,
           errMsg: message,
@@ -174,6 +195,17 @@ export class ImGateway {
             })
         },
       )
+  }
+
+  private refuseFrame(conn: ImConnection, text: string): void {
+    const { msgIncr, reqIdentifier } = readEnvelope(text)
+    if (!msgIncr) return
+    this.sendTo(conn, {
+      reqIdentifier,
+      msgIncr,
+      errCode: serverErrorCode.tooFrequent,
+      errMsg: `more than ${this.maxFramesPerSecond} frames in a second; slow down`,
+    })
   }
 
   private stillSignedIn(conn: ImConnection): boolean {
@@ -217,11 +249,14 @@ export class ImGateway {
     return sent
   }
 
-  /** Kicks a user off (one platform or all): the kick-out push, then the link is closed. */
+  /**
+   * Kicks a user off (one platform or all): every token of it ends, also of a device offline now;
+   * each open link gets the kick-out push and is closed.
+   */
   kick(userID: string, platformID?: number): void {
     if (platformID === undefined) this.tokens.kickAll(userID)
+    else this.tokens.kick(userID, platformID)
     for (const conn of this.registry.connectionsOf(userID, platformID)) {
-      this.tokens.kick(conn.userID, conn.platformID)
       this.sendTo(conn, { reqIdentifier: KICK_OFFLINE_IDENTIFIER })
       this.registry.removeConnection(conn)
       conn.ws.close(4001, 'kicked')
@@ -236,20 +271,15 @@ export class ImGateway {
   }
 }
 
-function readMsgIncr(text: string): string {
+/** What can be read of a frame to answer it under its increment number: "" and 0 where nothing. */
+function readEnvelope(text: string): { msgIncr: string; reqIdentifier: number } {
   try {
-    const r = JSON.parse(text) as { msgIncr?: unknown }
-    return typeof r?.msgIncr === 'string' ? r.msgIncr : ''
+    const r = JSON.parse(text) as { msgIncr?: unknown; reqIdentifier?: unknown }
+    return {
+      msgIncr: typeof r?.msgIncr === 'string' ? r.msgIncr : '',
+      reqIdentifier: typeof r?.reqIdentifier === 'number' ? r.reqIdentifier : 0,
+    }
   } catch {
-    return ''
-  }
-}
-
-function readReqIdentifier(text: string): number {
-  try {
-    const r = JSON.parse(text) as { reqIdentifier?: unknown }
-    return typeof r?.reqIdentifier === 'number' ? r.reqIdentifier : 0
-  } catch {
-    return 0
+    return { msgIncr: '', reqIdentifier: 0 }
   }
 }

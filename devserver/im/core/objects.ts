@@ -2,7 +2,9 @@ import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { ImApiRouter } from './apiRouter'
 import { ImServerError, serverErrorCode } from './errors'
-import { readBody } from '../../core/http'
+import { ByteQuota } from '../../core/byteQuota'
+import { HttpError, readBody, sendText } from '../../core/http'
+import { OBJECT_BYTES_PER_USER } from '../../core/limits'
 
 interface StoredObject {
   bytes: Buffer
@@ -74,6 +76,8 @@ export class ImObjectStore {
   private readonly objects = new Map<string, StoredObject>()
   private readonly byHash = new Map<string, string>()
   private readonly uploads = new Map<string, PendingUpload>()
+  /** Bytes of each user's objects and announced uploads: an announcement counts its whole size. */
+  readonly quota = new ByteQuota(OBJECT_BYTES_PER_USER)
   private readonly secret: Buffer
   private readonly now: () => number
 
@@ -133,13 +137,19 @@ export class ImObjectStore {
     }
     if (partSize !== this.partSize)
       throw new ImServerError(serverErrorCode.argsError, 'part size differs from the server')
-    // Abandoned uploads go once their signatures have expired.
+    // Abandoned uploads go once their signatures have expired, and give their bytes back.
     const now = this.now()
-    for (const [id, up] of this.uploads) if (up.expires < now) this.uploads.delete(id)
+    for (const [id, up] of this.uploads)
+      if (up.expires < now) {
+        this.uploads.delete(id)
+        this.quota.give(up.userID, up.size)
+      }
     const contentType = checkContentType(b.contentType)
     // Only the user's own earlier object of the same bytes is handed out again.
     const known = this.byHash.get(`${userID}\u0000${hash}`)
     if (known) return { url: this.objectUrl(known) }
+    if (!this.quota.take(userID, size))
+      throw new ImServerError(serverErrorCode.quotaExceeded, 'the user keeps too many uploaded bytes')
     const uploadID = randomUUID()
     const partCount = Math.ceil(size / this.partSize)
     const expires = now + SIGN_TTL_MS
@@ -228,8 +238,9 @@ export class ImObjectStore {
       if (expires !== up.expires || expires < this.now()) return fail(403, 'signature expired')
       let bytes: Buffer
       try {
-        bytes = await readBody(req, up.partSize)
-      } catch {
+        bytes = await readBody(req, up.partSize, up.userID)
+      } catch (err) {
+        if (err instanceof HttpError && err.status === 408) return sendText(res, 408, err.message)
         return fail(413, 'part too large')
       }
       const want = n < up.partCount ? up.partSize : up.size - up.partSize * (up.partCount - 1)

@@ -1,9 +1,14 @@
 // Uploaded objects share the app's origin: none may run as a page of the app, a bad content type
 // is refused at upload, and de-duplication never hands out another user's object.
-import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { DevServer } from '../../index'
-import { api, devUser, expectServerAnswers, startDev, type DevUser } from '../../__tests__/hostileKit'
+import {
+  devUser,
+  expectServerAnswers,
+  startDev,
+  uploadObject,
+  type DevUser,
+} from '../../__tests__/hostileKit'
 
 vi.setConfig({ testTimeout: 20000 })
 
@@ -13,35 +18,8 @@ beforeAll(async () => {
 })
 afterAll(async () => dev?.close())
 
-const md5 = (b: Buffer | string) => createHash('md5').update(b).digest('hex')
-
-/** Uploads one small object in one part; the initiate reply when refused, else the object address. */
-async function upload(user: DevUser, name: string, contentType: unknown, bytes: Buffer) {
-  const partSize = (await api(dev, user, '/object/part_size', { size: bytes.length })).data.size as number
-  const hash = md5(md5(bytes))
-  const init = await api(dev, user, '/object/initiate', {
-    hash,
-    size: bytes.length,
-    partSize,
-    maxParts: -1,
-    cause: '',
-    name: `${user.userID}/${name}`,
-    contentType,
-  })
-  if (init.errCode !== 0) return { refused: init }
-  if (init.data.url) return { url: init.data.url as string }
-  const part = init.data.upload.sign.parts[0]
-  const url = new URL(part.url)
-  for (const q of [...init.data.upload.sign.query, ...part.query]) url.searchParams.set(q.key, q.values[0])
-  const put = await fetch(url, { method: 'PUT', body: new Uint8Array(bytes).buffer })
-  expect(put.status).toBe(200)
-  const done = await api(dev, user, '/object/complete', {
-    uploadID: init.data.upload.uploadID,
-    parts: [md5(bytes)],
-  })
-  expect(done.errCode).toBe(0)
-  return { url: done.data.url as string }
-}
+const upload = (user: DevUser, name: string, contentType: unknown, bytes: Buffer) =>
+  uploadObject(dev, user, name, contentType, bytes)
 
 describe('serving uploaded objects', () => {
   it.each([

@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto'
 import type { WebSocket } from 'ws'
 import { ImServerError, serverErrorCode } from './errors'
 
@@ -7,6 +8,8 @@ export interface ImUser {
   faceURL: string
   ex: string
   createTime: number
+  /** Deactivated by its owner: it keeps its record but no longer receives messages. */
+  deactivated?: boolean
 }
 
 /** One open gateway connection. */
@@ -35,15 +38,37 @@ export function checkUserID(userID: unknown): string {
   return userID
 }
 
-/** The IM side's users and their live connections, shared by every handler room. */
+/**
+ * The IM side's users and their live connections, shared by every handler room. New user ids are
+ * drawn here only, for registrations and dev users alike, so no id is ever handed out twice.
+ */
 export class ImRegistry {
   readonly users = new Map<string, ImUser>()
   private readonly connections = new Map<string, Set<ImConnection>>()
+  /** Ids drawn for a user that is not added yet (a registration under way). */
+  private readonly drawn = new Set<string>()
 
+  /** true when the id names a user or was drawn for one. */
+  isTaken(userID: string): boolean {
+    return this.users.has(userID) || this.drawn.has(userID)
+  }
+
+  /** Draws a fresh ten-digit id that no user holds, no draw holds and `alsoTaken` refuses not. */
+  mintUserID(alsoTaken: (userID: string) => boolean = () => false): string {
+    for (;;) {
+      const id = String(randomInt(1_000_000_000, 10_000_000_000))
+      if (this.isTaken(id) || alsoTaken(id)) continue
+      this.drawn.add(id)
+      return id
+    }
+  }
+
+  /** Adds a user, or answers the one that holds the id already (a login of an existing account). */
   addUser(user: Partial<ImUser> & { userID: string }): ImUser {
     const existing = this.users.get(user.userID)
     if (existing) return existing
     checkUserID(user.userID)
+    this.drawn.delete(user.userID)
     const record: ImUser = {
       userID: user.userID,
       nickname: user.nickname ?? user.userID,
@@ -57,6 +82,17 @@ export class ImRegistry {
 
   getUser(userID: string): ImUser | undefined {
     return this.users.get(userID)
+  }
+
+  /** The user unless it is unknown or deactivated. */
+  activeUser(userID: string): ImUser | undefined {
+    const user = this.users.get(userID)
+    return user?.deactivated ? undefined : user
+  }
+
+  deactivate(userID: string): void {
+    const user = this.users.get(userID)
+    if (user) user.deactivated = true
   }
 
   addConnection(conn: ImConnection): void {

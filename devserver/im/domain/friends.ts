@@ -136,6 +136,9 @@ export function friendHandlers(s: DomainState): Record<string, DomainHandler> {
       if (!app) refuse(domainErrorCode.recordNotFound, 'no application from that user')
       if (app.handleResult !== 0)
         refuse(domainErrorCode.recordNotFound, 'the application was already handled')
+      // An applicant who has since blocked the accepter is not made its friend behind the block.
+      if (result === 1 && s.isBlocked(applicant, me))
+        refuse(domainErrorCode.blockedByPeer, 'the applicant has blocked you')
       Object.assign(app, {
         handleResult: result,
         handleMsg: optStr(d?.handleMsg, 'handleMsg'),

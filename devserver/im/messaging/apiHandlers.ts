@@ -62,10 +62,12 @@ export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiConte
 
   /**
    * A one-to-one conversation can be set up before its first message (a friend's card sets burn
-   * after reading on a new friend): made when the id is the caller's with an existing user.
+   * after reading on a new friend): made when the id is the caller's with a friend. A stranger
+   * makes none, as for an unknown conversation.
    */
   const newSingleConversation = (userID: string, id: string, peer: unknown) => {
     if (typeof peer !== 'string' || !peer || peer === userID || !im.registry.getUser(peer)) return undefined
+    if (!m.domain().isFriend(userID, peer)) return undefined
     if (buildConversationIDFromSource({ sessionType: 1, targetID: peer, userID }) !== id) return undefined
     return state.ensureConversation(id, 1, [userID, peer], '')
   }

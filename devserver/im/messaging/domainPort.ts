@@ -21,6 +21,7 @@ export interface MessagingDomain {
   /** The member's nickname within the group; empty or undefined when none is set. */
   memberNickname?(groupID: string, userID: string): string | undefined
   friendRemark(ownerUserID: string, friendUserID: string): string | undefined
+  isFriend(ownerUserID: string, otherUserID: string): boolean
   /** Hands the delivery of the domain's notifications to the message side. */
   setNotificationSink?(sink: NotificationSink): void
 }
@@ -46,6 +47,7 @@ export function messagingDomainOf(d: DomainServerLike): MessagingDomain {
     memberRole: (g, u) => d.state.members.get(g)?.get(u)?.roleLevel,
     memberNickname: (g, u) => d.state.members.get(g)?.get(u)?.nickname,
     friendRemark: (o, f) => d.state.friends.get(o)?.get(f)?.remark,
+    isFriend: (o, f) => d.state.friends.get(o)?.has(f) ?? false,
     setNotificationSink: (sink) => d.state.setNotificationSink(sink),
   }
 }
@@ -57,4 +59,5 @@ export const noGroupsDomain: MessagingDomain = {
   group: () => undefined,
   memberRole: () => undefined,
   friendRemark: () => undefined,
+  isFriend: () => false,
 }

@@ -6,6 +6,7 @@ import { ImServerError, serverErrorCode } from '../core/errors'
 import type { ImConnection } from '../core/registry'
 import type { ImParts } from './parts'
 import type { MessagingDomain } from './domainPort'
+import { chargeStoredMessage } from './messageQuota'
 import { newServerMsgID, pushMessage, pushNotification } from './notify'
 import { storedSend } from './repeatedSends'
 import { stampSender } from './sender'
@@ -61,7 +62,7 @@ export function sendMessage(
   if (msg.sessionType !== 1 && msg.sessionType !== 3) refuse('unsupported session type')
   if (msg.contentType !== TYPING && !sendable.has(msg.contentType)) refuse('content type cannot be sent')
   if (msg.sessionType === 1) {
-    if (!msg.recvID || !im.registry.getUser(msg.recvID))
+    if (!msg.recvID || !im.registry.activeUser(msg.recvID))
       refuse('no such receiver', serverErrorCode.recordNotFound)
     // A group id on a one-to-one message would let the group's managers revoke it.
     if (msg.groupID) refuse('a one-to-one message names no group')
@@ -81,6 +82,7 @@ export function sendMessage(
   const now = ctx.now()
   const serverMsgID = newServerMsgID()
   const onlineOnly = msg.contentType === TYPING || isAllOff(msg.options)
+  if (!onlineOnly) chargeStoredMessage(state, msg)
   const conversation = state.ensureConversation(
     conversationID,
     msg.sessionType,

@@ -1,6 +1,7 @@
 // A one-to-one conversation can be set up before its first message, and only the caller's own.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { messagingOf } from '@/devserver/im/messaging'
+import { buildConversationIDFromSource } from '@/imsdk/core/ids'
 import { makeChatRig, type ChatRig } from '@/imsdk/message/__tests__/chatRig'
 
 vi.setConfig({ testTimeout: 20000 })
@@ -9,10 +10,12 @@ let rig: ChatRig
 afterEach(async () => rig?.close())
 
 describe('settings of a conversation without messages', () => {
-  it('burn after reading on a new one-to-one conversation is kept and read back', async () => {
+  it('burn after reading on a new one-to-one conversation of friends is kept and read back', async () => {
     rig = await makeChatRig()
     const [a, b] = [await rig.client(), await rig.client()]
     for (const x of [a, b]) await x.login()
+    await a.op('addFriend', { toUserID: b.userID, reqMsg: '' })
+    await b.op('acceptFriendApplication', { toUserID: a.userID, handleMsg: '' })
     const conv = await a.op<{ conversationID: string }>('getOneConversation', {
       sourceID: b.userID,
       sessionType: 1,
@@ -36,6 +39,13 @@ describe('settings of a conversation without messages', () => {
     ['an id that is not the pair', (me: string, peer: string) => [`si_${me}_${peer}x`, peer]],
     ['a peer that does not exist', (me: string) => [`si_${me}_nobody`, 'nobody']],
     ['oneself as the peer', (me: string) => [`si_${me}_${me}`, me]],
+    [
+      'a stranger as the peer',
+      (me: string, _peer: string, other: string) => [
+        buildConversationIDFromSource({ sessionType: 1, targetID: other, userID: me }),
+        other,
+      ],
+    ],
   ])('%s is refused', async (_n, ids) => {
     rig = await makeChatRig()
     const [a, b, c] = [await rig.client(), await rig.client(), await rig.client()]

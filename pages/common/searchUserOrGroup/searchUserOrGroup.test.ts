@@ -91,7 +91,7 @@ describe('user-or-group search', () => {
 
   it('in group mode opens a held group without a call, else asks the IM by id', async () => {
     api.mockResolvedValue({ data: [{ groupID: 'g9', groupName: 'Far' }] })
-    const w = mountPage({ isSearchGroup: 'true' })
+    const w = mountPage({ searchGroups: 'true' })
     expect((w.vm as any).searchGroups).toBe(true)
     await (w.vm as any).startSearch('g1')
     expect(api).not.toHaveBeenCalled()
@@ -104,7 +104,7 @@ describe('user-or-group search', () => {
   })
 
   it.each([['nonsense'], ['']])('reads a malformed group flag %j as user mode', (flag) => {
-    expect((mountPage({ isSearchGroup: flag }).vm as any).searchGroups).toBe(false)
+    expect((mountPage({ searchGroups: flag }).vm as any).searchGroups).toBe(false)
   })
 
   it('switching the kind clears the text and the not-found line; the same kind changes nothing', async () => {

@@ -226,7 +226,7 @@ export function useChatSettings(ctx: CardContext) {
     if (!confirm) return
     const conversationID = card.conversationInfo.conversationID
     try {
-      await ImFacade.asyncApi(IMMethods.clearConversationMessages, uuidv4(), conversationID)
+      await ImFacade.asyncApi(IMMethods.deleteConversation, uuidv4(), conversationID)
       void store.dispatch(`${CONVERSATION_NAMESPACE}/delConversationByCID`, conversationID)
       store.commit(`${MESSAGE_NAMESPACE}/SET_HISTORY_MESSAGE_LIST`, [])
       store.commit(`${MESSAGE_NAMESPACE}/SET_PREVIEW_IMAGE_LIST`, [])

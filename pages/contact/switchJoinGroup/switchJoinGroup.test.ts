@@ -12,7 +12,7 @@ describe('switchJoinGroup page', () => {
     const w = mount(Page)
     expect(w.classes()).toContain('redirect_page')
     expect(routerCalls).toEqual([
-      { kind: 'redirectTo', url: '/pages/common/searchUserOrGroup/index?isSearchGroup=true' },
+      { kind: 'redirectTo', url: '/pages/common/searchUserOrGroup/index?searchGroups=true' },
     ])
   })
 })

@@ -9,18 +9,19 @@ import {
 } from '@/app/request/businessPage'
 import { storedBusinessToken, storedImToken } from '@/app/request/session'
 import { HOME_TAB } from '@/app/config'
+import { CODE_FLOW_TEXTS } from '@/app/utils/codeFlowTexts'
 import { openTab } from '@/components/shared/navigation'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 
 export const EMAIL_CHANNEL = 'email'
 export const DISMISS_TITLE = '解散群聊'
-export const SIGN_IN_TEXT = '请重新登录后再试'
-export const EMAIL_FALLBACK_TEXT = '当前账号邮箱'
+export const SIGN_IN_TEXT = CODE_FLOW_TEXTS.missingLogin
+export const EMAIL_FALLBACK_TEXT = CODE_FLOW_TEXTS.placeholderAddress
 export const DISMISS_INTRO_TEXT = '解散后所有成员将被移出群聊，聊天记录无法恢复。需要通过邮箱验证码确认。'
-export const SEND_TEXT = '发送验证码'
-export const SENDING_TEXT = '发送中'
-export const CODE_SENT_TEXT = '验证码已发送'
-export const ENTER_CODE_TEXT = '请输入正确的验证码'
+export const SEND_TEXT = CODE_FLOW_TEXTS.send
+export const SENDING_TEXT = CODE_FLOW_TEXTS.sending
+export const CODE_SENT_TEXT = CODE_FLOW_TEXTS.codeSent
+export const ENTER_CODE_TEXT = CODE_FLOW_TEXTS.invalidCode
 export const FINAL_TITLE = '确认解散'
 export const FINAL_TEXT = '群聊解散后无法恢复，确定解散吗？'
 export const SUBMITTING_TEXT = '正在解散'

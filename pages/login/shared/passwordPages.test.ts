@@ -158,7 +158,7 @@ describe('complete-profile page: the nickname', () => {
 
   it.each([
     [{ errCode: 1001, errMsg: 'nickname is too long' }, NICKNAME_TOO_LONG_TEXT, []],
-    [{ errCode: 20016, errMsg: '' }, undefined, ['验证已失效，请重新获取验证码']],
+    [{ errCode: 20016, errMsg: '' }, undefined, ['操作失败，请稍后重试']],
   ])('a refusal %j is said once, where the fault is', async (reply, underField, toasts) => {
     kit.replies['/account/register'] = reply
     const w = mountPage(pages[0])

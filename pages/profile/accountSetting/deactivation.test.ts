@@ -15,10 +15,11 @@ vi.mock('@/platform/ui', () => ({
   hideLoading: () => Promise.resolve(),
   showModal: () => Promise.resolve({ confirm: ui.confirm, cancel: !ui.confirm }),
 }))
-vi.mock('@/platform/router', () => ({ reLaunch: relaunch }))
+vi.mock('@/platform/router', () => ({ reLaunch: relaunch, navigateTo: vi.fn(), getCurrentPages: () => [] }))
 vi.mock('@/platform/system', () => ({ getSystemInfoSync: () => ({ osName: osName.value }) }))
+const imLogout = vi.hoisted(() => ({ answer: () => Promise.reject(new Error('offline')) as Promise<unknown> }))
 vi.mock('@/app/facade', () => ({
-  default: { asyncApi: () => Promise.reject(new Error('offline')), uuid: () => 'op' },
+  default: { asyncApi: () => imLogout.answer(), uuid: () => 'op' },
   IMMethods: { signOutIm: 'logout' },
 }))
 vi.mock('@/app/request/businessPage', async (importOriginal) => ({
@@ -28,6 +29,9 @@ vi.mock('@/app/request/businessPage', async (importOriginal) => ({
 
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { businessTokenKey, imTokenKey, userIdKey } from '@/app/request/session'
+import { pendingSessionEnd } from '@/app/logic/session'
+import { appStore } from '@/app/logic/context'
+import { fillWithForeignState, storeLeftovers } from '@/app/logic/testing/storeLeftovers'
 import { useDeactivation } from './deactivation'
 
 function flow(selfInfo: Record<string, unknown> = { userID: 'u1', email: 'ada@x.org' }) {
@@ -129,20 +133,44 @@ describe('account deactivation', () => {
     expect(request).not.toHaveBeenCalled()
   })
 
-  it('an accepted deactivation drops the session even when the IM logout fails, and relaunches 700 ms after its toast', async () => {
+  it.each([
+    ['answers', () => Promise.resolve({})],
+    ['fails', () => Promise.reject(new Error('offline'))],
+  ])('an accepted deactivation empties every store and opens the login page only after the IM logout %s', async (_how, settle) => {
     request.mockResolvedValue({ success: true })
-    const { f, store } = flow()
+    let answerLogout!: () => void
+    imLogout.answer = () => new Promise((resolve) => (answerLogout = () => resolve(undefined))).then(settle)
+    const store = appStore()
+    fillWithForeignState(store, { user: { selfInfo: { userID: 'u1', email: 'ada@x.org' }, rootFontSize: 16 } })
+    const f = useDeactivation(store)
     f.state.deactivateCode = '123456'
     await f.confirmDeactivate()
     expect([getStorageSync(imTokenKey), getStorageSync(businessTokenKey), getStorageSync(userIdKey)]).toEqual(
       ['', '', ''],
     )
-    expect(store.state.user).toMatchObject({ selfInfo: {}, authData: {} })
     expect(ui.toasts.at(-1)).toBe('账号已注销')
+    vi.advanceTimersByTime(700)
+    await vi.waitFor(() => expect(answerLogout).toBeTypeOf('function'))
+    await Promise.resolve()
+    expect(relaunch).not.toHaveBeenCalled()
+    answerLogout()
+    await pendingSessionEnd()
+    await vi.waitFor(() => expect(relaunch).toHaveBeenCalledWith({ url: '/pages/login/index' }))
+    expect(storeLeftovers(store)).toEqual([])
+  })
+
+  it('waits 700 ms after its toast before opening the login page', async () => {
+    request.mockResolvedValue({ success: true })
+    imLogout.answer = () => Promise.resolve({})
+    const f = useDeactivation(appStore())
+    f.state.deactivateCode = '123456'
+    await f.confirmDeactivate()
+    await pendingSessionEnd()
     vi.advanceTimersByTime(699)
+    await Promise.resolve()
     expect(relaunch).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(relaunch).toHaveBeenCalledWith({ url: '/pages/login/index' })
+    await vi.waitFor(() => expect(relaunch).toHaveBeenCalledWith({ url: '/pages/login/index' }))
   })
 
   it('a refusal that carries the deactivated text keeps the user signed in', async () => {

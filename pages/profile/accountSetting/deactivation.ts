@@ -2,7 +2,8 @@
 // the e-mailed code with its resend countdown, the final confirmation and the sign-out after it.
 import { computed, reactive } from 'vue'
 import type { Store } from 'vuex'
-import ImFacade, { IMMethods } from '@/app/facade'
+import { endImSession } from '@/app/logic/session'
+import { CODE_FLOW_TEXTS } from '@/app/utils/codeFlowTexts'
 import {
   ACCOUNT_DEACTIVATED_TEXT,
   BUSINESS_PAGE_PATHS,
@@ -11,14 +12,7 @@ import {
   getDeactivateErrorMessage,
   requestDeactivate,
 } from '@/app/request/businessPage'
-import {
-  businessTokenKey,
-  imTokenKey,
-  storedBusinessToken,
-  storedImToken,
-  userIdKey,
-} from '@/app/request/session'
-import { USER_NAMESPACE } from '@/app/store/namespaces'
+import { storedBusinessToken, storedImToken, userIdKey } from '@/app/request/session'
 import { reLaunch } from '@/platform/router'
 import { removeStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
@@ -31,12 +25,12 @@ export const COUNTDOWN_SECONDS = 60
 export const RELAUNCH_DELAY_MS = 700
 const LOGIN_PAGE = '/pages/login/index'
 
-export const MISSING_LOGIN_TEXT = '登录状态已失效，请重新登录'
-export const PLACEHOLDER_ADDRESS = '当前账号邮箱'
-export const SEND_TEXT = '发送验证码'
-export const SENDING_TEXT = '发送中...'
-export const CODE_SENT_TEXT = '验证码已发送'
-export const INVALID_CODE_TEXT = '请输入正确的验证码'
+export const MISSING_LOGIN_TEXT = CODE_FLOW_TEXTS.missingLogin
+export const PLACEHOLDER_ADDRESS = CODE_FLOW_TEXTS.placeholderAddress
+export const SEND_TEXT = CODE_FLOW_TEXTS.send
+export const SENDING_TEXT = CODE_FLOW_TEXTS.sending
+export const CODE_SENT_TEXT = CODE_FLOW_TEXTS.codeSent
+export const INVALID_CODE_TEXT = CODE_FLOW_TEXTS.invalidCode
 export const DEACTIVATE_TITLE = '注销账号'
 export const FINAL_TITLE = '确认注销'
 const SUBMITTING_TEXT = '注销中...'
@@ -149,21 +143,16 @@ export function useDeactivation(store: Store<any>) {
     else toast(getDeactivateErrorMessage(failure))
   }
 
+  // The account is gone: the same full sign-out as the profile's (engine logged out, tokens dropped,
+  // every store emptied), and the login page opens only once that has finished, so the next person
+  // to sign in on this tab sees nothing of this account.
   function finishDeactivatedLogout() {
     clearDeactivateCountdown()
-    try {
-      void ImFacade.asyncApi(IMMethods.signOutIm, ImFacade.uuid()).catch(() => {})
-    } catch {
-      // best effort
-    }
-    removeStorageSync(imTokenKey)
-    removeStorageSync(businessTokenKey)
+    const ended = endImSession()
     removeStorageSync(userIdKey)
-    store.commit(`${USER_NAMESPACE}/SET_AUTH_DATA`, {})
-    store.commit(`${USER_NAMESPACE}/SET_SELF_INFO`, {})
     toast(ACCOUNT_DEACTIVATED_TEXT)
     setTimeout(() => {
-      void reLaunch({ url: LOGIN_PAGE }).catch(() => {})
+      void ended.then(() => reLaunch({ url: LOGIN_PAGE })).catch(() => {})
     }, RELAUNCH_DELAY_MS)
   }
 

@@ -50,10 +50,11 @@ export async function waitForShownRows(
   }
 }
 
-/** The text of the chats tab's badge in the tab bar; '' when it has none. */
-export function tabBadge(page: Page): Promise<string> {
-  return page.$eval(
+/** The text of a tab's badge as the tab bar draws it (the chats tab's unless told); '' without one. */
+export function tabBadge(page: Page, index = 0): Promise<string> {
+  return page.$$eval(
     '.custom_tab_bar .tab_item',
-    (el) => el.querySelector('.van-badge')?.textContent?.trim() ?? '',
+    (items, at) => items[at]?.querySelector('.van-badge')?.textContent?.trim() ?? '',
+    index,
   )
 }

@@ -1,0 +1,39 @@
+// Bounds of the dev servers that keep one user's volume from crowding out the others. Limits on
+// user-entered fields, which the app's forms share, live in `app/config/limits.ts`.
+
+const MiB = 1024 * 1024
+
+/** Largest request body any route reads. */
+export const MAX_BODY_BYTES = 16 * MiB
+
+/** A body past this size holds one of the few slots for large bodies while it is read. */
+export const LARGE_BODY_BYTES = 1 * MiB
+/** Large bodies read at once, all users together. */
+export const MAX_LARGE_BODIES = 4
+/** Large bodies of one user read at once: the other slots stay open to everyone else. */
+export const MAX_LARGE_BODIES_PER_USER = 2
+
+/** A body that sends nothing for this long is answered 408 and gives up its slot. */
+export const BODY_IDLE_TIMEOUT_MS = 5_000
+/** Time for the whole request head to arrive. */
+export const HEADERS_TIMEOUT_MS = 10_000
+/** Time for a whole request, head and body, to arrive. */
+export const REQUEST_TIMEOUT_MS = 60_000
+/** How often the server looks for requests past the two time-outs above. */
+export const TIMEOUT_CHECK_INTERVAL_MS = 1_000
+
+/** Feedback and group reports one user may send within the window. */
+export const FEEDBACK_PER_WINDOW = 5
+export const FEEDBACK_WINDOW_MS = 60_000
+/** Feedback and reports kept per user; past it the user's own oldest give way. */
+export const FEEDBACK_STORED_PER_USER = 50
+
+/** Bytes of stored messages one user may send over the server's life. */
+export const MESSAGE_BYTES_PER_USER = 32 * MiB
+/** Bytes of uploaded objects one user may keep, finished and announced uploads together. */
+export const OBJECT_BYTES_PER_USER = 256 * MiB
+
+/** Request frames one gateway link may send in a second; past it they are refused unhandled. */
+export const MAX_FRAMES_PER_SECOND = 500
+/** A link that sends this many times the limit within one second is closed. */
+export const FRAME_FLOOD_FACTOR = 10

@@ -1,0 +1,22 @@
+// Stored messages are kept for the server's life: each sender may store a bounded number of bytes,
+// counted as the message's size on the wire.
+import { protocolCodecs, type MsgData } from '../../../imsdk/protocol'
+import { ByteQuota } from '../../core/byteQuota'
+import { MESSAGE_BYTES_PER_USER } from '../../core/limits'
+import { ImServerError, serverErrorCode } from '../core/errors'
+import type { MessagingState } from './state'
+
+const quotas = new WeakMap<MessagingState, ByteQuota>()
+
+export function quotaOf(state: MessagingState): ByteQuota {
+  let quota = quotas.get(state)
+  if (!quota) quotas.set(state, (quota = new ByteQuota(MESSAGE_BYTES_PER_USER)))
+  return quota
+}
+
+/** Counts a message to be stored against its sender; refuses it past the sender's quota. */
+export function chargeStoredMessage(state: MessagingState, msg: MsgData): void {
+  const bytes = protocolCodecs.MsgData.encode(msg).finish().length
+  if (!quotaOf(state).take(msg.sendID, bytes))
+    throw new ImServerError(serverErrorCode.quotaExceeded, 'the sender has stored too many message bytes')
+}
