@@ -5,6 +5,16 @@ import { PageScope } from './PageScope'
 import { routerState } from './router'
 import { tabBarState } from './tabbar'
 
+/**
+ * A field being typed in: focus is not moved off or onto it as pages come and go, so its caret stays
+ * where the text is (a page opened from the text, the member picker after "@", hands its result
+ * back to the caret).
+ */
+function typing(el: Element | null | undefined): boolean {
+  if (!(el instanceof HTMLElement)) return false
+  return el.isContentEditable || el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement
+}
+
 export const PageHost = defineComponent({
   name: 'PageHost',
   setup(_, { slots }) {
@@ -24,8 +34,10 @@ export const PageHost = defineComponent({
           if (!page) return
           const back = lastFocus.get(id)
           lastFocus.delete(id)
+          // a field being typed in keeps its caret: the page that owns it puts focus back itself
+          if (page.contains(document.activeElement) || typing(back) || typing(document.activeElement)) return
           if (back instanceof HTMLElement && back.isConnected && page.contains(back)) back.focus()
-          else if (!page.contains(document.activeElement)) page.focus({ preventScroll: true })
+          else page.focus({ preventScroll: true })
         })
       },
     )
