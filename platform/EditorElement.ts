@@ -14,7 +14,7 @@ function addPlaceholderStyle(): void {
     // Spaces and tabs show as they stand, so the text sent is the text shown.
     '.talvio-editor-content{outline:none;overflow-y:auto;word-break:break-all;white-space:pre-wrap}' +
     '.talvio-editor-content p{margin:0}' +
-    '.talvio-editor-content.is-empty::before{content:attr(data-placeholder);color:#999;position:absolute;pointer-events:none}'
+    '.talvio-editor-content.is-empty::before{content:attr(data-placeholder);color:var(--talvio-text-secondary);position:absolute;pointer-events:none}'
   document.head.appendChild(style)
 }
 

@@ -26,10 +26,12 @@ export const PageScope = defineComponent({
     }
     return () => {
       const entry = props.entry
+      // The page is the screen's main landmark; it takes focus (not by Tab) when it comes up.
       return h(
-        'div',
+        'main',
         {
           class: 'talvio-page',
+          tabindex: -1,
           'data-route': entry.route,
           'data-page-id': entry.id,
           style: { overflowY: entry.record.style.disableScroll ? 'hidden' : 'auto' },

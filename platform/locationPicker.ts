@@ -30,14 +30,14 @@ const CSS = `
 .tlp_title{font-size:17px;font-weight:500}
 .tlp_btn{min-width:64px;height:44px;padding:0 12px;border:0;background:none;font-size:16px;color:#5d636c}
 .tlp_confirm{position:relative;z-index:0;min-width:60px;margin-right:8px;color:#fff}
-.tlp_confirm::before{content:'';position:absolute;inset:5px 0;z-index:-1;border-radius:6px;background:var(--van-primary-color,#7b61ff)}
+.tlp_confirm::before{content:'';position:absolute;inset:5px 0;z-index:-1;border-radius:6px;background:var(--talvio-primary)}
 .tlp_confirm:disabled::before{opacity:.45}
 .tlp_map{position:relative;height:42vh;display:flex;flex-direction:column;align-items:center;
   justify-content:center;gap:10px;background:linear-gradient(#e3e8ee 1px,transparent 1px) 0 0/40px 40px,
   linear-gradient(90deg,#e3e8ee 1px,transparent 1px) 0 0/40px 40px,#f4f6f9}
 .tlp_pin{width:40px;height:48px}
 .tlp_coords{padding:4px 10px;border-radius:4px;background:#fff;font-size:13px;text-align:center}
-.tlp_accuracy{font-size:12px;color:#8a9099}
+.tlp_accuracy{font-size:12px;color:var(--talvio-text-secondary)}
 .tlp_form{background:#fff;margin-top:12px}
 .tlp_field{display:flex;align-items:center;min-height:52px;padding:0 16px;border-bottom:1px solid #f0f1f3}
 .tlp_field span{flex:none;width:56px;font-size:15px}

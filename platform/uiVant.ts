@@ -9,6 +9,7 @@ import {
   type ToastOptions as VantToastOptions,
   type ToastWrapperInstance,
 } from 'vant'
+import { focusReturn } from './focus'
 import type { ModalOptions, ModalResult, ToastOptions, UiBackend } from './uiTypes'
 
 function toastType(icon: ToastOptions['icon']): 'success' | 'fail' | 'loading' | 'text' {
@@ -37,8 +38,13 @@ async function openModal(options: ModalOptions): Promise<ModalResult> {
           onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value),
         })
     : (options.content ?? '')
+  focusReturn.open()
   try {
     await showDialog({
+      // named by its title (the kit points aria-labelledby at the title's text, not at an element)
+      'aria-label': options.title || (typeof options.content === 'string' ? options.content : '') || '提示',
+      'aria-labelledby': undefined,
+      onClosed: () => focusReturn.closed(),
       title: options.title,
       message: message as any,
       showCancelButton: options.showCancel !== false,
@@ -46,7 +52,7 @@ async function openModal(options: ModalOptions): Promise<ModalResult> {
       cancelButtonText: options.cancelText,
       confirmButtonColor: options.confirmColor,
       cancelButtonColor: options.cancelColor,
-    })
+    } as Parameters<typeof showDialog>[0])
     return options.editable
       ? { confirm: true, cancel: false, content: text.value }
       : { confirm: true, cancel: false }
@@ -115,17 +121,23 @@ export function createVantUi(): UiBackend {
         document.body.appendChild(host)
         let chosen = -1
         const show = ref(true)
+        focusReturn.open()
         const app = createApp({
           setup: () => () =>
             h(ActionSheet, {
               show: show.value,
               title: options.title,
+              // a Tab stop the kit focuses as the sheet opens, named by its title
+              tabindex: 0,
+              'aria-label': options.title || '操作',
+              overlayProps: { 'aria-label': '关闭' } as Record<string, unknown>,
               actions: options.itemList.map((name) => ({ name, color: options.itemColor })),
               cancelText: '取消',
               closeOnClickAction: true,
               'onUpdate:show': (v: boolean) => (show.value = v),
               onSelect: (_: unknown, index: number) => (chosen = index),
               onClosed: () => {
+                focusReturn.closed()
                 app.unmount()
                 host.remove()
                 resolve(chosen)

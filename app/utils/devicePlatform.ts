@@ -14,7 +14,7 @@ export interface PlatformInfo {
   color: string
 }
 
-export const PHONE_GROUP = { icon: 'device', color: '#1677ff' }
+export const PHONE_GROUP = { icon: 'device', color: 'var(--talvio-info)' }
 export const PC_GROUP = { icon: 'desktop', color: '#7a5af8' }
 export const WEB_GROUP = { icon: 'globe', color: '#12b76a' }
 

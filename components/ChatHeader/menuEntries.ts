@@ -7,7 +7,7 @@ export interface HeaderMenuEntry {
 
 export const HEADER_MENU: readonly HeaderMenuEntry[] = [
   { key: 0, title: '扫一扫', icon: 'scan', bg: '#2f6bff' },
-  { key: 1, title: '添加好友', icon: 'add-friend', bg: '#7b61ff' },
+  { key: 1, title: '添加好友', icon: 'add-friend', bg: 'var(--talvio-primary)' },
   { key: 2, title: '添加群聊', icon: 'group', bg: '#0aa5b5' },
   { key: 3, title: '创建群聊', icon: 'create-group', bg: '#ee8a3c' },
 ]

@@ -116,7 +116,11 @@ export function avatarIdentityKey(c: RowConversation): string {
 export const isGroupRow = (c: RowConversation) => c.conversationType === SessionType.WorkingGroup
 export const isNotifyRow = (c: RowConversation) => c.conversationType === SessionType.Notification
 
-const COLORS = { markRead: '#2f6bff', pin: '#7b61ff', remove: '#e5484d' } as const
+const COLORS = {
+  markRead: 'var(--talvio-info)',
+  pin: 'var(--talvio-primary)',
+  remove: 'var(--talvio-danger)',
+} as const
 
 /** The row's actions in order: mark read (only with unread messages), pin or unpin, remove. */
 export function rowActions(c: RowConversation): RowAction[] {

@@ -26,6 +26,15 @@ describe('CustomNavBar', () => {
     expect(order).toEqual(['emit after 1 moves'])
   })
 
+  it('names its buttons for a screen reader and makes the title the page heading', () => {
+    const w = mount(CustomNavBar, { props: { title: '设置', more: true } })
+    expect(w.get('button.nav_back').attributes('aria-label')).toBe('返回')
+    expect(w.get('button.nav_more').attributes('aria-label')).toBe('更多')
+    expect(w.get('h1').text()).toBe('设置')
+    // no title, no empty heading
+    expect(mount(CustomNavBar).find('h1').exists()).toBe(false)
+  })
+
   it('with the back flag off only emits leftClick', async () => {
     const w = mount(CustomNavBar, { props: { route: false } })
     await w.get('.nav_back').trigger('click')

@@ -1,6 +1,8 @@
 // Tab icons as inline vector drawings, coloured per state.
-export const ACTIVE_COLOR = '#7b61ff'
-export const INACTIVE_COLOR = '#8a9099'
+import { TOKENS } from '../shared/theme'
+
+export const ACTIVE_COLOR = TOKENS['talvio-primary']
+export const INACTIVE_COLOR = TOKENS['talvio-text-secondary']
 const HASH_ESCAPE = '%23'
 const DATA_PREFIX = 'data:image/svg+xml;charset=utf-8,'
 

@@ -30,6 +30,18 @@ describe('SettingItem', () => {
     expect(w.get('.van-switch').classes()).toContain('van-switch--on')
   })
 
+  it("names the switch by the row's title; the row is a button only without a switch", async () => {
+    const switchRow = mount(SettingItem, { props: { title: '消息免打扰', is_switch: true } })
+    expect(switchRow.get('[role="switch"]').attributes('aria-label')).toBe('消息免打扰')
+    expect(switchRow.get('.setting_item').attributes('role')).toBeUndefined()
+    await switchRow.get('[role="switch"]').trigger('keydown', { key: ' ' })
+    expect(switchRow.emitted('switch')).toEqual([[true]])
+    const row = mount(SettingItem, { props: { title: '备注' } })
+    expect(row.get('.setting_item').attributes()).toMatchObject({ role: 'button', tabindex: '0' })
+    await row.get('.setting_item').trigger('keydown', { key: 'Enter' })
+    expect(row.emitted('click')).toHaveLength(1)
+  })
+
   it('ignores switch taps while busy', async () => {
     const w = mount(SettingItem, { props: { is_switch: true, switchValue: true, loading: true } })
     expect(w.find('.van-switch .van-loading').exists()).toBe(true)

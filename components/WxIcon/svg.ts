@@ -43,7 +43,7 @@ const SPECIAL_DRAWINGS: Record<SpecialIcon, (color: string) => string> = {
 
 function escapeForDataUrl(svg: string): string {
   // encodeURIComponent turns "#" into "%23" (and quotes, brackets) so a colour
-  // such as "#7b61ff" survives inside the url("...") value.
+  // such as "#6a4ff0" survives inside the url("...") value.
   return encodeURIComponent(svg)
 }
 

@@ -53,7 +53,7 @@ async function confirmed(title: string, content: string, confirmText: string, da
     content,
     confirmText,
     cancelText: '取消',
-    ...(danger ? { confirmColor: '#ee0a24' } : {}),
+    ...(danger ? { confirmColor: 'var(--talvio-danger)' } : {}),
   })
   return confirm
 }

@@ -28,7 +28,7 @@ export const SUBMITTING_TEXT = '正在解散'
 export const DISMISSED_TEXT = '群聊已解散'
 export const COUNTDOWN_SECONDS = 60
 export const DISMISS_LEAVE_MS = 450
-const DANGER = '#f5222d'
+const DANGER = 'var(--talvio-danger)'
 const CODE_PATTERN = /^\d{4,8}$/
 
 export function useGroupDismiss(groupID: () => string, selfEmail: () => string) {

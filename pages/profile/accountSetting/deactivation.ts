@@ -77,7 +77,7 @@ export function useDeactivation(store: Store<any>) {
       content: '注销后账号将无法登录，所有数据无法恢复。',
       cancelText: '取消',
       confirmText: '继续注销',
-      confirmColor: '#e5484d',
+      confirmColor: 'var(--talvio-danger)',
     })
     if (!confirm) return
     state.deactivateCode = ''
@@ -118,7 +118,7 @@ export function useDeactivation(store: Store<any>) {
       content: '账号注销后不可恢复，确定要注销吗？',
       cancelText: '取消',
       confirmText: FINAL_TITLE,
-      confirmColor: '#e5484d',
+      confirmColor: 'var(--talvio-danger)',
     })
     if (confirm) await submitDeactivate()
   }
