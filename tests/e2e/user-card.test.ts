@@ -58,6 +58,16 @@ async function cardName(): Promise<string> {
   return visible('.card_name').innerText()
 }
 
+/** Types the id into the user search, as a person does, and waits for the card it opens. */
+async function searchCard(userID: string, name: string): Promise<void> {
+  await go(page, SEARCH)
+  const box = visible('.search_box input')
+  await box.fill(userID)
+  await box.press('Enter')
+  await waitForRoute(page, CARD)
+  await expect.poll(cardName).toBe(name)
+}
+
 /** The friend record of Bob that Ada's other client reads from the server. */
 async function bobOnServer(): Promise<any> {
   const { data } = await adaSdk.getSpecifiedFriendsInfo([bob.userID])
@@ -98,12 +108,7 @@ afterAll(async () => {
 
 describe('a stranger becomes a friend', () => {
   it('the search opens the stranger card of the searched id, and its request reaches Bob with the message', async () => {
-    await go(page, SEARCH)
-    const box = visible('.search_box input')
-    await box.fill(bob.userID)
-    await box.press('Enter')
-    await waitForRoute(page, CARD)
-    await expect.poll(cardName).toBe('Bob')
+    await searchCard(bob.userID, 'Bob')
     expect(await visible('.card_id').innerText()).toBe(`ID: ${bob.userID}`)
     expect(await visible('.card_add').count()).toBe(1)
     expect(await row('设为星标好友').count()).toBe(0)
@@ -318,12 +323,7 @@ describe('other card states', () => {
       dee.businessToken,
     )
     expect(closed.errCode).toBe(0)
-    await go(page, SEARCH)
-    const box = visible('.search_box input')
-    await box.fill(dee.userID)
-    await box.press('Enter')
-    await waitForRoute(page, CARD)
-    await expect.poll(cardName).toBe('Dee')
+    await searchCard(dee.userID, 'Dee')
     await expect.poll(() => visible('.card_message').count()).toBe(1)
     expect(await visible('.card_add').count()).toBe(0)
     expect(await row('添加好友').count()).toBe(0)
