@@ -82,7 +82,9 @@ export class MessageSender {
     const recvID = params.recvID ?? ''
     const groupID = params.groupID ?? ''
     // A copy: the caller's record may be shared by every send, or frozen.
-    const push: OfflinePushRecord = { ...(params.offlinePushInfo ?? defaultOfflinePush()) }
+    const push: OfflinePushRecord = params.offlinePushInfo
+      ? { ...params.offlinePushInfo }
+      : defaultOfflinePush()
     if (push.signalInfo === undefined) push.signalInfo = ''
     const elementKey = contentElementKeys[message.contentType]
     if (!elementKey) throw new SdkError(sdkErrorCode.msgContentTypeNotSupport, 'content type cannot be sent')
@@ -102,7 +104,9 @@ export class MessageSender {
     let created = false
     let announced = false
     try {
-      let conversation = await cm.updateConversation(conversationID, operationID)
+      // A held conversation is taken as it is; only one to be fetched is waited for.
+      let conversation =
+        cm.store.getConversation(conversationID) ?? (await cm.updateConversation(conversationID, operationID))
       if (!conversation) {
         created = true
         conversation = await cm.createConversation({
