@@ -9,6 +9,7 @@ import {
 import { toLocalMessage } from '../convert/message'
 import { wire } from '../convert/wire'
 import { sdkErrorCode } from '../core/enums'
+import { copyRecord } from '../core/copy'
 import { SdkError } from '../core/errors'
 import { buildConversationIDFromMessage } from '../core/ids'
 import { contentElementKeys } from '../core/enums'
@@ -61,7 +62,7 @@ export class MessageSender {
     if (!params || !params.message || typeof params.message !== 'object') {
       throw new SdkError(sdkErrorCode.argsError, 'message required')
     }
-    const message: LocalMessage = { ...params.message }
+    const message: LocalMessage = copyRecord(params.message)
     try {
       return await this.deliver(message, params, operationID, withMedia)
     } catch (err) {
@@ -81,7 +82,9 @@ export class MessageSender {
     const recvID = params.recvID ?? ''
     const groupID = params.groupID ?? ''
     // A copy: the caller's record may be shared by every send, or frozen.
-    const push: OfflinePushRecord = { ...(params.offlinePushInfo ?? defaultOfflinePush()) }
+    const push: OfflinePushRecord = params.offlinePushInfo
+      ? { ...params.offlinePushInfo }
+      : defaultOfflinePush()
     if (push.signalInfo === undefined) push.signalInfo = ''
     const elementKey = contentElementKeys[message.contentType]
     if (!elementKey) throw new SdkError(sdkErrorCode.msgContentTypeNotSupport, 'content type cannot be sent')
@@ -91,12 +94,19 @@ export class MessageSender {
     message.sessionType = groupID ? 3 : 1
     const options: Record<string, boolean> = {}
     if (params.isOnlineOnly) for (const k of Object.values(MessageOption)) options[k] = false
-    const conversationID = buildConversationIDFromMessage({ ...message, sendID: ownUserID(this.sdk) })
+    const conversationID = buildConversationIDFromMessage({
+      sessionType: message.sessionType,
+      sendID: ownUserID(this.sdk),
+      recvID,
+      groupID,
+    })
     let marked = false
     let created = false
     let announced = false
     try {
-      let conversation = await cm.updateConversation(conversationID, operationID)
+      // A held conversation is taken as it is; only one to be fetched is waited for.
+      let conversation =
+        cm.store.getConversation(conversationID) ?? (await cm.updateConversation(conversationID, operationID))
       if (!conversation) {
         created = true
         conversation = await cm.createConversation({
