@@ -8,6 +8,7 @@ import { loginParams, newClient, startServer } from './sync-rig'
 
 const rounds = 5
 const perRound = 300
+const warmRounds = 4
 /** Lowest acceptable SDK/raw ratio. */
 const TARGET = 0.9
 
@@ -51,8 +52,12 @@ export default async function sendBench(): Promise<BenchSuite> {
       }
       return (perRound * 1000) / (performance.now() - start)
     }
-    await viaSdk()
-    await raw()
+    // Both sides reach steady state first: the SDK's longer path is compiled a few times over its
+    // first thousand sends, a cost paid once per app start, not per send.
+    for (let w = 0; w < warmRounds; w++) {
+      await viaSdk()
+      await raw()
+    }
     const ratios: number[] = []
     const sdkRates: number[] = []
     const rawRates: number[] = []
