@@ -49,8 +49,8 @@ function kitStyles(): Plugin {
       if (id.includes('/node_modules/') || !/from\s*['"]vant['"]/.test(code)) return
       const sheets = new Set<string>()
       for (const [, names] of code.matchAll(/(?:import|export)\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
-        for (const spec of names.split(',')) {
-          const [name] = spec.trim().split(/\s+as\s+/)
+        for (const imported of names.split(',')) {
+          const [name] = imported.trim().split(/\s+as\s+/)
           if (name && !name.startsWith('type ')) for (const sheet of sheetsOf(name)) sheets.add(sheet)
         }
       }
