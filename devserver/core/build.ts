@@ -62,12 +62,22 @@ export async function ensureBuilt(
   log('Talvio: building the app (production build)...')
   const started = Date.now()
   const { build } = await import('vite')
-  await build({
-    root: REPO_ROOT,
-    configFile: path.join(REPO_ROOT, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  })
+  // A process that set NODE_ENV for something else (a test runner, a dev server started before)
+  // would get a development bundle: the build is the production one whatever the process says.
+  const nodeEnv = process.env.NODE_ENV
+  process.env.NODE_ENV = 'production'
+  try {
+    await build({
+      root: REPO_ROOT,
+      configFile: path.join(REPO_ROOT, 'vite.config.ts'),
+      logLevel: 'warn',
+      mode: 'production',
+      build: { outDir, emptyOutDir: true },
+    })
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV
+    else process.env.NODE_ENV = nodeEnv
+  }
   // The build is as new as the tree it started from: a file saved while it ran is newer than it.
   const startedAt = started / 1000
   await utimes(path.join(outDir, 'index.html'), startedAt, startedAt)
