@@ -224,8 +224,11 @@ async function applyRevokeOnce(
     })
     if (away || cachedMessage(cm, tips)?.contentType === 2101) return
   }
-  const { messages } = await cm.fetchMessagesBySeqs(tips.conversationID, [tips.seq], operationID)
-  const revoked = messages[0]
+  // A held message is revoked as held, without a pull that a dropped link could fail (the revoke
+  // would be lost) and that finds nothing for an own message still held without its seq.
+  const revoked =
+    cachedMessage(cm, tips) ??
+    (await cm.fetchMessagesBySeqs(tips.conversationID, [tips.seq], operationID)).messages[0]
   if (!revoked) return
   const revoker = await revokerDetails(cm, revoked.groupID ?? '', tips.revokerUserID, operationID)
   // Outside a group only the sender revokes: the message itself names them.

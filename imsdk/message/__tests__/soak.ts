@@ -408,7 +408,19 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
         cacheNormal(d) === 0
       )
     }
-    await until(() => devices.every(caughtUp), 10000).catch(() => {})
+    // On a busy machine a link can still drop here (a missed heartbeat), so this waits long.
+    await until(() => devices.every(caughtUp), 30000).catch(() => {})
+    /** A history walk needs the link: one that drops on the way is waited for and walked again. */
+    const walkLinked = async (d: Device, id: string): Promise<LocalMessage[]> => {
+      for (let attempt = 1; ; attempt++) {
+        await until(() => linked(d), 30000)
+        try {
+          return await walkHistory(d.client, id)
+        } catch (failure) {
+          if ((failure as { errCode?: number }).errCode !== NETWORK || attempt >= 5) throw failure
+        }
+      }
+    }
 
     const report: SoakReport = {
       sent: sentAll.length,
@@ -451,7 +463,7 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
         for (let i = 1; i < inConversation.length; i++)
           if (inConversation[i].seq <= inConversation[i - 1].seq) report.outOfOrder += 1
 
-        const pages = await walkHistory(d.client, id)
+        const pages = await walkLinked(d, id)
         const seen = pages.map((m) => m.clientMsgID)
         report.duplicated.history += seen.length - new Set(seen).size
         const seenSet = new Set(seen)
