@@ -108,14 +108,19 @@ describe('revocation', () => {
   it('an own message still held without its seq is revoked as held, with no pull a dropped link could fail', async () => {
     const { sdk, cm } = managerWith({ id: 'a', maxSeq: 1, hasReadSeq: 1 })
     const { toLocalMessage } = await import('../convert/message')
-    cm.store.appendMessages('a', [{ ...toLocalMessage(wireMsg({ seq: 0, clientMsgID: 'r', sendID: 'me' })), status: 1 }])
+    cm.store.appendMessages('a', [
+      { ...toLocalMessage(wireMsg({ seq: 0, clientMsgID: 'r', sendID: 'me' })), status: 1 },
+    ])
     sdk.ws = () => {
       throw Object.assign(new Error('not connected'), { errCode: 10000 })
     }
     await cm.handleNotification(notification(2101, { ...tips, revokerUserID: 'me' }), 'other-device')
     await flush()
     expect(sdk.eventsNamed('MessageRevoked')).toHaveLength(1)
-    expect(cm.store.getCachedMessagesByClientMsgIDs('a', ['r'])[0]).toMatchObject({ seq: 2, contentType: 2101 })
+    expect(cm.store.getCachedMessagesByClientMsgIDs('a', ['r'])[0]).toMatchObject({
+      seq: 2,
+      contentType: 2101,
+    })
   })
 
   it('the message the conversation shows as latest becomes the revoked one, though a notice took a seq above it', async () => {
