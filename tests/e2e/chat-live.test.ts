@@ -46,13 +46,25 @@ function newestBelowEnd(page: Page): Promise<number> {
 
 /** Scrolls the list so its end lies `screens` list heights below the view (0: at the end). */
 async function scrollUpFromEnd(page: Page, screens: number): Promise<number> {
-  const top = await page.locator('#scroll_view').evaluate((el, n) => {
-    el.scrollTo({ top: el.scrollHeight - el.clientHeight - n * el.clientHeight })
-    return el.scrollTop
-  }, screens)
-  // polled frame by frame: by then the list's scroll handler has taken the place in
-  await page.waitForFunction((t) => Math.abs(document.querySelector('#scroll_view')!.scrollTop - t) < 1, top)
-  return top
+  // Polled frame by frame until the place has held for ten frames: a follow of the last test that
+  // was still settling may move the list once more, and the scroll is then made again.
+  await page.waitForFunction(
+    (n) => {
+      const el = document.querySelector('#scroll_view')!
+      const held = window as unknown as { heldFrames?: number }
+      const want = Math.max(0, el.scrollHeight - el.clientHeight - n * el.clientHeight)
+      if (Math.abs(el.scrollTop - want) >= 1) {
+        el.scrollTo({ top: want })
+        held.heldFrames = 0
+        return false
+      }
+      held.heldFrames = (held.heldFrames ?? 0) + 1
+      return held.heldFrames >= 10
+    },
+    screens,
+    { polling: 'raf' },
+  )
+  return scrollTop(page)
 }
 
 /** The list stands at its very end (it has done following). */
