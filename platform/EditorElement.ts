@@ -29,6 +29,8 @@ export const EditorElement = defineComponent({
   props: {
     id: { type: String, default: '' },
     placeholder: { type: String, default: '' },
+    /** The field's name for screen readers; the placeholder names it when this is empty. */
+    label: { type: String, default: '' },
     readOnly: { type: Boolean, default: false },
   },
   emits: {
@@ -69,6 +71,11 @@ export const EditorElement = defineComponent({
           ref: content,
           class: ['talvio-editor-content', { 'is-empty': empty.value }],
           'data-placeholder': props.placeholder,
+          // a text field to screen readers, not a bare editable region
+          role: 'textbox',
+          'aria-multiline': 'true',
+          'aria-label': props.label || props.placeholder || undefined,
+          'aria-placeholder': props.placeholder || undefined,
           onFocus: () => emit('focus', detail()),
           onBlur: () => emit('blur', detail()),
         }),

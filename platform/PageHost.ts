@@ -1,7 +1,9 @@
 // Draws the page stack: every live page stays mounted, only the current one is visible. The `tabBar`
 // slot is drawn under a tab page while the framework's bar is visible.
-import { defineComponent, h, nextTick, watch, type VNode } from 'vue'
+import { defineComponent, h, nextTick, onMounted, watch, type VNode } from 'vue'
+import { prepareAnnouncer } from './announce'
 import { PageScope } from './PageScope'
+import { followPageTitle } from './pageTitle'
 import { routerState } from './router'
 import { tabBarState } from './tabbar'
 
@@ -32,6 +34,7 @@ export const PageHost = defineComponent({
         void nextTick(() => {
           const page = document.querySelector<HTMLElement>(`.talvio-page[data-page-id="${id}"]`)
           if (!page) return
+          followPageTitle(page)
           const back = lastFocus.get(id)
           lastFocus.delete(id)
           // a field being typed in keeps its caret: the page that owns it puts focus back itself
@@ -41,6 +44,7 @@ export const PageHost = defineComponent({
         })
       },
     )
+    onMounted(prepareAnnouncer)
     return () => {
       const stack = routerState.stack
       const current = stack[stack.length - 1]

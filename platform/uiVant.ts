@@ -9,6 +9,7 @@ import {
   type ToastOptions as VantToastOptions,
   type ToastWrapperInstance,
 } from 'vant'
+import { announce } from './announce'
 import { focusReturn } from './focus'
 import type { ModalOptions, ModalResult, ToastOptions, UiBackend } from './uiTypes'
 
@@ -26,6 +27,19 @@ function toastType(icon: ToastOptions['icon']): 'success' | 'fail' | 'loading' |
       return 'text'
   }
 }
+
+/** A toast that reports a failure: spoken at once rather than politely. */
+const FAILURE_TEXT = /失败|错误|异常|无法|不能|超时|过于频繁|无效|未完成|中断/
+
+function urgencyOf(options: ToastOptions): 'polite' | 'assertive' {
+  return toastType(options.icon) === 'fail' || FAILURE_TEXT.test(options.title) ? 'assertive' : 'polite'
+}
+
+/**
+ * The kit draws a toast as a dialog and a Tab stop; it is neither. Its text is spoken through the
+ * announcer instead, so the drawn copy stays out of the tree and out of the Tab order.
+ */
+const SPOKEN_ELSEWHERE = { role: undefined, tabindex: -1, 'aria-hidden': 'true' }
 
 async function openModal(options: ModalOptions): Promise<ModalResult> {
   const text = ref('')
@@ -73,6 +87,7 @@ export function createVantUi(): UiBackend {
   return {
     toast(options) {
       const props: VantToastOptions = {
+        ...SPOKEN_ELSEWHERE,
         message: options.title,
         type: options.image ? 'text' : toastType(options.icon),
         icon: options.image,
@@ -80,6 +95,7 @@ export function createVantUi(): UiBackend {
         forbidClick: !!options.mask,
         position: options.position === 'center' || !options.position ? 'middle' : options.position,
       }
+      announce(options.title, urgencyOf(options))
       // A toast still showing takes the new text in place: closing it and opening another would
       // fade the two over each other, the old text showing through the new one.
       if (resultToast) {
@@ -100,7 +116,9 @@ export function createVantUi(): UiBackend {
     },
     loading(options) {
       loadingToast?.close()
+      if (options.title) announce(options.title)
       loadingToast = showLoadingToast({
+        ...SPOKEN_ELSEWHERE,
         message: options.title ?? '',
         forbidClick: !!options.mask,
         duration: 0,

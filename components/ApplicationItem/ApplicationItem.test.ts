@@ -150,7 +150,7 @@ describe('ApplicationItem shows', () => {
 
 describe('ApplicationItem acts', () => {
   it('a tap on a pending received application opens its details with the record', async () => {
-    await row(friendApp(0), true).trigger('click')
+    await row(friendApp(0), true).get('.application_main').trigger('click')
     const url = new URL(`http://x${opened()[0]}`)
     expect(url.pathname).toBe('/pages/contact/applicationDetails/index')
     expect(JSON.parse(url.searchParams.get('application')!)).toEqual(friendApp(0))
@@ -182,7 +182,7 @@ describe('ApplicationItem acts', () => {
       '/pages/common/groupCard/index?sourceID=g1',
     ],
   ])('a tap on %s', async (_what, application, isRecv, url) => {
-    await row(application, isRecv).trigger('click')
+    await row(application, isRecv).get('.application_main').trigger('click')
     expect(opened()).toEqual([url])
   })
 
@@ -200,7 +200,7 @@ describe('ApplicationItem acts', () => {
       let settle!: () => void
       api.mockReturnValue(new Promise<void>((resolve) => (settle = resolve)))
       const w = row(application, true)
-      await w.get('.application_accept_hit').trigger('click')
+      await w.get('.application_accept').trigger('click')
       expect(w.findComponent({ name: 'van-button' }).props('loading')).toBe(true)
       expect(api).toHaveBeenCalledWith(method, expect.any(String), params)
       settle()
@@ -214,11 +214,11 @@ describe('ApplicationItem acts', () => {
   it('a failed accept shows its toast and the button works again', async () => {
     api.mockRejectedValueOnce({ errCode: 10002 })
     const w = row(friendApp(0), true)
-    await w.get('.application_accept_hit').trigger('click')
+    await w.get('.application_accept').trigger('click')
     await flushPromises()
     expect(toasts()).toEqual(['操作失败，请稍后重试'])
     api.mockResolvedValueOnce({ errCode: 0 })
-    await w.get('.application_accept_hit').trigger('click')
+    await w.get('.application_accept').trigger('click')
     expect(api).toHaveBeenCalledTimes(2)
   })
 

@@ -108,7 +108,7 @@ describe('chat header', () => {
     await w.get('.announcement_close').trigger('click')
     expect(api.mock.calls.map((c) => [c[0], c[2]])).toEqual([['resetConversationGroupAtType', 'c1']])
     expect(routerCalls).toEqual([])
-    await w.get('.announcement_banner').trigger('click')
+    await w.get('.announcement_texts').trigger('click')
     expect(routerCalls).toEqual([{ kind: 'navigateTo', url: '/pages/conversation/groupAnnouncement/index' }])
   })
 

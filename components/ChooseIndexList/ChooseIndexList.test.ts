@@ -37,10 +37,10 @@ describe('ChooseIndexList', () => {
 
   it('re-emits item taps and check updates with the record', async () => {
     const plain = list()
-    await plain.findAllComponents(UserItem)[2].trigger('click')
+    await plain.findAllComponents(UserItem)[2].get('.user_item_main').trigger('click')
     expect(plain.emitted('itemClick')).toEqual([[b1]])
     const checking = list({ showCheck: true })
-    await checking.findAllComponents(UserItem)[0].trigger('click')
+    await checking.findAllComponents(UserItem)[0].get('.user_item_main').trigger('click')
     expect(checking.emitted('updateCheck')).toEqual([[a1]])
   })
 

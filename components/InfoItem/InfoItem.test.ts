@@ -32,11 +32,13 @@ describe('InfoItem', () => {
     expect(w.get('.info_item_desc').text()).toBe('d')
   })
 
-  it('emits click with the arrow on, or when the parent listens', async () => {
-    const withArrow = mount(InfoItem, { props: { title: 'a' } })
+  it('is a button that emits click where the parent listens, arrow or not', async () => {
+    const withArrow = mount(InfoItem, { props: { title: 'a', onClick: () => {} } })
     await withArrow.trigger('click')
     expect(withArrow.emitted('click')).toHaveLength(1)
     expect(withArrow.classes()).toContain('info_item_clickable')
+    expect(withArrow.attributes('role')).toBe('button')
+    expect(mount(InfoItem, { props: { title: 'a' } }).attributes('role')).toBeUndefined()
 
     const silent = mount(InfoItem, { props: { title: 'a', showArrow: false } })
     await silent.trigger('click')

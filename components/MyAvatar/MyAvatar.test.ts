@@ -111,11 +111,25 @@ describe('MyAvatar', () => {
     expect(w.find('.my_avatar_fallback').exists()).toBe(false)
   })
 
-  it('emits click on a tap and longpress on a held press, in both forms', async () => {
+  it('is a picture beside a name, out of the tree and taking no tap, while nobody listens', async () => {
+    for (const props of [{ desc: 'a' }, { src: 'https://x/a.png' }]) {
+      const w = mount(MyAvatar, { props })
+      await w.trigger('click')
+      expect(w.emitted('click')).toBeUndefined()
+      expect(w.attributes('aria-hidden')).toBe('true')
+      expect(w.attributes('role')).toBeUndefined()
+      expect(w.attributes('tabindex')).toBeUndefined()
+    }
+  })
+
+  it('emits click on a tap and longpress on a held press, in both forms, as a named button', async () => {
     vi.useFakeTimers()
     try {
-      for (const props of [{ desc: 'a' }, { src: 'https://x/a.png' }]) {
-        const w = mount(MyAvatar, { props })
+      for (const props of [{ desc: 'a' }, { src: 'https://x/a.png', desc: 'a' }]) {
+        const w = mount(MyAvatar, { props: { ...props, onClick: () => {}, onLongpress: () => {} } })
+        expect(w.attributes('role')).toBe('button')
+        expect(w.attributes('aria-label')).toBe('a')
+        expect(w.attributes('aria-hidden')).toBeUndefined()
         await w.trigger('click')
         await w.trigger('touchstart')
         vi.advanceTimersByTime(600)

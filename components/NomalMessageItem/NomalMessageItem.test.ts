@@ -41,11 +41,19 @@ describe('NomalMessageItem', () => {
     expect(w.findComponent(QuoteMessageRender).exists()).toBe(false)
   })
 
-  it('emits click with its record', async () => {
-    const source = msg(101, { senderNickname: 'Ann', textElem: { content: 'x' } })
-    const w = mount(NomalMessageItem, { props: { source } })
+  it('is a button that emits its record when a tap opens it; a text or a picture row is not', async () => {
+    const card = msg(108, { senderNickname: 'Ann', cardElem: { userID: 'u2', nickname: 'Bo' } })
+    const w = mount(NomalMessageItem, { props: { source: card } })
     expect(w.get('.message_sender').text()).toBe('Ann')
-    await w.trigger('click')
-    expect(w.emitted('click')).toEqual([[source]])
+    expect(w.attributes()).toMatchObject({ role: 'button', tabindex: '0' })
+    await w.trigger('keydown', { key: 'Enter' })
+    expect(w.emitted('click')).toEqual([[card]])
+    // a text opens nothing; a picture's own control opens it
+    for (const source of [msg(101, { textElem: { content: 'x' } }), msg(102, {})]) {
+      const row = mount(NomalMessageItem, { props: { source } })
+      await row.trigger('click')
+      expect(row.emitted('click')).toBeUndefined()
+      expect(row.attributes('role')).toBeUndefined()
+    }
   })
 })

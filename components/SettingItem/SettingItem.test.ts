@@ -36,10 +36,14 @@ describe('SettingItem', () => {
     expect(switchRow.get('.setting_item').attributes('role')).toBeUndefined()
     await switchRow.get('[role="switch"]').trigger('keydown', { key: ' ' })
     expect(switchRow.emitted('switch')).toEqual([[true]])
-    const row = mount(SettingItem, { props: { title: '备注' } })
+    const row = mount(SettingItem, { props: { title: '备注', onClick: () => {} } })
     expect(row.get('.setting_item').attributes()).toMatchObject({ role: 'button', tabindex: '0' })
     await row.get('.setting_item').trigger('keydown', { key: 'Enter' })
     expect(row.emitted('click')).toHaveLength(1)
+    // a row that only shows a value takes no tap: it is no button
+    const info = mount(SettingItem, { props: { title: '入群时间', value: '今天', arrow: false } })
+    expect(info.get('.setting_item').attributes('role')).toBeUndefined()
+    expect(info.get('.setting_item').attributes('tabindex')).toBeUndefined()
   })
 
   it('ignores switch taps while busy', async () => {
@@ -51,7 +55,7 @@ describe('SettingItem', () => {
 
   it('shows slot, value and arrow outside switch mode, and emits click on a tap', async () => {
     const w = mount(SettingItem, {
-      props: { title: 'T', value: 'V' },
+      props: { title: 'T', value: 'V', onClick: () => {} },
       slots: { default: '<i class="slotted">s</i>' },
     })
     expect(w.get('.setting_item_value').text()).toBe('V')

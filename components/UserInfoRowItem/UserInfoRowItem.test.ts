@@ -6,13 +6,22 @@ import { setCompact } from '../shared/testing/compactLayoutFake'
 vi.mock('@/app/utils/compactLayoutDetector', () => import('../shared/testing/compactLayoutFake'))
 
 describe('UserInfoRowItem', () => {
-  it('emits click on every tap, arrow or not', async () => {
+  it('emits click on every tap, arrow or not, and is a button where the parent listens', async () => {
     for (const arrow of [false, true]) {
-      const w = mount(UserInfoRowItem, { props: { lable: '昵称', content: 'Ann', arrow } })
+      const w = mount(UserInfoRowItem, { props: { lable: '昵称', content: 'Ann', arrow, onClick: () => {} } })
       await w.trigger('click')
       expect(w.emitted('click')).toHaveLength(1)
+      expect(w.attributes('role')).toBe('button')
       expect(w.find('.van-icon-arrow').exists()).toBe(arrow)
       expect(w.classes().includes('arrow_right')).toBe(arrow)
+    }
+  })
+
+  it('is information, no button, where nobody listens, arrow or not', async () => {
+    for (const arrow of [false, true]) {
+      const w = mount(UserInfoRowItem, { props: { lable: '昵称', content: 'Ann', arrow } })
+      expect(w.attributes('role')).toBeUndefined()
+      expect(w.attributes('tabindex')).toBeUndefined()
     }
   })
 

@@ -17,11 +17,23 @@ describe('UserItem', () => {
     [true, true, null],
     [false, true, null],
   ])('check box %s, disabled %s: a tap emits %s with the record', async (checkVisible, disabled, event) => {
-    const w = mount(UserItem, { props: { item: friend, checkVisible, disabled, checked: true } })
-    await w.trigger('click')
+    const listeners = { onItemClick: () => {}, onUpdateCheck: () => {} }
+    const w = mount(UserItem, {
+      props: { item: friend, checkVisible, disabled, checked: true, ...listeners },
+    })
+    // the row's control takes every tap on the row but its action buttons
+    await w.get('.user_item_main').trigger('click')
     const emitted = Object.keys(w.emitted()).filter((k) => k === 'itemClick' || k === 'updateCheck')
     expect(emitted).toEqual(event ? [event] : [])
     if (event) expect(w.emitted(event)).toEqual([[friend]])
+  })
+
+  it('is no button in a list that takes no taps', async () => {
+    const main = mount(UserItem, { props: { item: friend } }).get('.user_item_main')
+    expect(main.attributes('role')).toBeUndefined()
+    expect(main.attributes('tabindex')).toBeUndefined()
+    const chooser = mount(UserItem, { props: { item: friend, checkVisible: true, onUpdateCheck: () => {} } })
+    expect(chooser.get('.user_item_main').attributes()).toMatchObject({ role: 'checkbox', tabindex: '0' })
   })
 
   it('shows the check box only when asked, its icon hidden in place while unchecked', async () => {

@@ -374,7 +374,7 @@ describe('one tap opens one page', () => {
       name: 'an application row',
       tab: '',
       url: '/pages/contact/applicationList/index',
-      row: '.application_item',
+      row: '.application_item .application_main',
       opens: 'pages/contact/applicationDetails/index',
     },
     {

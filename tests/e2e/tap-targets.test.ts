@@ -1,0 +1,99 @@
+// Every tap has a key: on every route of the route table, and on the overlays of the main
+// screens, each element that listens for clicks is a named Tab stop or sits inside one, but for
+// the few below whose listener takes no tap of its own.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startHarness, type Harness } from './harness'
+import { closeNodeClients } from './harness/people'
+import {
+  CHATS,
+  overlayScreens,
+  routeScreens,
+  routesLeftOut,
+  routeWorld,
+  signedOutLogin,
+  visible,
+  type RouteWorld,
+} from './harness/routeScreens'
+import { untabbableTaps } from './harness/tapTargets'
+
+const BACKDROPS = [
+  // backdrops: a tap beside a popup closes it, as Escape does
+  '.van-overlay',
+  '.remark_mask',
+  // a chat's and the member list's empty space: a tap there closes the open panel or menu
+  '.chating_header',
+  '.chating_list',
+  '.member_list_page',
+  // panels that keep their taps from the screen behind them
+  '.chating_footer',
+  '.message_menu_container',
+  '.header_menu',
+  '.remark_sheet',
+  // the kit's boxes around a control, which only report that control's tap
+  '.van-nav-bar__left',
+  '.van-nav-bar__right',
+  '.van-field__left-icon',
+  '.van-field__right-icon',
+  // a field's label (a tap puts the caret in its field) and a disabled field (it swallows taps)
+  'label[for]',
+  '.van-field--disabled',
+  // the letter index beside a list: a touch shortcut through the list that the keyboard walks
+  '.van-index-bar__sidebar',
+]
+
+let h: Harness
+let w: RouteWorld
+
+beforeAll(async () => {
+  h = await startHarness()
+  w = await routeWorld(h)
+})
+
+afterAll(async () => {
+  await closeNodeClients()
+  await h?.close()
+})
+
+describe('every element that takes a tap is a named Tab stop or inside one', () => {
+  const screens = () => routeScreens(w)
+
+  it('the screens cover the route table', () => {
+    expect(routesLeftOut(screens())).toEqual([])
+  })
+
+  it.each(Array.from({ length: 80 }, (_, i) => i))('screen %i', async (i) => {
+    const screen = screens()[i]
+    if (!screen) return
+    await w.page.evaluate((url) => (window as any).__talvio.router.switchTab({ url }), `/${CHATS}`)
+    await screen.open()
+    await visible(w.page, screen.ready).waitFor()
+    expect({ screen: screen.name, faults: await untabbableTaps(w.page, BACKDROPS) }).toEqual({
+      screen: screen.name,
+      faults: [],
+    })
+  })
+
+  it.each([
+    'chats-header-menu',
+    'conversation-sheet',
+    'logout-dialog',
+    'chat-action-bar',
+    'chat-emoji-bar',
+    'message-menu',
+    'remark-sheet',
+  ])('on the overlay %s, which Escape closes', async (name) => {
+    const overlay = overlayScreens(w).find((o) => o.name === name)!
+    await overlay.open()
+    await visible(w.page, overlay.ready).waitFor()
+    const faults = await untabbableTaps(w.page, BACKDROPS)
+    await w.page.keyboard.press('Escape')
+    await visible(w.page, overlay.ready).waitFor({ state: 'hidden' })
+    expect(faults).toEqual([])
+  })
+
+  it('on the login page', async () => {
+    const login = await signedOutLogin(h)
+    expect(await untabbableTaps(login, BACKDROPS)).toEqual([])
+    await login.close()
+  })
+})
