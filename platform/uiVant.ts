@@ -1,5 +1,5 @@
 // The browser's toasts, modals, loading indicator and action sheets, drawn with Vant.
-import { createApp, h, ref } from 'vue'
+import { createApp, h, nextTick, ref } from 'vue'
 import {
   ActionSheet,
   allowMultipleToast,
@@ -138,7 +138,8 @@ export function createVantUi(): UiBackend {
         const host = document.createElement('div')
         document.body.appendChild(host)
         let chosen = -1
-        const show = ref(true)
+        // drawn hidden, then shown: the kit moves focus into a sheet only as it is shown
+        const show = ref(false)
         focusReturn.open()
         const app = createApp({
           setup: () => () =>
@@ -163,6 +164,7 @@ export function createVantUi(): UiBackend {
             }),
         })
         app.mount(host)
+        void nextTick(() => (show.value = true))
       })
     },
   }

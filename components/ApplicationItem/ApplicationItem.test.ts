@@ -242,3 +242,36 @@ describe('ApplicationItem acts', () => {
     expect(toasts()).toEqual(['打开会话失败'])
   })
 })
+
+describe('ApplicationItem by keyboard', () => {
+  it.each([
+    ['friend', friendApp(0), '确认 Fay 的好友申请'],
+    ['group', groupApp(0), '同意 Fay 加入 Cats'],
+  ])(
+    'names the accept button of a %s application by whose it is, busy or not',
+    async (_k, application, name) => {
+      api.mockReturnValue(new Promise(() => {}))
+      const w = row(application, true)
+      expect(w.get('.application_accept').attributes('aria-label')).toBe(name)
+      await w.get('.application_accept').trigger('click')
+      expect(w.get('.application_accept').attributes('aria-label')).toBe(name)
+    },
+  )
+
+  it('leaves the keyboard on the row once the accepted application loses its button', async () => {
+    api.mockResolvedValue({ errCode: 0 })
+    const w = mount(ApplicationItem, {
+      props: { application: friendApp(0), isRecv: true },
+      attachTo: document.body,
+    })
+    const accept = w.get('.application_accept').element as HTMLElement
+    accept.focus()
+    accept.click()
+    await flushPromises()
+    await w.setProps({ application: friendApp(1) })
+    await flushPromises()
+    expect(w.find('.application_accept').exists()).toBe(false)
+    expect(document.activeElement).toBe(w.get('.application_main').element)
+    w.unmount()
+  })
+})

@@ -308,6 +308,50 @@ describe('MessageItemRender: the long-press menu', () => {
   })
 })
 
+describe('MessageItemRender: the menu from the keyboard', () => {
+  const key = (el: Element, k: string, shiftKey = false) =>
+    el.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true }))
+
+  it('a text bubble is a Tab stop whose Enter opens the menu on its first entry; Escape gives focus back', async () => {
+    const { wrapper } = mountRow(message())
+    const bubble = wrapper.get('.message_bubble_body')
+    expect(bubble.attributes()).toMatchObject({ role: 'button', tabindex: '0', 'aria-haspopup': 'menu' })
+    // a tap on it opens nothing: the menu is a long press's, or the keyboard's
+    await bubble.trigger('click')
+    expect(wrapper.find('.message_menu_container').exists()).toBe(false)
+    ;(bubble.element as HTMLElement).focus()
+    key(bubble.element, 'Enter')
+    await flushPromises()
+    expect(bubble.attributes('aria-expanded')).toBe('true')
+    expect(document.activeElement?.textContent).toContain('复制')
+    key(document.activeElement!, 'ArrowRight')
+    expect(document.activeElement?.textContent).toContain('删除')
+    key(document.activeElement!, 'Escape')
+    await flushPromises()
+    expect(wrapper.find('.message_menu_container').exists()).toBe(false)
+    expect(document.activeElement).toBe(bubble.element)
+  })
+
+  it('a bubble whose content is a control of its own opens the menu with Shift+F10 or the context-menu key', async () => {
+    const { wrapper } = mountRow(message({ contentType: 102, textElem: undefined, pictureElem: picture }))
+    expect(wrapper.get('.message_bubble_body').attributes('tabindex')).toBeUndefined()
+    const media = wrapper.get('.media_message_container')
+    expect(media.attributes()).toMatchObject({ role: 'button', 'aria-label': '查看图片' })
+    for (const [k, shift] of [
+      ['F10', true],
+      ['ContextMenu', false],
+    ] as const) {
+      ;(media.element as HTMLElement).focus()
+      key(media.element, k, shift)
+      await flushPromises()
+      expect(document.activeElement?.textContent).toContain('删除')
+      key(document.activeElement!, 'Escape')
+      await flushPromises()
+      expect(document.activeElement).toBe(media.element)
+    }
+  })
+})
+
 describe('MessageItemRender: group announcements', () => {
   it('shows the publisher as the sender', async () => {
     const detail = { group: { groupID: 'g1', notification: 'Read me', notificationUserID: 'u_boss' } }

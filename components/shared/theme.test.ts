@@ -74,6 +74,13 @@ describe('colour tokens', () => {
     ['talvio-text-inverse', 'talvio-info', 4.5],
     ['talvio-icon-muted', 'talvio-surface', 3],
     ['talvio-icon-muted', 'talvio-bg', 3],
+    // a switch that is off: its track on the row, and its knob on the track
+    ...GROUNDS.filter((bg) => bg !== 'talvio-primary-soft').map((bg): [TokenName, TokenName, number] => [
+      'talvio-switch-off',
+      bg,
+      3,
+    ]),
+    ['talvio-text-inverse', 'talvio-switch-off', 3],
   ]
   it.each(pairs)('%s on %s reaches %s:1', (fg, bg, least) => {
     expect(contrast(fg, bg)).toBeGreaterThanOrEqual(least)

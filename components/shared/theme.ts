@@ -22,6 +22,8 @@ export const TOKENS = {
   'talvio-line': '#f0f1f3',
   'talvio-line-strong': '#eceef1',
   'talvio-control-off': '#e3e5e8',
+  // the track of a switch that is off: a control's boundary, 3:1 on every ground, under a white knob
+  'talvio-switch-off': '#858b94',
 } as const
 
 export type TokenName = keyof typeof TOKENS
@@ -60,6 +62,6 @@ export const ARROW_COLOR = TOKENS['talvio-icon-muted']
 export const ARROW_COLOR_MUTED = TOKENS['talvio-icon-muted']
 export const BRAND_COLOR = TOKENS['talvio-primary']
 export const SWITCH_ACTIVE_COLOR = TOKENS['talvio-primary']
-export const SWITCH_INACTIVE_COLOR = TOKENS['talvio-control-off']
+export const SWITCH_INACTIVE_COLOR = TOKENS['talvio-switch-off']
 /** Destructive actions: danger rows and the confirm button of their dialogs. */
 export const DANGER_COLOR = TOKENS['talvio-danger']

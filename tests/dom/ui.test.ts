@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from '@/platform/ui'
 import { useUiBackend } from '@/platform/ui'
+import { focusReturn } from '@/platform/focus'
 
 const texts = () =>
   [...document.querySelectorAll('.van-toast')]
@@ -56,5 +57,67 @@ describe('modal and action sheet on Vant', () => {
     await settle()
     ;(document.querySelectorAll('.van-action-sheet__item')[1] as HTMLElement).click()
     expect(await chosen).toEqual({ tapIndex: 1 })
+  })
+})
+
+describe('what a screen reader is told', () => {
+  const region = (role: string) => document.querySelector(`[data-talvio-live][role="${role}"]`)
+
+  it('speaks a toast as a status and a failure as an alert; the drawn copy is neither a dialog nor a Tab stop', async () => {
+    await showToast({ title: '已保存', icon: 'none' })
+    await nextTick()
+    expect(region('status')?.textContent).toBe('已保存')
+    const drawn = document.querySelector('.van-toast')!
+    expect(drawn.getAttribute('role')).toBeNull()
+    expect(drawn.getAttribute('aria-hidden')).toBe('true')
+    expect(drawn.getAttribute('tabindex')).toBe('-1')
+    await showToast({ title: '删除失败', icon: 'none' })
+    expect(region('alert')?.textContent).toBe('删除失败')
+    expect(region('status')?.textContent).toBe('已保存')
+  })
+
+  it('speaks the same text again when it comes again', async () => {
+    await showToast({ title: '已复制', icon: 'none' })
+    const first = region('status')?.textContent
+    await showToast({ title: '已复制', icon: 'none' })
+    const second = region('status')?.textContent
+    expect(first?.trim()).toBe('已复制')
+    expect(second?.trim()).toBe('已复制')
+    expect(second).not.toBe(first)
+  })
+
+  it('a popup that takes focus is held: Tab goes round it, the page is inert, Escape cancels back to the opener', async () => {
+    document.body.innerHTML = `
+      <div id="app"><button id="opener">退出登录</button></div>
+      <div class="van-overlay"></div>
+      <div role="dialog" tabindex="0" class="van-popup">
+        <button class="van-dialog__cancel">取消</button><button id="confirm">退出</button>
+      </div>`
+    const page = document.getElementById('app')!
+    const overlay = document.querySelector<HTMLElement>('.van-overlay')!
+    const dialog = document.querySelector<HTMLElement>('[role="dialog"]')!
+    const [cancel, confirm] = [...dialog.querySelectorAll<HTMLElement>('button')]
+    const opener = document.getElementById('opener')!
+    let cancelled = 0
+    cancel.addEventListener('click', () => cancelled++)
+    opener.focus()
+    focusReturn.open()
+    dialog.focus()
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    expect(page.inert).toBe(true)
+    expect(overlay.inert).toBeFalsy()
+    const press = (key: string, shiftKey = false) =>
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true }))
+    confirm.focus()
+    press('Tab')
+    expect(document.activeElement).toBe(cancel)
+    press('Tab', true)
+    expect(document.activeElement).toBe(confirm)
+    press('Escape')
+    expect(cancelled).toBe(1)
+    focusReturn.closed()
+    expect(document.activeElement).toBe(opener)
+    expect(page.inert).toBe(false)
+    expect(dialog.hasAttribute('aria-modal')).toBe(false)
   })
 })

@@ -6,7 +6,9 @@ import { startHarness, type Harness } from './harness'
 import { closeNodeClients } from './harness/people'
 import {
   CHATS,
+  overlayNames,
   overlayScreens,
+  routeScreenNames,
   routeScreens,
   routesLeftOut,
   routeWorld,
@@ -39,6 +41,8 @@ const BACKDROPS = [
   '.van-field--disabled',
   // the letter index beside a list: a touch shortcut through the list that the keyboard walks
   '.van-index-bar__sidebar',
+  // the card's add-friend row repeats its "添加好友" button for the finger
+  '.card_add_row',
 ]
 
 let h: Harness
@@ -55,33 +59,19 @@ afterAll(async () => {
 })
 
 describe('every element that takes a tap is a named Tab stop or inside one', () => {
-  const screens = () => routeScreens(w)
-
   it('the screens cover the route table', () => {
-    expect(routesLeftOut(screens())).toEqual([])
+    expect(routesLeftOut(routeScreens(w))).toEqual([])
   })
 
-  it.each(Array.from({ length: 80 }, (_, i) => i))('screen %i', async (i) => {
-    const screen = screens()[i]
-    if (!screen) return
+  it.each(routeScreenNames())('on %s', async (name) => {
+    const screen = routeScreens(w).find((s) => s.name === name)!
     await w.page.evaluate((url) => (window as any).__talvio.router.switchTab({ url }), `/${CHATS}`)
     await screen.open()
     await visible(w.page, screen.ready).waitFor()
-    expect({ screen: screen.name, faults: await untabbableTaps(w.page, BACKDROPS) }).toEqual({
-      screen: screen.name,
-      faults: [],
-    })
+    expect(await untabbableTaps(w.page, BACKDROPS)).toEqual([])
   })
 
-  it.each([
-    'chats-header-menu',
-    'conversation-sheet',
-    'logout-dialog',
-    'chat-action-bar',
-    'chat-emoji-bar',
-    'message-menu',
-    'remark-sheet',
-  ])('on the overlay %s, which Escape closes', async (name) => {
+  it.each(overlayNames())('on the overlay %s, which Escape closes', async (name) => {
     const overlay = overlayScreens(w).find((o) => o.name === name)!
     await overlay.open()
     await visible(w.page, overlay.ready).waitFor()

@@ -135,7 +135,10 @@ describe('the chats list page', () => {
 
   it('filters by tab in store order and scrolls to the top on every tab tap', async () => {
     const { w, vm } = mountList(list)
-    expect(w.findAll('.filter_tab').map((t) => t.text().replace(/\s+/g, ''))).toEqual([
+    // what the eye reads; a reader hears "全部 4 个会话"
+    const shown = (t: { find: (s: string) => { text: () => string } }) =>
+      t.find('.filter_label').text() + t.find('.filter_count').text()
+    expect(w.findAll('.filter_tab').map(shown)).toEqual([
       '全部4',
       '私聊2',
       '群组1',

@@ -13,6 +13,8 @@ import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import { PAGE_PATHS } from '@/app/config/routes'
 import { CAPTCHA_PATHS } from '@/app/account/paths'
+import type { ImServer } from '@/devserver/im'
+import { messagingOf } from '@/devserver/im/messaging'
 import { waitForRoute, type Harness } from './index'
 import { CHAT_ROUTE, openChat } from './chat'
 import { openGroupPage } from './groups'
@@ -20,6 +22,7 @@ import { announce, groupWith, sendEveryKind } from './messages'
 import {
   befriend,
   makeAccount,
+  makeImUser,
   nodeClient,
   sendText,
   signIn,
@@ -34,6 +37,8 @@ export interface RouteWorld {
   ada: Account
   bob: Account
   carol: Account
+  /** A stranger who asked Ada to be friends. */
+  dan: Account
   adaSdk: NodeSdk
   bobSdk: NodeSdk
   groupID: string
@@ -57,7 +62,10 @@ export const CHATS = 'pages/conversation/conversationList/index'
 export const CONTACTS = 'pages/contact/index/index'
 export const PROFILE = 'pages/profile/index/index'
 
-/** Ada, with Bob and Carol as friends, their group, every kind of message from Bob, Dan's request. */
+/**
+ * Ada, with Bob and Carol as friends, their groups, every kind of message from Bob, a notice with
+ * a link, Dan's request.
+ */
 export async function routeWorld(h: Harness): Promise<RouteWorld> {
   const ada = await makeAccount(h, 'Ada')
   const bob = await makeAccount(h, 'Bob')
@@ -81,10 +89,27 @@ export async function routeWorld(h: Harness): Promise<RouteWorld> {
   )
   await sendText(bobSdk, ada.userID, '明天几点出发？')
   expect((await danSdk.addFriend({ toUserID: ada.userID, reqMsg: '你好' })).errCode).toBe(0)
+  const notices = await makeImUser(h, '系统通知')
+  messagingOf(h.server.context.services.im as ImServer)!.sendAccountNotice({
+    sendID: notices.userID,
+    recvID: ada.userID,
+    detail: { mixType: 0, text: '版本更新说明', externalUrl: `${h.addresses.app}?from=notice` },
+  })
   await adaSdk.logout()
   const page = await signIn(h, ada)
   await waitForState(page, (s) => s.state.conversation.conversationList.length >= 2)
-  return { h, page, ada, bob, carol, adaSdk, bobSdk, groupID: group.groupID, bobsGroupID: bobsGroup.groupID }
+  return {
+    h,
+    page,
+    ada,
+    bob,
+    carol,
+    dan,
+    adaSdk,
+    bobSdk,
+    groupID: group.groupID,
+    bobsGroupID: bobsGroup.groupID,
+  }
 }
 
 /** The login page, signed out, in a tab with storage of its own. */
@@ -261,6 +286,12 @@ export function routeScreens(w: RouteWorld): RouteScreen[] {
       ready: '.setting_item',
     },
     {
+      name: 'stranger-card',
+      route: 'pages/common/userCard/index',
+      open: () => go('pages/common/userCard/index', `?sourceID=${w.dan.userID}`),
+      ready: '.card_add',
+    },
+    {
       name: 'user-card-more',
       route: 'pages/common/userCardMore/index',
       open: () => go('pages/common/userCardMore/index', `?sourceID=${w.bob.userID}`),
@@ -396,6 +427,16 @@ export function routeScreens(w: RouteWorld): RouteScreen[] {
       ready: '.file_name',
     },
     {
+      name: 'notify-list',
+      route: 'pages/conversation/notifyMessageList/index',
+      open: async () => {
+        await tab(CHATS)
+        await visible(page, '.conversation_item:has-text("系统通知")').click()
+        await waitForRoute(page, 'pages/conversation/notifyMessageList/index')
+      },
+      ready: '.notify_title',
+    },
+    {
       name: 'webview',
       route: 'pages/common/webviewWrapper/index',
       open: () =>
@@ -418,7 +459,6 @@ export function routeScreens(w: RouteWorld): RouteScreen[] {
     'pages/contact/searchAddedFriend/index',
     'pages/contact/searchUserOrGroup/index',
     'pages/contact/applicationListDetails/index',
-    'pages/conversation/notifyMessageList/index',
     'pages/profile/routeSetting/index',
     'pages/profile/deviceSetting/index',
     'pages/profile/blockList/index',
@@ -498,6 +538,13 @@ export function overlayScreens(w: RouteWorld): Overlay[] {
     },
   ]
 }
+
+/** A stand-in world: the screens' names, for a test's table, before the world exists. */
+const NO_WORLD: any = new Proxy(() => NO_WORLD, {
+  get: (_, key) => (key === Symbol.toPrimitive ? () => '' : NO_WORLD),
+})
+export const routeScreenNames = (): string[] => routeScreens(NO_WORLD).map((s) => s.name)
+export const overlayNames = (): string[] => overlayScreens(NO_WORLD).map((o) => o.name)
 
 /** The routes of the table that no screen of the list opens (the entry page is audited signed out). */
 export function routesLeftOut(screens: RouteScreen[]): string[] {
