@@ -138,13 +138,7 @@ describe('the chats list page', () => {
     // what the eye reads; a reader hears "全部 4 个会话"
     const shown = (t: { find: (s: string) => { text: () => string } }) =>
       t.find('.filter_label').text() + t.find('.filter_count').text()
-    expect(w.findAll('.filter_tab').map(shown)).toEqual([
-      '全部4',
-      '私聊2',
-      '群组1',
-      '未读2',
-      '@我1',
-    ])
+    expect(w.findAll('.filter_tab').map(shown)).toEqual(['全部4', '私聊2', '群组1', '未读2', '@我1'])
     await w.get('[data-filter="unread"]').trigger('click')
     expect(shownIds(w)).toEqual(['g', 'n'])
     expect(w.get('[data-filter="unread"]').classes()).toContain('filter_tab_active')
