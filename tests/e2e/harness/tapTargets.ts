@@ -15,7 +15,7 @@ interface RemoteObject {
 
 /**
  * Run on the element in the page (a text, so nothing of the test's build reaches it): a short
- * text for a report, whether it is left out (disabled, a backdrop), and its nearest Tab stop,
+ * text for a report, whether it is left out (disabled, inert, a backdrop), and its nearest Tab stop,
  * itself or an ancestor.
  */
 const DESCRIBE_TAP = `function (backdrops) {
@@ -33,7 +33,9 @@ const DESCRIBE_TAP = `function (backdrops) {
     !!n.closest('[role="tablist"]')?.querySelector('[role="tab"][tabindex="0"]')
   let stop = el
   while (stop && !isStop(stop) && !isTab(stop)) stop = stop.parentElement
-  return [label, el.matches(':disabled') || backdrops.some((b) => el.matches(b)), stop]
+  // what a held dialog put out of reach takes no tap either
+  const left = el.matches(':disabled') || !!el.closest('[inert]') || backdrops.some((b) => el.matches(b))
+  return [label, left, stop]
 }`
 
 export async function untabbableTaps(page: Page, backdrops: string[]): Promise<string[]> {
