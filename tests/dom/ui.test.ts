@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from '@/platform/ui'
 import { useUiBackend } from '@/platform/ui'
-import { focusReturn } from '@/platform/focus'
+import { focusReturn, holdDialog } from '@/platform/focus'
 
 const texts = () =>
   [...document.querySelectorAll('.van-toast')]
@@ -119,5 +119,58 @@ describe('what a screen reader is told', () => {
     expect(document.activeElement).toBe(opener)
     expect(page.inert).toBe(false)
     expect(dialog.hasAttribute('aria-modal')).toBe(false)
+  })
+
+  it('lets go when the popup leaves with its page, and a dialog over a held one takes the hold', async () => {
+    document.body.innerHTML = `
+      <div id="app"><main><div role="dialog" tabindex="0" id="sheet"><button>移除</button></div></main></div>
+      <div id="later" role="dialog" tabindex="0" style="display: none"><button>确认</button></div>
+      <div id="beside"></div>`
+    const page = document.getElementById('app')!
+    const sheet = document.getElementById('sheet')!
+    const later = document.getElementById('later')!
+    const beside = document.getElementById('beside')!
+    focusReturn.open()
+    sheet.focus()
+    // the page's own dialog: what is drawn beside it is out of reach, a popup kept hidden is not
+    expect(beside.inert).toBe(true)
+    expect(later.inert).toBeFalsy()
+    later.style.display = ''
+    focusReturn.open()
+    later.focus()
+    expect(page.inert).toBe(true)
+    // Tab goes round the newest dialog only
+    later.querySelector('button')!.focus()
+    later.querySelector('button')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', bubbles: true }))
+    expect(later.contains(document.activeElement)).toBe(true)
+    focusReturn.closed()
+    later.style.display = 'none'
+    expect(page.inert).toBe(false)
+    expect(beside.inert).toBe(true)
+    // the sheet's page goes while it is open: nothing stays inert, and nothing waits for its close
+    page.querySelector('main')!.remove()
+    await vi.waitFor(() => expect(beside.inert).toBe(false))
+    focusReturn.closed()
+    expect(beside.inert).toBe(false)
+  })
+
+  it('holds let go in any order: a closing confirm under the panel it opened leaves nothing inert', () => {
+    document.body.innerHTML = `
+      <div id="app"><main><div id="panel" role="dialog"><button>取消</button></div><p>群聊设置</p></main></div>
+      <div id="confirm" role="dialog" class="van-popup"><button>继续</button></div>`
+    const app = document.getElementById('app')!
+    const rest = app.querySelector('p')!
+    const confirm = holdDialog(document.getElementById('confirm')!)
+    expect(app.inert).toBe(true)
+    // the panel comes up while the confirm fades out
+    const panel = holdDialog(document.getElementById('panel')!)
+    expect(app.inert).toBe(false)
+    expect(rest.inert).toBe(true)
+    confirm()
+    expect(app.inert).toBe(false)
+    expect(rest.inert).toBe(true)
+    panel()
+    expect(app.inert).toBe(false)
+    expect(rest.inert).toBe(false)
   })
 })

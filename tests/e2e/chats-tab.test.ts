@@ -93,7 +93,12 @@ afterAll(async () => {
 describe('the chats tab', () => {
   it('starts empty: five tabs counting 0 and the empty state', async () => {
     await page.locator('.conversation_empty').waitFor()
-    const tabs = await page.$$eval('.filter_tab', (els) => els.map((e) => e.textContent?.replace(/\s+/g, '')))
+    const tabs = await page.$$eval('.filter_tab', (els) =>
+      els.map(
+        (e) =>
+          `${e.querySelector('.filter_label')?.textContent}${e.querySelector('.filter_count')?.textContent}`,
+      ),
+    )
     expect(tabs).toEqual(['全部0', '私聊0', '群组0', '未读0', '@我0'])
     expect(await shownRows()).toEqual([])
     await shot(page, 'chats-empty')

@@ -35,6 +35,16 @@ let dan: Account
 let bobSdk: NodeSdk
 let danSdk: NodeSdk
 
+/** Shift+Tab to the page's "返回" and Enter, through the pages below until the last is on top. */
+async function backTo(...below: string[]): Promise<void> {
+  for (const route of below) {
+    const back = await tabTo(page, 'button', '返回', { back: true })
+    expect(back.name).toBe('返回')
+    await page.keyboard.press('Enter')
+    await waitForRoute(page, route)
+  }
+}
+
 /** The texts the open chat's rows show, oldest first. */
 const rowTexts = () =>
   page.locator('.chating_list .chat_row').evaluateAll((rows) => rows.map((r) => r.textContent ?? ''))
@@ -124,10 +134,7 @@ describe('the keyboard alone, with what a screen reader is told', () => {
     expect(log.text).not.toContain('在吗？')
     expect(log.text).not.toContain('马上到')
 
-    const back = await tabTo(page, 'button', '返回', { back: true })
-    expect(back.name).toBe('返回')
-    await page.keyboard.press('Enter')
-    await waitForRoute(page, HOME_TAB)
+    await backTo(HOME_TAB)
     await focusIs(page, 'button', /^Bob /)
   })
 
@@ -204,9 +211,7 @@ describe('the keyboard alone, with what a screen reader is told', () => {
     await tabTo(page, 'textbox', '消息', { back: true })
     await page.keyboard.press('Enter')
     await expect.poll(rowTexts).toContainEqual(expect.stringContaining('😀😀'))
-    await tabTo(page, 'button', '返回', { back: true })
-    await page.keyboard.press('Enter')
-    await waitForRoute(page, HOME_TAB)
+    await backTo(HOME_TAB)
   })
 
   it('finds a user by id and sends a friend request; the busy button keeps its name, the result is said', async () => {
@@ -234,11 +239,7 @@ describe('the keyboard alone, with what a screen reader is told', () => {
       .poll(async () => ((await danSdk.getFriendApplicationListAsRecipient()).data ?? []).length)
       .toBe(1)
     await waitForRoute(page, CARD)
-    for (const below of ['pages/common/searchUserOrGroup/index', HOME_TAB]) {
-      await tabTo(page, 'button', '返回', { back: true })
-      await page.keyboard.press('Enter')
-      await waitForRoute(page, below)
-    }
+    await backTo('pages/common/searchUserOrGroup/index', HOME_TAB)
   })
 
   it('accepts a friend request: the button says whose, the result is said, focus stays on the row', async () => {
@@ -255,9 +256,7 @@ describe('the keyboard alone, with what a screen reader is told', () => {
     await spoken(page, 'status', '操作成功')
     await focusIs(page, 'button', 'Eve')
     expect((await axFocused(page))!.name).toContain('已同意')
-    await tabTo(page, 'button', '返回', { back: true })
-    await page.keyboard.press('Enter')
-    await waitForRoute(page, CONTACTS)
+    await backTo(CONTACTS)
   })
 
   it('creates a group with two friends from the picker rows', async () => {
@@ -309,15 +308,7 @@ describe('the keyboard alone, with what a screen reader is told', () => {
   })
 
   it('opens the profile tab and a settings page by name, and comes back to where it was', async () => {
-    await tabTo(page, 'button', '返回', { back: true })
-    await page.keyboard.press('Enter')
-    await waitForRoute(page, 'pages/conversation/groupSettings/index')
-    await tabTo(page, 'button', '返回', { back: true })
-    await page.keyboard.press('Enter')
-    await waitForRoute(page, CHAT_ROUTE)
-    await tabTo(page, 'button', '返回', { back: true })
-    await page.keyboard.press('Enter')
-    await waitForRoute(page, HOME_TAB)
+    await backTo('pages/conversation/groupSettings/index', CHAT_ROUTE, HOME_TAB)
 
     const me = await tabTo(page, 'tab', '我的')
     expect(me.props.selected).toBe(false)
@@ -330,9 +321,7 @@ describe('the keyboard alone, with what a screen reader is told', () => {
     await waitForRoute(page, 'pages/profile/accountSetting/index')
     await focusIs(page, 'main', '账号设置')
     expect(await page.title()).toBe('账号设置 - Talvio')
-    await tabTo(page, 'button', '返回', { back: true })
-    await page.keyboard.press('Enter')
-    await waitForRoute(page, PROFILE)
+    await backTo(PROFILE)
     await focusIs(page, 'button', '账号设置')
   })
 
@@ -372,8 +361,6 @@ describe('the keyboard alone, with what a screen reader is told', () => {
       .toBe(before === 'true' ? 'false' : 'true')
     await spoken(page, 'status', '操作成功')
     await shot(page, 'keyboard-card-switch')
-    await tabTo(page, 'button', '返回', { back: true })
-    await page.keyboard.press('Enter')
-    await waitForRoute(page, CONTACTS)
+    await backTo(CONTACTS)
   })
 })

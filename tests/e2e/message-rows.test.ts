@@ -106,7 +106,7 @@ function renders(page: Page): Promise<string[]> {
   return page.locator('.chating_list .chat_row').evaluateAll((rows) =>
     rows.map((r) => {
       if (r.querySelector('.notice_message_container')) return 'notice'
-      const content = r.querySelector('.message_bubble > *')
+      const content = r.querySelector('.message_bubble_body > *')
       return content?.classList[0] ?? '?'
     }),
   )

@@ -1,21 +1,7 @@
 // Every tap has a key: on every route of the route table, and on the overlays of the main
 // screens, each element that listens for clicks is a named Tab stop or sits inside one, but for
 // the few below whose listener takes no tap of its own.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness'
-import { closeNodeClients } from './harness/people'
-import {
-  CHATS,
-  overlayNames,
-  overlayScreens,
-  routeScreenNames,
-  routeScreens,
-  routesLeftOut,
-  routeWorld,
-  signedOutLogin,
-  visible,
-  type RouteWorld,
-} from './harness/routeScreens'
+import { describeEveryScreen } from './harness/everyScreen'
 import { untabbableTaps } from './harness/tapTargets'
 
 const BACKDROPS = [
@@ -45,45 +31,6 @@ const BACKDROPS = [
   '.card_add_row',
 ]
 
-let h: Harness
-let w: RouteWorld
-
-beforeAll(async () => {
-  h = await startHarness()
-  w = await routeWorld(h)
-})
-
-afterAll(async () => {
-  await closeNodeClients()
-  await h?.close()
-})
-
-describe('every element that takes a tap is a named Tab stop or inside one', () => {
-  it('the screens cover the route table', () => {
-    expect(routesLeftOut(routeScreens(w))).toEqual([])
-  })
-
-  it.each(routeScreenNames())('on %s', async (name) => {
-    const screen = routeScreens(w).find((s) => s.name === name)!
-    await w.page.evaluate((url) => (window as any).__talvio.router.switchTab({ url }), `/${CHATS}`)
-    await screen.open()
-    await visible(w.page, screen.ready).waitFor()
-    expect(await untabbableTaps(w.page, BACKDROPS)).toEqual([])
-  })
-
-  it.each(overlayNames())('on the overlay %s, which Escape closes', async (name) => {
-    const overlay = overlayScreens(w).find((o) => o.name === name)!
-    await overlay.open()
-    await visible(w.page, overlay.ready).waitFor()
-    const faults = await untabbableTaps(w.page, BACKDROPS)
-    await w.page.keyboard.press('Escape')
-    await visible(w.page, overlay.ready).waitFor({ state: 'hidden' })
-    expect(faults).toEqual([])
-  })
-
-  it('on the login page', async () => {
-    const login = await signedOutLogin(h)
-    expect(await untabbableTaps(login, BACKDROPS)).toEqual([])
-    await login.close()
-  })
-})
+describeEveryScreen('every element that takes a tap is a named Tab stop or inside one', (page) =>
+  untabbableTaps(page, BACKDROPS),
+)
