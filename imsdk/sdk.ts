@@ -6,7 +6,12 @@ import {
   parseServerFrame,
 } from './core/envelope'
 import type { ServerFrame } from './core/envelope'
-import { LINK_REPLACED_CLOSE_CODE, loginStatus as LoginStatus, reqIdentifier, sdkErrorCode } from './core/enums'
+import {
+  LINK_REPLACED_CLOSE_CODE,
+  loginStatus as LoginStatus,
+  reqIdentifier,
+  sdkErrorCode,
+} from './core/enums'
 import { SdkError } from './core/errors'
 import { frameDecoders } from './core/frameDecoders'
 import { buildHeaders, sendApiRequest, type ApiCall, type FetchLike } from './core/http'

@@ -10,10 +10,12 @@ import { startHarness, stack, waitForRoute, type Harness } from './harness'
 import { openChat, otherDevice, typeInEditor, waitForRows } from './harness/chat'
 import {
   befriend,
+  chatTexts,
   closeNodeClients,
   makeAccount,
   shot,
   signIn,
+  signInByForm,
   waitForState,
   type Account,
   type NodeSdk,
@@ -54,32 +56,11 @@ function engineState(page: Page): Promise<number> {
     im.asyncApi(IMMethods.queryLoginState, im.uuid()))`)
 }
 
-/** What Bob's other device holds of his chat with Ada, as texts. */
-async function bobReceived(): Promise<string[]> {
-  const { data: conversation } = await bobPc.getOneConversation({ sourceID: ada.userID, sessionType: 1 })
-  const { data } = await bobPc.getAdvancedHistoryMessageList({
-    conversationID: conversation.conversationID,
-    count: 50,
-    startClientMsgID: '',
-  })
-  return (data?.messageList ?? []).map((m: any) => m.textElem?.content)
-}
-
 async function sendAndSee(page: Page, text: string): Promise<void> {
   await typeInEditor(page, text)
   await page.keyboard.press('Enter')
   await waitForRows(page, (rows) => rows.some((r) => r.includes(text)))
-  await expect.poll(bobReceived).toContain(text)
-}
-
-async function signInByForm(page: Page, user: Account): Promise<void> {
-  const field = (selector: string) => page.locator(selector).locator('visible=true').first()
-  await field('.login_email input').fill(user.email)
-  await field('.login_password input').fill(user.password)
-  if (!(await field('.login_box_checked').count())) await field('.login_box').click()
-  await field('.login_button').click()
-  await waitForRoute(page, HOME_TAB)
-  await waitForState(page, (s) => s.userID === user.userID && s.state.user.isSyncing === false)
+  await expect.poll(() => chatTexts(bobPc, ada.userID)).toContain(text)
 }
 
 const storedTokens = (page: Page) =>

@@ -21,7 +21,8 @@ let ada: Account
 let page: Page
 const PEERS = ['Bob', 'Cleo', 'Dan']
 
-const row = (name: string) => page.locator('.conversation_row', { hasText: name }).locator('.conversation_item')
+const row = (name: string) =>
+  page.locator('.conversation_row', { hasText: name }).locator('.conversation_item')
 const title = () => page.locator('.chating_header .header_title')
 
 beforeAll(async () => {

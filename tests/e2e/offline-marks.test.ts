@@ -6,6 +6,7 @@ import { startHarness, type Harness } from './harness'
 import { openActionBar, openChat, otherDevice, typeInEditor } from './harness/chat'
 import {
   befriend,
+  chatTexts,
   closeNodeClients,
   makeAccount,
   shot,
@@ -59,7 +60,9 @@ describe('a send while the network is away', () => {
     await openActionBar(page)
     const chooser = page.waitForEvent('filechooser')
     await page.locator('.action_col', { hasText: '文件' }).click()
-    await (await chooser).setFiles({ name: '离线.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF') })
+    await (
+      await chooser
+    ).setFiles({ name: '离线.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF') })
 
     const marks = page.locator('.chating_list .message_failed')
     await expect.poll(() => marks.count(), { timeout: FAILED_WAIT_MS }).toBe(2)
@@ -70,16 +73,9 @@ describe('a send while the network is away', () => {
 
     await page.context().setOffline(false)
     await row('断网时发的').locator('.message_failed').click()
-    await expect.poll(() => row('断网时发的').locator('.message_failed').count(), { timeout: FAILED_WAIT_MS }).toBe(0)
-    const { data: conversation } = await bobPc.getOneConversation({ sourceID: ada.userID, sessionType: 1 })
-    const received = async () => {
-      const { data } = await bobPc.getAdvancedHistoryMessageList({
-        conversationID: conversation.conversationID,
-        count: 20,
-        startClientMsgID: '',
-      })
-      return (data?.messageList ?? []).map((m: any) => m.textElem?.content)
-    }
-    await expect.poll(received).toContain('断网时发的')
+    await expect
+      .poll(() => row('断网时发的').locator('.message_failed').count(), { timeout: FAILED_WAIT_MS })
+      .toBe(0)
+    await expect.poll(() => chatTexts(bobPc, ada.userID)).toContain('断网时发的')
   })
 })
