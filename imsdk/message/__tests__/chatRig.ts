@@ -1,7 +1,7 @@
 // Two or more SDK instances chatting through a loopback IM server, for the message tests.
 import WebSocket from 'ws'
 import { startImTestServer, type ImTestServer } from '@/devserver/im/core/testServer'
-import { installMessaging } from '@/devserver/im/messaging'
+import { installMessaging, type MessagingState } from '@/devserver/im/messaging'
 import type { ImServerOptions } from '@/devserver/im'
 import { ConversationManager } from '../../conversation/manager'
 import { conversationOperations } from '../../conversation/operations'
@@ -129,4 +129,18 @@ export async function walkHistory(c: Client, conversationID: string, count = 20)
     start = page.messageList[0].clientMsgID
   }
   return pages.flat()
+}
+
+/**
+ * The messages the server holds unread for a user: those after the user's own read position that
+ * count (a revoke's kept notice does not).
+ */
+export function serverUnread(state: MessagingState, userID: string, conversationID: string): number {
+  const uc = state.userConversation(userID, conversationID)
+  const c = state.conversation(conversationID)
+  if (!uc || !c) return 0
+  let n = 0
+  for (let s = uc.hasReadSeq + 1; s <= state.visibleMaxSeq(userID, conversationID); s++)
+    if (c.messages[s - 1].options?.unreadCount !== false) n++
+  return n
 }
