@@ -48,8 +48,15 @@ export function passUncounted(cm: ConversationManager, conversationID: string, s
   if (!state || seq <= state.maxSeq) return
   const hasReadSeq = state.hasReadSeq >= seq - 1 ? seq : state.hasReadSeq + 1
   // A read position still guessed stays a guess, to give way to the server's.
-  if (cm.guessedReadSeqs.get(conversationID) === state.hasReadSeq) cm.guessedReadSeqs.set(conversationID, hasReadSeq)
+  if (cm.guessedReadSeqs.get(conversationID) === state.hasReadSeq)
+    cm.guessedReadSeqs.set(conversationID, hasReadSeq)
   store.mergeSeqState(conversationID, { maxSeq: seq, hasReadSeq })
+}
+
+/** The revoked message is held here and not shown revoked yet. */
+export function heldUnrevoked(cm: ConversationManager, tips: RevokeTips): boolean {
+  const held = cm.store.getCachedMessagesByClientMsgIDs(tips.conversationID, [tips.clientMsgID])[0]
+  return held !== undefined && held.contentType !== REVOKE
 }
 
 /** Applies the revokes of the notices met, each after what was taken in before it. */

@@ -144,3 +144,27 @@ export function serverUnread(state: MessagingState, userID: string, conversation
     if (c.messages[s - 1].options?.unreadCount !== false) n++
   return n
 }
+
+/**
+ * Keeps one device of a user away within its session: its links are ended as they come (the SDK
+ * keeps reconnecting), until `back` lets it in again and waits for the sync of its return.
+ */
+export function keepAway(rig: ChatRig, c: Client, platformID?: number) {
+  const { gateway, registry } = rig.server.im
+  let away = true
+  const mine = (conn: { userID: string; platformID: number }) =>
+    conn.userID === c.userID && (platformID === undefined || conn.platformID === platformID)
+  gateway.onConnect((conn) => {
+    if (away && mine(conn)) conn.ws.terminate()
+  })
+  const links = () => registry.connectionsOf(c.userID).filter(mine)
+  for (const conn of links()) conn.ws.terminate()
+  const synced = c.named('SyncFinished').length
+  return {
+    gone: () => until(() => links().length === 0),
+    back: async () => {
+      away = false
+      await until(() => c.named('SyncFinished').length > synced, 10000)
+    },
+  }
+}
