@@ -5,6 +5,7 @@ import type { ApiContext } from '../core/apiRouter'
 import { ImServerError, serverErrorCode } from '../core/errors'
 import { domainErrorCode, EX_MAX_LENGTH } from '../domain/errors'
 import type { MessagingContext } from './gatewayHandlers'
+import { BURN_SWITCHED, keepChatNotice } from './chatNotices'
 import { pushNotification } from './notify'
 import { conversationEntry, serverConversation, shownTime } from './records'
 import { revokeStoredMessage } from './revoke'
@@ -237,9 +238,21 @@ export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiConte
         refuse('not a conversation of the signed-in user', serverErrorCode.noPermission)
       }
       const uc = state.ensureUserConversation(ctx.userID, id)
+      const wasPrivate = uc.settings.isPrivateChat
       applySettings(uc.settings, conv)
       state.touch(ctx.userID, uc)
-      notifyConversationChanged(ctx.userID, id, ctx.operationID)
+      const peer = c.userIDs?.find((u) => u !== ctx.userID)
+      if (peer && uc.settings.isPrivateChat !== wasPrivate) {
+        // Burn after reading switched: a line of the chat for both, which also tells the caller's
+        // devices to sync the conversation.
+        keepChatNotice(m, {
+          contentType: BURN_SWITCHED,
+          sendID: ctx.userID,
+          peerID: peer,
+          detail: { conversationID: id, userID: ctx.userID, isPrivate: uc.settings.isPrivateChat },
+          operationID: ctx.operationID,
+        })
+      } else notifyConversationChanged(ctx.userID, id, ctx.operationID)
       return null
     },
 

@@ -1,12 +1,13 @@
 // Group notices that the chat shows (created, joined, quit, kicked, muted, renamed, announcement...)
 // are kept in the group conversation like messages, with a seq, so that history and sync bring
-// them; they still reach the live devices as notifications for the group side. Every other
-// notification reaches live devices only.
+// them; they still reach the live devices as notifications for the group side. Two users becoming
+// friends is a line of their chat (chatNotices.ts). Every other notification reaches live devices only.
 import { directPushSink, notificationMessage } from '../domain/delivery'
 import type { DomainNotification, NotificationSink } from '../domain/context'
 import { buildConversationIDFromMessage } from '../../../imsdk/core/ids'
 import { protocolCodecs, type MsgData } from '../../../imsdk/protocol'
 import type { MessagingContext } from './gatewayHandlers'
+import { FRIEND_ADDED, keepChatNotice } from './chatNotices'
 import { markAnnouncement } from './mentions'
 import { PUSH_IDENTIFIER } from './notify'
 import { reportedReadSeq } from './readPosition'
@@ -26,6 +27,11 @@ const ANNOUNCEMENT = 1519
 export function noticeSink(ctx: MessagingContext): NotificationSink {
   const live = directPushSink((userID, frame) => ctx.im.gateway.pushToUser(userID, frame), ctx.now)
   return (n) => {
+    // Two users become friends: their chat shows it, on every device, also one away at the time.
+    if (n.contentType === FRIEND_ADDED && n.sessionType === 1 && n.peerID && n.peerID !== n.sendID) {
+      keepChatNotice(ctx, { ...n, peerID: n.peerID })
+      return
+    }
     if (n.sessionType !== 3 || !n.groupID || !historyNoticeTypes.has(n.contentType)) return live(n)
     storeGroupNotice(ctx, n)
   }
