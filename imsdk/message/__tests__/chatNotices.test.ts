@@ -16,7 +16,9 @@ const cmOf = (c: Client) => c.sdk.conversationManager as unknown as Conversation
 const announced = (c: Client) =>
   c.named('NewMessagesReceived').flatMap((e) => (e.data as LocalMessage[]).map((m) => m.contentType))
 const detailOf = (m: LocalMessage) =>
-  JSON.parse(m.notificationElem?.detail ?? '{}') as { isPrivate?: boolean }
+  JSON.parse((m.notificationElem as { detail?: string } | undefined)?.detail ?? '{}') as {
+    isPrivate?: boolean
+  }
 
 describe('notice lines of a one-to-one chat', () => {
   it('reach both users, live and on a device that was away, and count as nothing unread', async () => {
