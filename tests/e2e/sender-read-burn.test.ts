@@ -1,9 +1,10 @@
 // Bob's own private messages in his tab, with Ada a real user on her own client (the SDK under
-// Node): once she reads one, Bob sees it read, live and after he signs in again; once her side burns
-// it for both, it leaves Bob's open chat.
+// Node): once she reads one, Bob sees it read, live, once his dropped link is back and after he
+// signs in again; once her side burns it for both, it leaves Bob's open chat.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { BUSINESS_ROOT, PAGE_PATHS } from '@/devserver/business/paths'
+import type { ImServer } from '@/devserver/im'
 import { startHarness, type Harness } from './harness'
 import { messageRow, openChat, otherDevice, typeInEditor } from './harness/chat'
 import {
@@ -14,6 +15,7 @@ import {
   signIn,
   storeState,
   waitForState,
+  WEB_PLATFORM,
   type Account,
   type NodeSdk,
 } from './harness/people'
@@ -101,6 +103,24 @@ describe("Bob's private message", () => {
     await countdown(bobTab, '你看到了吗').waitFor()
     expect(Number(await countdown(bobTab, '你看到了吗').textContent())).toBeGreaterThan(BURN_SECONDS - 60)
     await shot(bobTab, 'sender-read-after-sign-in')
+  })
+
+  it('shows read once Ada read it while his link was down, when the link is back', async () => {
+    const im = h.server.context.services.im as ImServer
+    const links = () => im.registry.connectionsOf(bob.userID, WEB_PLATFORM)
+    const sent = await bobSends(bobTab, '断线时读了')
+    let away = true
+    im.gateway.onConnect((conn) => {
+      if (away && conn.userID === bob.userID && conn.platformID === WEB_PLATFORM) conn.ws.terminate()
+    })
+    for (const conn of links()) conn.ws.terminate()
+    await expect.poll(() => links().length).toBe(0)
+    await adaReads(sent.clientMsgID)
+    expect(await countdown(bobTab, '断线时读了').count()).toBe(0)
+    away = false
+    await countdown(bobTab, '断线时读了').waitFor()
+    expect(Number(await countdown(bobTab, '断线时读了').textContent())).toBeGreaterThan(BURN_SECONDS - 60)
+    await shot(bobTab, 'sender-read-after-link-back')
   })
 
   it("leaves his open chat when Ada's side burns it for both", async () => {
