@@ -55,6 +55,19 @@ describe('a device back from a dropped link', () => {
     expect((await walkHistory(a, id)).map((m) => m.isRead)).toEqual([true, true])
   })
 
+  it('learns that its user read the chat on another device while it was away', async () => {
+    const { b, sent, id } = await pair(2)
+    const b2 = await rig.client(b.userID, 2)
+    await b2.login()
+    await b2.op('getAdvancedHistoryMessageList', { conversationID: id, count: 20 })
+    const away = keepAway(rig, b2, 2)
+    await away.gone()
+    await b.op('markConversationMessageAsRead', id)
+    await away.back()
+    expect(cmOf(b2).store.getConversation(id)?.unreadCount).toBe(0)
+    for (const m of sent) expect(cached(b2, id, m.clientMsgID)?.isRead).toBe(true)
+  })
+
   it.each([
     ['the sender', 'a'],
     ['the reader', 'b'],
