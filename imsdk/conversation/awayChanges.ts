@@ -1,6 +1,6 @@
 // What changed on the server while the link was down, to messages this device already holds: the
-// peer read them, a burn or another device of ours deleted them, another device cleared the
-// conversation. Live devices hear each of these as it happens; a device back from a dropped link
+// peer read them, or another device of ours did, a burn or another device of ours deleted them,
+// another device cleared the conversation. Live devices hear each of these as it happens; a device back from a dropped link
 // learns them here, on its resumed sync, as a new login would find them.
 import { latestMsgText } from '../convert/message'
 import type { LocalMessage } from '../convert/types'
@@ -78,7 +78,11 @@ export async function recheckHeld(
       const now = onServer.get(m.seq)
       if (!now || now.clientMsgID !== m.clientMsgID) continue
       if (now.status === 4 || now.status === 5) gone.push(m.seq)
-      else if (conversation.conversationType === 1 && m.sendID === me && now.isRead && !m.isRead) read.push(m)
+      else if (now.isRead && !m.isRead) {
+        // The peer's message read on another device of ours is read here too, without news.
+        if (m.sendID !== me) m.isRead = true
+        else if (conversation.conversationType === 1) read.push(m)
+      }
     }
     if (read.length > 0) {
       for (const m of read) m.isRead = true

@@ -10,7 +10,6 @@ import {
 } from '../convert/types'
 import type { SeqsRecord } from '../convert/wire'
 import { isOptionOn, optUpdateConversation, sdkEvent } from '../core/names'
-import { ownUserID } from '../store/sdkPort'
 import { maxGapPull } from '../sync/deliveryLine'
 import type { ConversationVersionReply, SeqRangeTriple } from '../sync/seqVersionSync'
 import { applyClears, fetchMinSeqs, recheckHeld } from './awayChanges'
@@ -158,8 +157,6 @@ function applySeqStates(cm: ConversationManager, seqs: Record<string, SeqsRecord
     cm.guessedReadSeqs.delete(id)
     if (!held) store.setSeqState(id, next)
     else {
-      // Read on another device while this one was away: what it holds of that is read here too.
-      if (next.hasReadSeq > held.hasReadSeq) readElsewhere(cm, id, held.hasReadSeq, next.hasReadSeq)
       // A push taken in while this ran may already be past the server's answer.
       const ahead = held.maxSeq > next.maxSeq
       store.setSeqState(id, {
@@ -172,13 +169,6 @@ function applySeqStates(cm: ConversationManager, seqs: Record<string, SeqsRecord
       })
     }
   }
-}
-
-/** The peer's held messages between two read positions of the own user are read. */
-function readElsewhere(cm: ConversationManager, id: string, after: number, upTo: number): void {
-  const me = ownUserID(cm.sdk)
-  for (const m of cm.store.cachedMessages(id))
-    if (m.seq > after && m.seq <= upTo && m.sendID !== me) m.isRead = true
 }
 
 /**

@@ -164,7 +164,11 @@ export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiConte
         ? b.seqs.filter((s): s is number => Number.isInteger(s) && s >= 1 && s <= maxSeq)
         : []
       const before = uc.hasReadSeq
-      if (hasReadSeq > uc.hasReadSeq) uc.hasReadSeq = hasReadSeq
+      if (hasReadSeq > uc.hasReadSeq) {
+        uc.hasReadSeq = hasReadSeq
+        // The reader's other devices that are away learn it from the conversation sync.
+        state.touch(ctx.userID, uc)
+      }
       const c = state.conversation(uc.conversationID)
       // What the move of the read position passed is read, whatever the device listed: the device
       // counts its read position as the server tells it, past seqs that never count.
@@ -194,7 +198,7 @@ export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiConte
       if (c?.userIDs && seqs.length > 0) {
         const peer = c.userIDs[0] === ctx.userID ? c.userIDs[1] : c.userIDs[0]
         if (peer !== ctx.userID) {
-          // A device of the peer that is away learns it from the conversation sync when it is back.
+          // So do the peer's: its messages were read.
           const peerView = state.userConversation(peer, uc.conversationID)
           if (peerView) state.touch(peer, peerView)
           pushNotification(im, [peer], { ...common, sessionType: 1, recvID: peer })
