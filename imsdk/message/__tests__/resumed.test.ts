@@ -138,6 +138,8 @@ describe('a revoke changes no unread count', () => {
       await a.op('revokeMessage', { conversationID: id, clientMsgID: sent[n - 1].clientMsgID })
       await until(() => b.named('MessageRevoked').length === 1)
       await away.back()
+      // Nothing was read: what the device holds stays unread.
+      expect(cached(b2, id, sent[0].clientMsgID)?.isRead).toBe(false)
       const b3 = await rig.client(b.userID, 3)
       await b3.login()
       expect(serverUnread(messagingOf(rig.server.im)!.state, b.userID, id)).toBe(n)
