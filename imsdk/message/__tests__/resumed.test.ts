@@ -133,6 +133,7 @@ describe('a revoke changes no unread count', () => {
       const { a, b, sent, id } = await pair(n)
       const b2 = await rig.client(b.userID, 2)
       await b2.login()
+      await b2.op('getAdvancedHistoryMessageList', { conversationID: id, count: 20 })
       const away = keepAway(rig, b2, 2)
       await away.gone()
       await a.op('revokeMessage', { conversationID: id, clientMsgID: sent[n - 1].clientMsgID })
