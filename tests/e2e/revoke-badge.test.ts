@@ -2,9 +2,8 @@
 // that of her messages, live, when his link was down during the revoke, and after he signs in again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { ImServer } from '@/devserver/im'
 import { startHarness, type Harness } from './harness'
-import { otherDevice } from './harness/chat'
+import { linkDown, otherDevice } from './harness/chat'
 import { tabBadge, waitForShownRows } from './harness/chatsTab'
 import {
   closeNodeClients,
@@ -14,7 +13,6 @@ import {
   sendText,
   signIn,
   signInAgain,
-  WEB_PLATFORM,
   type Account,
   type NodeSdk,
 } from './harness/people'
@@ -24,7 +22,6 @@ let ada: Account
 let bob: Account
 let adaDevice: NodeSdk
 let bobTab: Page
-let im: ImServer
 let conversationID = ''
 
 beforeAll(async () => {
@@ -36,7 +33,6 @@ beforeAll(async () => {
   conversationID = (await adaDevice.getOneConversation({ sourceID: bob.userID, sessionType: 1 })).data
     .conversationID
   bobTab = await signIn(h, bob)
-  im = h.server.context.services.im as ImServer
 }, 120_000)
 
 afterAll(async () => {
@@ -71,18 +67,11 @@ describe('a revoke of a message Bob has not read', () => {
   })
 
   it('the same when his link was down during the revoke, and after he signs in again', async () => {
-    const links = () => im.registry.connectionsOf(bob.userID, WEB_PLATFORM)
     const third = await sendText(adaDevice, bob.userID, '第三条')
     await expect.poll(() => tabBadge(bobTab)).toBe('3')
-    let away = true
-    im.gateway.onConnect((conn) => {
-      if (away && conn.userID === bob.userID && conn.platformID === WEB_PLATFORM) conn.ws.terminate()
-    })
-    for (const conn of links()) conn.ws.terminate()
-    await expect.poll(() => links().length).toBe(0)
+    const link = await linkDown(h, bob)
     await revoke(third)
-    away = false
-    await expect.poll(() => links().length).toBeGreaterThan(0)
+    link.back()
     await waitForShownRows(bobTab, (rows) =>
       rows.some((r) => r.id === conversationID && r.preview.includes('撤回了') && r.badge === '3'),
     )

@@ -4,9 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { BUSINESS_ROOT, PAGE_PATHS } from '@/devserver/business/paths'
-import type { ImServer } from '@/devserver/im'
 import { startHarness, type Harness } from './harness'
-import { messageRow, openChat, otherDevice, typeInEditor } from './harness/chat'
+import { linkDown, messageRow, openChat, otherDevice, typeInEditor } from './harness/chat'
 import {
   befriend,
   closeNodeClients,
@@ -15,7 +14,6 @@ import {
   signIn,
   storeState,
   waitForState,
-  WEB_PLATFORM,
   type Account,
   type NodeSdk,
 } from './harness/people'
@@ -106,18 +104,11 @@ describe("Bob's private message", () => {
   })
 
   it('shows read once Ada read it while his link was down, when the link is back', async () => {
-    const im = h.server.context.services.im as ImServer
-    const links = () => im.registry.connectionsOf(bob.userID, WEB_PLATFORM)
     const sent = await bobSends(bobTab, '断线时读了')
-    let away = true
-    im.gateway.onConnect((conn) => {
-      if (away && conn.userID === bob.userID && conn.platformID === WEB_PLATFORM) conn.ws.terminate()
-    })
-    for (const conn of links()) conn.ws.terminate()
-    await expect.poll(() => links().length).toBe(0)
+    const link = await linkDown(h, bob)
     await adaReads(sent.clientMsgID)
     expect(await countdown(bobTab, '断线时读了').count()).toBe(0)
-    away = false
+    link.back()
     await countdown(bobTab, '断线时读了').waitFor()
     expect(Number(await countdown(bobTab, '断线时读了').textContent())).toBeGreaterThan(BURN_SECONDS - 60)
     await shot(bobTab, 'sender-read-after-link-back')
