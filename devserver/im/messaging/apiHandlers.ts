@@ -245,7 +245,7 @@ export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiConte
       const wasPrivate = uc.settings.isPrivateChat
       applySettings(uc.settings, conv)
       state.touch(ctx.userID, uc)
-      const peer = c.userIDs?.find((u) => u !== ctx.userID)
+      const peer = c.conversationType === 1 ? c.userIDs?.find((u) => u !== ctx.userID) : undefined
       if (peer && uc.settings.isPrivateChat !== wasPrivate) {
         // Burn after reading switched: a line of the chat for both, which also tells the caller's
         // devices to sync the conversation.
