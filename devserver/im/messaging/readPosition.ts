@@ -49,8 +49,3 @@ export function reportedReadSeq(state: MessagingState, userID: string, conversat
   const seqs = uncountedSeqs(c)
   return read + countUpTo(seqs, max) - countUpTo(seqs, read)
 }
-
-/** True when the user has nothing unread up to the conversation's newest seq. */
-export function readToTheEnd(state: MessagingState, userID: string, conversationID: string): boolean {
-  return reportedReadSeq(state, userID, conversationID) >= state.visibleMaxSeq(userID, conversationID)
-}
