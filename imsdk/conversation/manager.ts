@@ -1,5 +1,10 @@
 // Owner of conversations and cached messages: the conversation primitives every message path uses.
-import { buildLocalConversation, emptyConversation, type ServerConversation } from '../convert/conversation'
+import {
+  buildLocalConversation,
+  emptyConversation,
+  placedAt,
+  type ServerConversation,
+} from '../convert/conversation'
 import { latestMsgText, toLocalMessage } from '../convert/message'
 import type { LocalConversation, LocalMessage, MsgDataRecord, PullMsgsRecord } from '../convert/types'
 import { wire, type ConversationMsgRecord, type SeqsRecord } from '../convert/wire'
@@ -12,7 +17,7 @@ import { SeqVersionSync, type ConversationVersionReply, type SeqRangeTriple } fr
 import { groupStoreOf, storeOf, type ConversationHost } from './host'
 import { InputStateManager } from './inputStates'
 import { runInit } from './init'
-import { applyKeptRevokes, keptRevokeTips } from './keptNotices'
+import { applyKeptRevokes, heldUnrevoked, keptRevokeTips } from './keptNotices'
 import { handleNewMessages, takeHeld } from './push'
 import { applyRevoke, handleNotification, routeNotifications, type RevokeTips } from './notifications'
 
@@ -125,7 +130,12 @@ export class ConversationManager {
       if (pulled.length === 0) for (const s of unCachedSeqs) deleted.push(s)
       if (deleted.length > 0) this.store.addDeletedSeqs(conversationID, deleted)
       for (const m of fresh) result.push(m)
-      applyKeptRevokes(this, revokes, operationID)
+      // Only a message held here unrevoked is news; one not held comes revoked when it is pulled.
+      applyKeptRevokes(
+        this,
+        revokes.filter((tips) => heldUnrevoked(this, tips)),
+        operationID,
+      )
     }
     result.sort((a, b) => a.seq - b.seq)
     return { messages: result, filterCount }
@@ -337,7 +347,7 @@ export class ConversationManager {
       if (c.unreadCount < 0) c.unreadCount = 0
       const held = this.store.getSeqState(id)
       if (!held) {
-        const time = latest?.sendTime ?? 0
+        const time = latest ? placedAt(latest) : 0
         this.store.setSeqState(id, {
           hasReadSeq: e.hasReadSeq,
           maxSeq: e.maxSeq,
@@ -476,8 +486,14 @@ export class ConversationManager {
         unknown.push(sc.conversationID)
         continue
       }
-      if (this.announcedLater.has(sc.conversationID)) this.mergeChanges(held, settingsOf(sc), operationID)
-      else await this.updateConversation(sc.conversationID, operationID, settingsOf(sc))
+      const settings = settingsOf(sc)
+      // Announced when a setting differs: the record may be listed for a change of its messages.
+      const differs = (Object.keys(settings) as (keyof LocalConversation)[]).some(
+        (k) => settings[k] !== held[k],
+      )
+      if (this.announcedLater.has(sc.conversationID) || !differs)
+        this.mergeChanges(held, settings, operationID)
+      else await this.updateConversation(sc.conversationID, operationID, settings)
     }
     if (unknown.length > 0) {
       const added = await this.fetchConversations(unknown, operationID)

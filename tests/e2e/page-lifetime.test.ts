@@ -84,7 +84,9 @@ async function choosePicture(name: string, width: number): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await visible('.van-action-sheet__item:has-text("图片")').click()
   const file = pictureFile(name, { width, height: 120 })
-  await (await chooser).setFiles({
+  await (
+    await chooser
+  ).setFiles({
     name: file.name,
     mimeType: file.type,
     buffer: Buffer.from(await file.arrayBuffer()),
@@ -136,7 +138,9 @@ describe('a picture goes to the chat it was chosen in, or nowhere', () => {
     expect(await pictures(cidSdk)).toEqual([])
     expect(await pictures(bobSdk)).toHaveLength(1)
     const rows = await waitForRows(page, (r) => r.some((t) => t.includes('after the upload')))
-    expect(rows).toHaveLength(1)
+    // The line of the two becoming friends, and the text.
+    expect(rows).toHaveLength(2)
+    expect(rows[0]).toContain('你们已成为好友')
     expect(await visible('.chating_list .media_message_container').count()).toBe(0)
     await shot(page, 'chat-c-without-the-left-picture')
     expect((await routes()).at(-1)).toBe(CHAT_ROUTE)

@@ -9,6 +9,8 @@ import type { MessagingDomain } from './domainPort'
 import { markMentions } from './mentions'
 import { chargeStoredMessage } from './messageQuota'
 import { newServerMsgID, pushMessage } from './notify'
+import { reportedReadSeq } from './readPosition'
+import { shownTime } from './records'
 import { storedSend } from './repeatedSends'
 import { stampSender } from './sender'
 import type { MessagingState } from './state'
@@ -193,12 +195,11 @@ export function hasReadAndMaxSeqs(ctx: MessagingContext, conn: ImConnection, dat
   for (const id of ids) {
     const uc = view.conversations.get(id)
     if (!uc || (uc.hidden && req.conversationIDs.length === 0)) continue
-    const c = ctx.state.conversation(id)
     const maxSeq = ctx.state.visibleMaxSeq(conn.userID, id)
     seqs[id] = {
       maxSeq,
-      hasReadSeq: Math.min(uc.hasReadSeq, maxSeq),
-      maxSeqTime: maxSeq > 0 ? (c?.messages[maxSeq - 1].sendTime ?? 0) : 0,
+      hasReadSeq: reportedReadSeq(ctx.state, conn.userID, id),
+      maxSeqTime: shownTime(ctx.state.latestFor(conn.userID, id)),
     }
   }
   return protocolCodecs.GetConversationsHasReadAndMaxSeqResp.encode({ seqs }).finish()

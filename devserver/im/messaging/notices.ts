@@ -1,27 +1,37 @@
 // Group notices that the chat shows (created, joined, quit, kicked, muted, renamed, announcement...)
 // are kept in the group conversation like messages, with a seq, so that history and sync bring
-// them; they still reach the live devices as notifications for the group side. Every other
-// notification reaches live devices only.
+// them; they still reach the live devices as notifications for the group side. Two users becoming
+// friends is a line of their chat (chatNotices.ts). Every other notification reaches live devices only.
 import { directPushSink, notificationMessage } from '../domain/delivery'
 import type { DomainNotification, NotificationSink } from '../domain/context'
 import { buildConversationIDFromMessage } from '../../../imsdk/core/ids'
 import { protocolCodecs, type MsgData } from '../../../imsdk/protocol'
 import type { MessagingContext } from './gatewayHandlers'
+import { FRIEND_ADDED, keepChatNotice } from './chatNotices'
 import { markAnnouncement } from './mentions'
 import { PUSH_IDENTIFIER } from './notify'
+import { reportedReadSeq } from './readPosition'
 
 /** Notice types shown in the group chat; applications (1503, 1505, 1506) are not among them. */
 export const historyNoticeTypes = new Set([
   1501, 1502, 1504, 1507, 1508, 1509, 1510, 1511, 1512, 1513, 1514, 1515, 1519, 1520,
 ])
 
-/** Kept and shown, not pushed offline; unread only where it lies after the member's read position. */
-const noticeOptions = { unreadCount: false, offlinePush: false }
+/**
+ * Kept and shown, not pushed offline; unread where it lies after the member's read position, so
+ * it is stored as counted and pushed as not counted to those who had read everything.
+ */
+const noticeOptions = { offlinePush: false }
 const ANNOUNCEMENT = 1519
 
 export function noticeSink(ctx: MessagingContext): NotificationSink {
   const live = directPushSink((userID, frame) => ctx.im.gateway.pushToUser(userID, frame), ctx.now)
   return (n) => {
+    // Two users become friends: their chat shows it, on every device, also one away at the time.
+    if (n.contentType === FRIEND_ADDED && n.sessionType === 1 && n.peerID && n.peerID !== n.sendID) {
+      keepChatNotice(ctx, { ...n, peerID: n.peerID })
+      return
+    }
     if (n.sessionType !== 3 || !n.groupID || !historyNoticeTypes.has(n.contentType)) return live(n)
     storeGroupNotice(ctx, n)
   }
@@ -58,15 +68,16 @@ function storeGroupNotice(ctx: MessagingContext, n: DomainNotification): void {
     // Whoever had read everything before the notice has read it too; its operator, like the
     // sender of a message, has read the conversation up to it. For everyone else it lies after
     // the read position, so it counts as unread (maxSeq - hasReadSeq) like the messages before it.
-    if (uc.hasReadSeq === stored.seq - 1 || userID === n.sendID) uc.hasReadSeq = stored.seq
+    if (reportedReadSeq(state, userID, conversationID) >= stored.seq - 1 || userID === n.sendID)
+      uc.hasReadSeq = stored.seq
     else behind.add(userID)
   }
   const frame = (msg: MsgData) => {
     const entry = { [conversationID]: { msgs: [msg], isEnd: true } }
     return protocolCodecs.PushMessages.encode({ msgs: entry, notificationMsgs: entry }).finish()
   }
-  const plain = frame(stored)
-  const counted = frame({ ...stored, options: { ...noticeOptions, unreadCount: true } })
+  const plain = frame({ ...stored, options: { ...noticeOptions, unreadCount: false } })
+  const counted = frame(stored)
   for (const userID of new Set(n.recvIDs)) {
     const data = behind.has(userID) ? counted : plain
     im.gateway.pushToUser(userID, { reqIdentifier: PUSH_IDENTIFIER, operationID: n.operationID, data })

@@ -9,7 +9,10 @@ import type { StoredConversation } from './state'
 
 const REVOKE = 2101
 
-/** A kept notice is synced and pulled like a message, but is no row of the chat and not counted. */
+/**
+ * A kept notice is synced and pulled like a message, but is no row of the chat and never counts:
+ * every reader's told read position passes it (readPosition.ts).
+ */
 export const keptNoticeOptions = { unreadCount: false, updateConversation: false, offlinePush: false }
 
 export function revokeStoredMessage(
@@ -72,11 +75,5 @@ export function revokeStoredMessage(
   const receivers = participants(m, c.conversationID).filter((userID) =>
     state.userConversation(userID, c.conversationID),
   )
-  for (const userID of receivers) {
-    const uc = state.userConversation(userID, c.conversationID)!
-    // Whoever had read everything before the notice still has; anyone else counts it by seq, as
-    // every device does after its next sync.
-    if (uc.hasReadSeq >= notice.seq - 1) uc.hasReadSeq = notice.seq
-  }
   pushKeptNotice(im, receivers, c.conversationID, notice, operationID)
 }
