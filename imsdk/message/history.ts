@@ -9,6 +9,7 @@ import type { ConversationManager } from '../conversation/manager'
 import type { RevokedRecord, RevokeTips } from '../conversation/notifications'
 import { parseNotificationDetail } from '../core/ids'
 import { ownUserID } from '../store/sdkPort'
+import { timeAbove, unsentOf, withUnsent } from './unsent'
 
 const notFoundText = 'message not found'
 const noPermissionText = 'no permission to revoke this message'
@@ -150,6 +151,10 @@ export class MessageHistory {
     cm.log.debug('history', operationID, conversationID, state?.maxSeq ?? 0, this.historyCursor.lowestSeq)
     if (!state) {
       result.isEnd = true
+      // No seq yet (a conversation its first send made): what this device holds is all there is.
+      const below = p?.startClientMsgID ? timeAbove(cm, conversationID, p.startClientMsgID, 0, []) : undefined
+      const held = withUnsent([], unsentOf(cm.store, conversationID), { fromStart: true, below })
+      result.messageList = held.map((m) => parseMessageContent(m, cm.log))
       return result
     }
     // Without a start message the page is the newest one, however often it is asked for: a chat
@@ -163,7 +168,12 @@ export class MessageHistory {
     }
     const page = await this.fetchHistoryPage(top, count, conversationID, operationID)
     if (page.length > 0 && page[0].sessionType === 3) await this.withGroupNames(page, operationID)
-    result.messageList = page.map((m) => parseMessageContent(m, cm.log))
+    const span = {
+      fromStart: page.length < count,
+      below: top < state.maxSeq ? timeAbove(cm, conversationID, p.startClientMsgID, top, page) : undefined,
+    }
+    const shown = withUnsent(page, unsentOf(cm.store, conversationID), span)
+    result.messageList = shown.map((m) => parseMessageContent(m, cm.log))
     cm.log.debug('history page', operationID, conversationID, page.length)
     this.historyCursor.lowestSeq = page.length > 0 ? page[0].seq : 0
     this.historyCursor.lowestClientMsgID = page.length > 0 ? page[0].clientMsgID : ''
