@@ -107,22 +107,29 @@ describe('a media message built after its chat was left', () => {
 })
 
 describe('a media message built while a page is open on top of its chat', () => {
-  const chatPage = () =>
-    new PageEntry({ path: 'pages/conversation/chating/index', meta: {}, style: {} }, {}, ChatingFooter)
+  /** The input bar drawn in a chat page, with the road started and its building call held. */
+  async function barInChat(road: { method: string; entry: string; sheet?: number }) {
+    building = { method: road.method, release: undefined as never }
+    const page = new PageEntry(
+      { path: 'pages/conversation/chating/index', meta: {}, style: {} },
+      {},
+      ChatingFooter,
+    )
+    const w = mount(ChatingFooter, {
+      global: { plugins: [store], provide: { [PAGE_KEY as symbol]: page } },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    await startRoad(w, road.entry, road.sheet)
+    return { page, w, release: building.release }
+  }
 
   it.each(roads)(
     '$kind: the input bar went with the page on top; it is still shown and sent',
     async (road) => {
-      building = { method: road.method, release: undefined as never }
-      const page = chatPage()
-      const w = mount(ChatingFooter, {
-        global: { plugins: [store], provide: { [PAGE_KEY as symbol]: page } },
-        attachTo: document.body,
-      })
-      await flushPromises()
-      await startRoad(w, road.entry, road.sheet)
+      const { w, release } = await barInChat(road)
       w.unmount()
-      building.release()
+      release()
       await vi.waitFor(() => expect(sent()).toHaveLength(1))
       expect(sent()[0]).toMatchObject({ recvID: 'bob', groupID: '' })
       expect(store.state.message.historyMessageList.map((m) => m.clientMsgID)).toEqual([
@@ -132,17 +139,10 @@ describe('a media message built while a page is open on top of its chat', () => 
   )
 
   it('the chat closed before the message was built: dropped unsent', async () => {
-    building = { method: IMMethods.uploadFile, release: undefined as never }
-    const page = chatPage()
-    const w = mount(ChatingFooter, {
-      global: { plugins: [store], provide: { [PAGE_KEY as symbol]: page } },
-      attachTo: document.body,
-    })
-    await flushPromises()
-    await startRoad(w, '相册', 0)
+    const { page, w, release } = await barInChat(roads[0])
     w.unmount()
     page.unload()
-    building.release()
+    release()
     await vi.waitFor(() => expect(api.mock.calls.some((c) => c[0].startsWith('create'))).toBe(true))
     await flushPromises()
     expect(sent()).toEqual([])
