@@ -44,6 +44,7 @@ export class MessageHistory {
     operationID: string,
   ): Promise<void> {
     const cm = this.cm()
+    const alive = cm.sessionGuard()
     const me = ownUserID(this.sdk)
     const message = this.findCached(p?.conversationID, p?.clientMsgID)
     if (message.sendID !== me) {
@@ -73,10 +74,12 @@ export class MessageHistory {
         operationID,
       })
     } catch (err) {
+      // Refused because the session ended: nothing of it is looked up or applied under the next.
+      if (!alive()) throw err
       // The answer may be lost, or the message revoked already (by a call whose answer was lost,
       // or by a manager): the server's copy decides.
       const done = await this.revokedOnServer(p.conversationID, message, operationID).catch(() => undefined)
-      if (!done) throw err
+      if (!done || !alive()) throw err
       await cm.applyRevoke(
         {
           ...tips,

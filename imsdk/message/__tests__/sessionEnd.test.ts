@@ -65,6 +65,25 @@ function picture(c: Client): Promise<LocalMessage> {
   })
 }
 
+/** The operation id of the work started before the sign-out. */
+const oldOp = 'op-of-the-last-session'
+
+/** Requests the engine makes from now on with the operation id. */
+function requestsOf(c: Client, operationID: string): () => string[] {
+  const seen: string[] = []
+  const ws = c.sdk.wsRequest.bind(c.sdk)
+  const api = c.sdk.apiRequest.bind(c.sdk)
+  c.sdk.wsRequest = ((call: { reqIdentifier: number; operationID: string }) => {
+    if (call.operationID === operationID) seen.push(`ws ${call.reqIdentifier}`)
+    return ws(call as never)
+  }) as typeof c.sdk.wsRequest
+  c.sdk.apiRequest = ((call: { reqFuncName: string; operationID: string }) => {
+    if (call.operationID === operationID) seen.push(call.reqFuncName)
+    return api(call as never)
+  }) as typeof c.sdk.apiRequest
+  return () => seen
+}
+
 interface Case {
   name: string
   /** The HTTP path held back while the session ends. */
@@ -78,25 +97,23 @@ const cases: Case[] = [
   {
     name: 'a picture whose upload ends after the sign-out',
     slow: '/object/initiate',
-    start: async (a, _id, groupID) =>
-      a.op('sendMessage', { message: await picture(a), groupID }, 'send-picture'),
+    start: async (a, _id, groupID) => a.op('sendMessage', { message: await picture(a), groupID }, oldOp),
   },
   {
     name: 'a picture whose upload fails after the sign-out',
     slow: '/object/initiate',
     fail: true,
-    start: async (a, _id, groupID) =>
-      a.op('sendMessage', { message: await picture(a), groupID }, 'send-picture'),
+    start: async (a, _id, groupID) => a.op('sendMessage', { message: await picture(a), groupID }, oldOp),
   },
   {
     name: 'a clear whose read-back answers after the sign-out',
     slow: '/conversation/by_ids',
-    start: (a, id) => a.op('clearConversationAndDeleteAllMsg', id),
+    start: (a, id) => a.op('clearConversationAndDeleteAllMsg', id, oldOp),
   },
   {
     name: 'a delete of the chat whose read-back answers after the sign-out',
     slow: '/conversation/by_ids',
-    start: (a, id) => a.op('deleteConversationAndDeleteAllMsg', id),
+    start: (a, id) => a.op('deleteConversationAndDeleteAllMsg', id, oldOp),
   },
 ]
 
@@ -126,6 +143,7 @@ describe('an operation whose session ended under it', () => {
     )
     await until(() => gate.held() > 0)
     await a.op('logout')
+    const requests = requestsOf(a, oldOp)
     await signInOn(a, next)
     const store = managerOf(a).store
     const before = { ...store.getConversation(id)! }
@@ -138,6 +156,7 @@ describe('an operation whose session ended under it', () => {
     expect(await outcome).toBe(10000)
     await new Promise((r) => setTimeout(r, 100))
 
+    expect(requests()).toEqual([])
     const stored = messagingOf(rig.server.im)!.state.conversation(id)!.messages
     expect(stored.map((m) => m.sendID)).toEqual(expect.not.arrayContaining([next]))
     expect(stored.filter((m) => m.contentType === 102)).toEqual([])
@@ -149,5 +168,36 @@ describe('an operation whose session ended under it', () => {
     const history = await walkHistory(a, id)
     expect(history.map((m) => m.clientMsgID)).toContain(text.clientMsgID)
     expect(history.filter((m) => m.contentType === 102)).toEqual([])
+  })
+})
+
+describe('a revoke whose answer comes after the sign-out', () => {
+  it('fails for its user and looks nothing up as the next one', async () => {
+    rig = await makeChatRig()
+    const gate = gatedFetch()
+    const a = await rig.client(undefined, 5, { fetch: gate.fetchFn })
+    const peer = await rig.client()
+    await a.login()
+    await peer.login()
+    const message = await a.op<LocalMessage>('createTextMessage', 'take back')
+    await a.op('sendMessage', { message, recvID: peer.userID })
+    const id = buildConversationIDFromSource({ sessionType: 1, targetID: peer.userID, userID: a.userID })
+    gate.hold('/msg/revoke')
+    const outcome = a
+      .op('revokeMessage', { conversationID: id, clientMsgID: message.clientMsgID }, oldOp)
+      .then(
+        () => 'done',
+        (e: { errCode?: number }) => e.errCode,
+      )
+    await until(() => gate.held() > 0)
+    await a.op('logout')
+    const requests = requestsOf(a, oldOp)
+    // Another user, whom the revoke's own notice does not reach.
+    const next = `next-${Math.random().toString(36).slice(2, 8)}`
+    rig.server.im.createUser({ userID: next, nickname: 'Next' })
+    await signInOn(a, next)
+    gate.release()
+    expect(await outcome).toBe(10000)
+    expect(requests()).toEqual([])
   })
 })
