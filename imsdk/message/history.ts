@@ -156,8 +156,8 @@ export class MessageHistory {
       result.isEnd = true
       // No seq yet (a conversation its first send made): what this device holds is all there is.
       const below = p?.startClientMsgID ? timeAbove(cm, conversationID, p.startClientMsgID, 0, []) : undefined
-      const held = withUnsent([], unsentOf(cm.store, conversationID), { fromStart: true, below })
-      result.messageList = held.map((m) => parseMessageContent(m, cm.log))
+      const { messages } = withUnsent([], unsentOf(cm.store, conversationID), { fromStart: true, below })
+      result.messageList = messages.map((m) => parseMessageContent(m, cm.log))
       return result
     }
     // Without a start message the page is the newest one, however often it is asked for: a chat
@@ -169,18 +169,21 @@ export class MessageHistory {
       const from = seq > 0 ? seq : this.historyCursor.lowestSeq
       if (from > 0) top = from - 1
     }
-    const page = await this.fetchHistoryPage(top, count, conversationID, operationID)
-    if (page.length > 0 && page[0].sessionType === 3) await this.withGroupNames(page, operationID)
+    const fetched = await this.fetchHistoryPage(top, count, conversationID, operationID)
+    if (fetched.length > 0 && fetched[0].sessionType === 3) await this.withGroupNames(fetched, operationID)
+    const isEnd = fetched.length < count
     const span = {
-      fromStart: page.length < count,
-      below: top < state.maxSeq ? timeAbove(cm, conversationID, p.startClientMsgID, top, page) : undefined,
+      fromStart: isEnd,
+      below: top < state.maxSeq ? timeAbove(cm, conversationID, p.startClientMsgID, top, fetched) : undefined,
     }
-    const shown = withUnsent(page, unsentOf(cm.store, conversationID), span)
-    result.messageList = shown.map((m) => parseMessageContent(m, cm.log))
+    // The unsent messages of the page's stretch join it; a full page stays `count` long by leaving
+    // its oldest messages to the next page.
+    const { messages, kept: page } = withUnsent(fetched, unsentOf(cm.store, conversationID), span, count)
+    result.messageList = messages.map((m) => parseMessageContent(m, cm.log))
     cm.log.debug('history page', operationID, conversationID, page.length)
     this.historyCursor.lowestSeq = page.length > 0 ? page[0].seq : 0
     this.historyCursor.lowestClientMsgID = page.length > 0 ? page[0].clientMsgID : ''
-    result.isEnd = page.length < count
+    result.isEnd = isEnd
     return result
   }
 

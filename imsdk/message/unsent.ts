@@ -19,26 +19,48 @@ export function unsentOf(store: SdkStore, conversationID: string): LocalMessage[
   return out.sort((a, b) => timeOf(a) - timeOf(b))
 }
 
+export interface PlacedPage {
+  /** The page's messages and the unsent ones of its stretch, in their order. */
+  messages: LocalMessage[]
+  /** The page's own messages that it kept: its oldest, the start of the next page, is the first. */
+  kept: LocalMessage[]
+}
+
 /**
  * The page (ascending by seq) with the unsent messages of its span, each after the messages not
  * newer than it. A message as old as the oldest of the page belongs to this page, one as new as
- * the message above it to the page above: each is shown by exactly one page.
+ * the message above it to the page above: each is shown by exactly one page. A page that does not
+ * reach back to the start gives up its oldest messages (keeping one) until it holds no more than
+ * `count`: those come with the next page, and a full page stays as long as asked for.
  */
-export function withUnsent(page: LocalMessage[], unsent: LocalMessage[], span: PageSpan): LocalMessage[] {
-  const from = span.fromStart || page.length === 0 ? -Infinity : timeOf(page[0])
-  const mine = unsent.filter((m) => {
-    const t = timeOf(m)
-    return t >= from && (span.below === undefined || t < span.below)
-  })
-  if (mine.length === 0) return page
-  const out: LocalMessage[] = []
-  let i = 0
-  for (const m of page) {
-    while (i < mine.length && timeOf(mine[i]) < timeOf(m)) out.push(mine[i++])
-    out.push(m)
+export function withUnsent(
+  page: LocalMessage[],
+  unsent: LocalMessage[],
+  span: PageSpan,
+  count = Infinity,
+): PlacedPage {
+  const inSpan = (kept: LocalMessage[]) => {
+    const from = span.fromStart || kept.length === 0 ? -Infinity : timeOf(kept[0])
+    return unsent.filter((m) => {
+      const t = timeOf(m)
+      return t >= from && (span.below === undefined || t < span.below)
+    })
   }
-  while (i < mine.length) out.push(mine[i++])
-  return out
+  let kept = page
+  let mine = inSpan(kept)
+  while (!span.fromStart && kept.length > 1 && kept.length + mine.length > count) {
+    kept = kept.slice(1)
+    mine = inSpan(kept)
+  }
+  if (mine.length === 0) return { messages: kept, kept }
+  const messages: LocalMessage[] = []
+  let i = 0
+  for (const m of kept) {
+    while (i < mine.length && timeOf(mine[i]) < timeOf(m)) messages.push(mine[i++])
+    messages.push(m)
+  }
+  while (i < mine.length) messages.push(mine[i++])
+  return { messages, kept }
 }
 
 /**

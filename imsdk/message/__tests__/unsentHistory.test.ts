@@ -20,28 +20,48 @@ const at = (id: string, time: number, seq = 0) =>
 describe('placing unsent messages into a page', () => {
   const page = [at('s1', 10, 1), at('s2', 20, 2), at('s3', 30, 3)]
   const unsent = [at('u5', 5), at('u10', 10), at('u25', 25), at('u30', 30), at('u40', 40)]
-  it.each<[string, PageSpan, string[]]>([
-    ['the newest page, not the first', { fromStart: false }, ['s1', 'u10', 's2', 'u25', 's3', 'u30', 'u40']],
+  it.each<[string, PageSpan, number, string[]]>([
+    [
+      'the newest page, not the first',
+      { fromStart: false },
+      Infinity,
+      ['s1', 'u10', 's2', 'u25', 's3', 'u30', 'u40'],
+    ],
     [
       'the newest page, back to the start',
       { fromStart: true },
+      Infinity,
       ['u5', 's1', 'u10', 's2', 'u25', 's3', 'u30', 'u40'],
     ],
     [
       'an older page below a message of time 30',
       { fromStart: false, below: 30 },
+      Infinity,
       ['s1', 'u10', 's2', 'u25', 's3'],
     ],
-    ['the oldest page below time 30', { fromStart: true, below: 30 }, ['u5', 's1', 'u10', 's2', 'u25', 's3']],
-  ])('%s', (_n, span, want) => {
-    expect(withUnsent(page, unsent, span).map((m) => m.clientMsgID)).toEqual(want)
+    [
+      'the oldest page below time 30',
+      { fromStart: true, below: 30 },
+      Infinity,
+      ['u5', 's1', 'u10', 's2', 'u25', 's3'],
+    ],
+    ['a full page leaves its oldest to the next', { fromStart: false, below: 30 }, 2, ['s3']],
+    ['a full page keeps as much as fits', { fromStart: false, below: 30 }, 3, ['s2', 'u25', 's3']],
+    [
+      'a page at the start keeps everything',
+      { fromStart: true, below: 30 },
+      3,
+      ['u5', 's1', 'u10', 's2', 'u25', 's3'],
+    ],
+  ])('%s', (_n, span, count, want) => {
+    const { messages, kept } = withUnsent(page, unsent, span, count)
+    expect(messages.map((m) => m.clientMsgID)).toEqual(want)
+    expect(kept).toEqual(messages.filter((m) => m.seq > 0))
   })
 
   it('an empty page at the start shows what is older than the message above it', () => {
-    expect(withUnsent([], unsent, { fromStart: true, below: 25 }).map((m) => m.clientMsgID)).toEqual([
-      'u5',
-      'u10',
-    ])
+    const { messages } = withUnsent([], unsent, { fromStart: true, below: 25 })
+    expect(messages.map((m) => m.clientMsgID)).toEqual(['u5', 'u10'])
   })
 })
 
@@ -98,6 +118,7 @@ describe('failed sends in the history', () => {
 
     // The chat opened again: the newest page.
     const newest = await a.op<Page>('getAdvancedHistoryMessageList', { conversationID, count: 20 })
+    expect(newest.messageList).toHaveLength(20)
     const ids = newest.messageList.map((m) => m.clientMsgID)
     expect(ids.slice(-3)).toEqual([text.clientMsgID, file.clientMsgID, expect.any(String)])
     expect(newest.messageList.at(-1)!.textElem).toEqual({ content: 'reply' })
