@@ -3,7 +3,7 @@ import { buildLocalConversation, emptyConversation, type ServerConversation } fr
 import { latestMsgText, toLocalMessage } from '../convert/message'
 import type { LocalConversation, LocalMessage, MsgDataRecord, PullMsgsRecord } from '../convert/types'
 import { wire, type ConversationMsgRecord, type SeqsRecord } from '../convert/wire'
-import { buildConversationIDFromSource, newOperationID } from '../core/ids'
+import { buildConversationIDFromSource, groupChatPrefix, newOperationID } from '../core/ids'
 import { sdkEvent } from '../core/names'
 import { logOf, ownUserID } from '../store/sdkPort'
 import { SdkStore } from '../store/sdkStore'
@@ -308,7 +308,7 @@ export class ConversationManager {
   /** Fetches conversations by id from the server and stores them. */
   async requestConversations(conversationIDs: string[], operationID: string): Promise<LocalConversation[]> {
     const groups = this.sdk.groupManager?.groupStore?.groups
-    const groupsBefore = groups ? new Map(groups) : undefined
+    const groupsBefore = groups ? heldGroupsOf(groups, conversationIDs) : new Map()
     const reply = (await this.sdk.apiRequest({
       reqFuncName: 'getConversationsByIDs',
       data: wire.encodeConversationsReq({ ownerUserID: ownUserID(this.sdk), conversationIDs }),
@@ -318,7 +318,7 @@ export class ConversationManager {
     // A group record a notification brought while the request was out is newer than the reply's.
     for (const c of built) {
       const group = c.groupID ? groups?.get(c.groupID) : undefined
-      if (!group || group === groupsBefore?.get(c.groupID)) continue
+      if (!group || group === groupsBefore.get(c.groupID)) continue
       c.showName = group.groupName ?? c.showName
       c.faceURL = group.faceURL ?? c.faceURL
     }
@@ -528,6 +528,17 @@ export class ConversationManager {
   onNewMessages(msgs: Record<string, PullMsgsRecord>, operationID: string): Promise<void> {
     return handleNewMessages(this, msgs, operationID)
   }
+}
+
+/** The group records held now for the group conversations among the ids, by group id. */
+function heldGroupsOf(groups: ReadonlyMap<string, unknown>, conversationIDs: string[]): Map<string, unknown> {
+  const held = new Map<string, unknown>()
+  for (const id of conversationIDs) {
+    if (!id.startsWith(groupChatPrefix)) continue
+    const groupID = id.slice(groupChatPrefix.length)
+    held.set(groupID, groups.get(groupID))
+  }
+  return held
 }
 
 function latestClientMsgID(latestMsg: string): string {
