@@ -89,7 +89,15 @@ describe('a picture sent while a page is open on top of its chat', () => {
 describe('sends that failed while the network was gone', () => {
   it('are still in the chat opened again, with their resend marks, and a resend reaches Bob', async () => {
     await openChat(adaTab, { userID: bob.userID })
+    // The network goes: the tab's requests fail, and its link is gone with it (a link the browser
+    // still thinks open may carry a frame out once the network is back).
+    const im = h.server.context.services.im as ImServer
+    let offline = true
+    im.gateway.onConnect((conn) => {
+      if (offline && conn.userID === ada.userID && conn.platformID === WEB_PLATFORM) conn.ws.terminate()
+    })
     await adaTab.context().setOffline(true)
+    for (const conn of im.registry.connectionsOf(ada.userID, WEB_PLATFORM)) conn.ws.terminate()
     await typeInEditor(adaTab, 'said offline')
     await adaTab.keyboard.press('Enter')
     await openActionBar(adaTab)
@@ -108,9 +116,9 @@ describe('sends that failed while the network was gone', () => {
       .toEqual([expect.stringContaining('said offline'), expect.stringContaining('plan.txt')])
     await adaTab.locator('.chating_header .header_back').click()
     await waitForRoute(adaTab, LIST_ROUTE)
+    offline = false
     await adaTab.context().setOffline(false)
     // Back on line: the tab's link to the IM server is up again.
-    const im = h.server.context.services.im as ImServer
     await expect
       .poll(() => im.registry.connectionsOf(ada.userID, WEB_PLATFORM).length, { timeout: 30_000 })
       .toBe(1)
@@ -120,6 +128,7 @@ describe('sends that failed while the network was gone', () => {
       .poll(failedRows, { timeout: 20_000 })
       .toEqual([expect.stringContaining('said offline'), expect.stringContaining('plan.txt')])
     await shot(adaTab, 'failed-sends-reopened')
+    expect((await held(bobTab)).some((m) => m.textElem?.content === 'said offline')).toBe(false)
     await messageRow(adaTab, 'said offline').locator('.message_failed').click()
     await expect
       .poll(async () => (await held(bobTab)).some((m) => m.textElem?.content === 'said offline'), {
