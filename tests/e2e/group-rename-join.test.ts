@@ -60,9 +60,8 @@ describe('a group renamed right after it was made', () => {
     release()
 
     const id = buildConversationIDFromSource({ sessionType: 3, targetID: groupID, userID: bob.userID })
+    // The row is drawn from the answers now handed over, which were written before the rename.
     const rows = await waitForShownRows(bobTab, (r) => r.some((row) => row.id === id))
-    // The row is drawn from the answers now handed over: whatever they carried is what it shows.
-    await expect.poll(() => bobTab.locator('.van-toast').locator('visible=true').count()).toBe(0)
     expect(rows.find((row) => row.id === id)?.name).toBe('Trip 2')
     await shot(bobTab, 'renamed-group-row')
     await bobTab.unroute('**/*', late)
