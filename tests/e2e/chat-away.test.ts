@@ -6,7 +6,7 @@ import type { Page, Route } from 'playwright-core'
 import type { ImServer } from '@/devserver/im'
 import { waitForRoute, type Harness, startHarness } from './harness'
 import { CHAT_ROUTE, friendsInTabs, messageRow, openActionBar, openChat, typeInEditor } from './harness/chat'
-import { pictureFile } from './harness/messages'
+import { asUpload, pictureFile } from './harness/messages'
 import {
   closeNodeClients,
   shot,
@@ -38,10 +38,6 @@ afterAll(async () => {
 /** The messages a tab's open chat holds, oldest first. */
 async function held(page: Page): Promise<any[]> {
   return (await storeState(page)).state.message.historyMessageList
-}
-
-async function asUpload(file: File) {
-  return { name: file.name, mimeType: file.type, buffer: Buffer.from(await file.arrayBuffer()) }
 }
 
 describe('a picture sent while a page is open on top of its chat', () => {
