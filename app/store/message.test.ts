@@ -243,6 +243,19 @@ describe('message actions', () => {
     expect(store.state.message.historyMessageList.find((m) => m.clientMsgID === 'b')?.status).toBe(2)
   })
 
+  it('pushNewMessage with its conversation shows it only while that chat is the open one', async () => {
+    store.commit('message/SET_HISTORY_MESSAGE_LIST', [msg('a', 1)])
+    expect(
+      await store.dispatch('message/pushNewMessage', { message: msg('b', 2), conversationID: 'si_a' }),
+    ).toBe(true)
+    openChat('si_c')
+    store.commit('message/SET_HISTORY_MESSAGE_LIST', [msg('c1', 1)])
+    expect(
+      await store.dispatch('message/pushNewMessage', { message: msg('d', 3), conversationID: 'si_a' }),
+    ).toBe(false)
+    expect(ids()).toEqual(['c1'])
+  })
+
   it('pushNewMessage sees a list that was replaced meanwhile', async () => {
     store.commit('message/SET_HISTORY_MESSAGE_LIST', [msg('a', 1)])
     await store.dispatch('message/pushNewMessage', msg('b', 2))

@@ -39,6 +39,18 @@ export interface HistoryLoadResult {
   failed?: boolean
 }
 
+/** A message with the conversation it was made in or goes to. */
+export interface TargetedMessage {
+  message: MessageRecord
+  conversationID: string
+}
+
+function isTargeted(payload: MessageRecord | TargetedMessage): payload is TargetedMessage {
+  return (
+    typeof payload.conversationID === 'string' && !!payload.message && typeof payload.message === 'object'
+  )
+}
+
 export interface KeyWord {
   key: string
   value: unknown
@@ -149,7 +161,15 @@ export const MessageStore: Module<MessageState, RootState> = {
       return { emptyFlag: collected.length === 0 }
     },
 
-    pushNewMessage({ state, commit }, message: MessageRecord) {
+    /**
+     * One more message for the open chat. One given with the conversation it belongs to is shown
+     * only while that conversation is the open one; answers whether it was shown.
+     */
+    pushNewMessage({ state, commit, rootState }, payload: MessageRecord | TargetedMessage): boolean {
+      const targeted = isTargeted(payload)
+      const message = targeted ? payload.message : payload
+      const openID = rootState.conversation?.currentConversation?.conversationID
+      if (targeted && (!payload.conversationID || payload.conversationID !== openID)) return false
       if (message.contentType === MessageContentType.Picture && message.status === MessageStatus.Succeed) {
         commit(
           'SET_PREVIEW_IMAGE_LIST',
@@ -157,6 +177,7 @@ export const MessageStore: Module<MessageState, RootState> = {
         )
       }
       commit('ADD_HISTORY_MESSAGE', message)
+      return true
     },
 
     updateOneMessage(

@@ -9,6 +9,7 @@ import { pullChunk, type ConversationManager } from '../conversation/manager'
 import type { RevokedRecord, RevokeTips } from '../conversation/notifications'
 import { parseNotificationDetail } from '../core/ids'
 import { ownUserID } from '../store/sdkPort'
+import { timeAbove, unsentOf, withUnsent } from './unsent'
 
 const notFoundText = 'message not found'
 /** Most seqs one history page pulls while looking through a stretch that shows nothing. */
@@ -45,6 +46,7 @@ export class MessageHistory {
     operationID: string,
   ): Promise<void> {
     const cm = this.cm()
+    const alive = cm.sessionGuard()
     const me = ownUserID(this.sdk)
     const message = this.findCached(p?.conversationID, p?.clientMsgID)
     if (message.sendID !== me) {
@@ -74,10 +76,12 @@ export class MessageHistory {
         operationID,
       })
     } catch (err) {
+      // Refused because the session ended: nothing of it is looked up or applied under the next.
+      if (!alive()) throw err
       // The answer may be lost, or the message revoked already (by a call whose answer was lost,
       // or by a manager): the server's copy decides.
       const done = await this.revokedOnServer(p.conversationID, message, operationID).catch(() => undefined)
-      if (!done) throw err
+      if (!done || !alive()) throw err
       await cm.applyRevoke(
         {
           ...tips,
@@ -152,6 +156,10 @@ export class MessageHistory {
     cm.log.debug('history', operationID, conversationID, state?.maxSeq ?? 0, this.historyCursor.lowestSeq)
     if (!state) {
       result.isEnd = true
+      // No seq yet (a conversation its first send made): what this device holds is all there is.
+      const below = p?.startClientMsgID ? timeAbove(cm, conversationID, p.startClientMsgID, 0, []) : undefined
+      const { messages } = withUnsent([], unsentOf(cm.store, conversationID), { fromStart: true, below })
+      result.messageList = messages.map((m) => parseMessageContent(m, cm.log))
       return result
     }
     // Without a start message the page is the newest one, however often it is asked for: a chat
@@ -163,13 +171,21 @@ export class MessageHistory {
       const from = seq > 0 ? seq : this.historyCursor.lowestSeq
       if (from > 0) top = from - 1
     }
-    const page = await this.fetchHistoryPage(top, count, conversationID, operationID)
-    if (page.length > 0 && page[0].sessionType === 3) await this.withGroupNames(page, operationID)
-    result.messageList = page.map((m) => parseMessageContent(m, cm.log))
+    const fetched = await this.fetchHistoryPage(top, count, conversationID, operationID)
+    if (fetched.length > 0 && fetched[0].sessionType === 3) await this.withGroupNames(fetched, operationID)
+    const isEnd = fetched.length < count
+    const span = {
+      fromStart: isEnd,
+      below: top < state.maxSeq ? timeAbove(cm, conversationID, p.startClientMsgID, top, fetched) : undefined,
+    }
+    // The unsent messages of the page's stretch join it; a full page stays `count` long by leaving
+    // its oldest messages to the next page.
+    const { messages, kept: page } = withUnsent(fetched, unsentOf(cm.store, conversationID), span, count)
+    result.messageList = messages.map((m) => parseMessageContent(m, cm.log))
     cm.log.debug('history page', operationID, conversationID, page.length)
     this.historyCursor.lowestSeq = page.length > 0 ? page[0].seq : 0
     this.historyCursor.lowestClientMsgID = page.length > 0 ? page[0].clientMsgID : ''
-    result.isEnd = page.length < count
+    result.isEnd = isEnd
     return result
   }
 
