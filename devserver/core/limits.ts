@@ -33,6 +33,26 @@ export const MESSAGE_BYTES_PER_USER = 32 * MiB
 /** Bytes of uploaded objects one user may keep, finished and announced uploads together. */
 export const OBJECT_BYTES_PER_USER = 256 * MiB
 
+/** Largest answer one request frame gets; a pull that would pass it is refused. */
+export const MAX_ANSWER_BYTES = 32 * MiB
+/**
+ * What one user's frames may cost in a second, on all of its links together: each frame's bytes (at
+ * least `FRAME_WORK_BYTES`, as handling even a short one is work) and its answer's bytes. Past it the
+ * user's frames wait, its links unread, until the second's work is paid off.
+ */
+export const WORK_BYTES_PER_SECOND = 32 * MiB
+export const FRAME_WORK_BYTES = 16 * 1024
+/** Answers past this size wait while all users together are past `TOTAL_WORK_BYTES_PER_SECOND`. */
+export const LARGE_ANSWER_BYTES = 1 * MiB
+export const TOTAL_WORK_BYTES_PER_SECOND = 128 * MiB
+/** Frames of one user waiting for its work, in number and bytes; past either the link is ended. */
+export const MAX_WAITING_FRAMES = 1000
+export const MAX_WAITING_FRAME_BYTES = 16 * MiB
+/** Bytes queued for a link that does not read its frames; past it the link is ended. */
+export const MAX_SEND_QUEUE_BYTES = 64 * MiB
+/** A link the server ended has this long to answer the close before its socket is dropped. */
+export const CLOSE_GRACE_MS = 1_000
+
 /** Request frames one gateway link may send in a second; past it they are refused unhandled. */
 export const MAX_FRAMES_PER_SECOND = 500
 /** A link that sends this many times the limit within one second is closed. */
