@@ -13,6 +13,16 @@ export const MAX_LARGE_BODIES = 4
 /** Large bodies of one user read at once: the other slots stay open to everyone else. */
 export const MAX_LARGE_BODIES_PER_USER = 2
 
+/** A large body that has held its slot this long gives it to one waiting, and waits for its next turn. */
+export const LARGE_BODY_TURN_MS = 1_000
+/**
+ * Bodies being read at once (arriving or waiting for a slot), all users together and per user; past
+ * either the oldest body gives way. Anonymous bodies share one owner. So what waiting bodies hold is
+ * bounded too: a small body holds at most the threshold, a large one its slot's share.
+ */
+export const MAX_BODIES_READING = 64
+export const MAX_BODIES_READING_PER_USER = 16
+
 /** A body that sends nothing for this long is answered 408 and gives up its slot. */
 export const BODY_IDLE_TIMEOUT_MS = 5_000
 /** Time for the whole request head to arrive. */

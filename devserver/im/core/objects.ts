@@ -240,7 +240,7 @@ export class ImObjectStore {
       try {
         bytes = await readBody(req, up.partSize, up.userID)
       } catch (err) {
-        if (err instanceof HttpError && err.status === 408) return sendText(res, 408, err.message)
+        if (err instanceof HttpError && err.status !== 413) return sendText(res, err.status, err.message)
         return fail(413, 'part too large')
       }
       const want = n < up.partCount ? up.partSize : up.size - up.partSize * (up.partCount - 1)
