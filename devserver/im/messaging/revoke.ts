@@ -2,10 +2,11 @@
 // next seq: a device that was away when it happened meets the notice in its next sync or gap pull,
 // as it meets the messages it missed. Live devices get the notice pushed at once.
 import type { MsgData } from '../../../imsdk/protocol'
+import { ImServerError, serverErrorCode } from '../core/errors'
 import { notificationMessage } from '../domain/delivery'
 import { participants, type MessagingContext } from './gatewayHandlers'
 import { pushKeptNotice } from './notify'
-import type { StoredConversation } from './state'
+import { isServerNotice, type StoredConversation } from './state'
 
 const REVOKE = 2101
 
@@ -19,6 +20,8 @@ export function revokeStoredMessage(
   revoker: { userID: string; isAdminRevoke: boolean },
   operationID: string,
 ): void {
+  // The server's own notices are no one's messages: none of them can be revoked.
+  if (isServerNotice(msg)) throw new ImServerError(serverErrorCode.recordNotFound, 'no such message')
   const { state, im } = m
   const now = m.now()
   const record = {
