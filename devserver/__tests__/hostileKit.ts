@@ -67,6 +67,23 @@ export async function api(
   return { status: res.status, errCode: parsed.errCode ?? -1, errMsg: parsed.errMsg ?? '', data: parsed.data }
 }
 
+/** A group of `owner` with the given members and admins, made by the owner's own call; its id. */
+export async function groupOf(
+  dev: DevServer,
+  owner: DevUser,
+  members: DevUser[] = [],
+  admins: DevUser[] = [],
+): Promise<string> {
+  const reply = await api(dev, owner, 'createGroup', {
+    ownerUserID: owner.userID,
+    groupInfo: { groupName: 'g' },
+    adminUserIDs: admins.map((u) => u.userID),
+    memberUserIDs: members.map((u) => u.userID),
+  })
+  expect(reply.errCode).toBe(0)
+  return reply.data.groupID as string
+}
+
 export interface Link {
   ws: WebSocket
   frames: Array<Record<string, any>>

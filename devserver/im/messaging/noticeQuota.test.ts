@@ -9,6 +9,7 @@ import {
   api,
   devUser,
   expectServerAnswers,
+  groupOf,
   link,
   sendRaw,
   startDev,
@@ -30,17 +31,6 @@ afterAll(async () => dev?.close())
 
 const state = () => messagingOf(imServerOf(dev.context))!.state
 const kept = (groupID: string) => state().conversation(`group_${groupID}`)?.messages.length ?? 0
-
-async function groupOf(owner: DevUser, members: DevUser[]): Promise<string> {
-  const reply = await api(dev, owner, 'createGroup', {
-    ownerUserID: owner.userID,
-    groupInfo: { groupName: 'g' },
-    adminUserIDs: [],
-    memberUserIDs: members.map((u) => u.userID),
-  })
-  expect(reply.errCode).toBe(0)
-  return reply.data.groupID
-}
 
 /** Leaves the user a hundred bytes short of its quota, as many large texts would. */
 function spend(user: DevUser): void {
@@ -80,8 +70,8 @@ async function visibleTexts(l: Link, member: DevUser, groupID: string): Promise<
 describe('group notices past their operator’s quota', () => {
   it('keep nothing more, reach live members all the same, and another owner’s are kept', async () => {
     const [owner, member, otherOwner] = [await devUser(dev), await devUser(dev), await devUser(dev)]
-    const groupID = await groupOf(owner, [member])
-    const otherGroup = await groupOf(otherOwner, [member])
+    const groupID = await groupOf(dev, owner, [member])
+    const otherGroup = await groupOf(dev, otherOwner, [member])
     const lm = await link(dev, member)
     spend(owner)
     const before = kept(groupID)
@@ -99,7 +89,7 @@ describe('group notices past their operator’s quota', () => {
 
   it('still keep a removed member from what is said after, and a member back from what was said meanwhile', async () => {
     const [owner, stays, leaves] = [await devUser(dev), await devUser(dev), await devUser(dev)]
-    const groupID = await groupOf(owner, [stays, leaves])
+    const groupID = await groupOf(dev, owner, [stays, leaves])
     const [ls, ll] = [await link(dev, stays), await link(dev, leaves)]
     spend(owner)
     const say = async (clientMsgID: string) =>

@@ -5,6 +5,7 @@ import {
   api,
   devUser,
   expectServerAnswers,
+  groupOf,
   link,
   sendRaw,
   startDev,
@@ -24,22 +25,11 @@ afterAll(async () => dev?.close())
 const REVOKE = 2101
 const GROUP_CREATED = 1501
 
-async function groupOf(owner: DevUser, members: DevUser[], admins: DevUser[] = []): Promise<string> {
-  const reply = await api(dev, owner, 'createGroup', {
-    ownerUserID: owner.userID,
-    groupInfo: { groupName: 'g' },
-    adminUserIDs: admins.map((u) => u.userID),
-    memberUserIDs: members.map((u) => u.userID),
-  })
-  expect(reply.errCode).toBe(0)
-  return reply.data.groupID
-}
-
 const stateOf = () => messagingOf(imServerOf(dev.context))!.state
 
 /** A member's group message, stored; its conversation and seq. */
 async function memberMessage(owner: DevUser, member: DevUser, options: Record<string, boolean> = {}) {
-  const groupID = await groupOf(owner, [member])
+  const groupID = await groupOf(dev, owner, [member])
   const l = await link(dev, member)
   const clientMsgID = `m-${member.userID}`
   const sent = await sendRaw(l, member, { clientMsgID, sessionType: 3, groupID, recvID: '', options })
@@ -118,7 +108,7 @@ describe('what may be revoked follows the server’s own record', () => {
     'the notice of the group’s creation is no message %s may revoke',
     async (who) => {
       const [owner, admin] = [await devUser(dev), await devUser(dev)]
-      const groupID = await groupOf(owner, [admin], [admin])
+      const groupID = await groupOf(dev, owner, [admin], [admin])
       const conversationID = `group_${groupID}`
       const messages = stateOf().conversation(conversationID)!.messages
       expect(messages.map((m) => m.contentType)).toEqual([GROUP_CREATED])
