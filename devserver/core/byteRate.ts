@@ -30,6 +30,7 @@ export class ByteRate {
 
   /** Milliseconds until the debt is paid off; 0 when there is none. */
   msToClear(): number {
+    if (this.perSecond === Number.POSITIVE_INFINITY) return 0
     this.refill()
     return this.level >= 0 ? 0 : Math.ceil((-this.level * 1000) / this.perSecond)
   }

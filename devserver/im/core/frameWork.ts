@@ -37,8 +37,10 @@ export interface FrameWorkHooks {
 }
 
 export interface FrameWorkOptions {
-  perSecond?: number
-  totalPerSecond?: number
+  /** What one user's frames may cost in a second, in bytes. */
+  workBytesPerSecond?: number
+  /** What all users' frames may cost in a second before large answers wait. */
+  totalWorkBytesPerSecond?: number
 }
 
 export class FrameWork {
@@ -50,8 +52,8 @@ export class FrameWork {
     private readonly hooks: FrameWorkHooks,
     options: FrameWorkOptions = {},
   ) {
-    this.perSecond = options.perSecond ?? WORK_BYTES_PER_SECOND
-    this.total = new ByteRate(options.totalPerSecond ?? TOTAL_WORK_BYTES_PER_SECOND)
+    this.perSecond = options.workBytesPerSecond ?? WORK_BYTES_PER_SECOND
+    this.total = new ByteRate(options.totalWorkBytesPerSecond ?? TOTAL_WORK_BYTES_PER_SECOND)
   }
 
   private of(userID: string): UserWork {
