@@ -2,6 +2,7 @@
 // change of the group still works and reaches the live devices, but keeps nothing more, while who
 // may see what in the group is kept as before.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { buildConversationIDFromMessage } from '@/imsdk/core/ids'
 import { wire } from '@/imsdk/convert/wire'
 import { protocolCodecs } from '@/imsdk/protocol'
 import type { DevServer } from '../../index'
@@ -67,7 +68,7 @@ async function visibleTexts(l: Link, member: DevUser, groupID: string): Promise<
     .map((m) => m.clientMsgID)
 }
 
-describe('group notices past their operator’s quota', () => {
+describe('notices past their operator’s quota', () => {
   it('keep nothing more, reach live members all the same, and another owner’s are kept', async () => {
     const [owner, member, otherOwner] = [await devUser(dev), await devUser(dev), await devUser(dev)]
     const groupID = await groupOf(dev, owner, [member])
@@ -114,5 +115,27 @@ describe('group notices past their operator’s quota', () => {
     expect(await visibleTexts(ls, stays, groupID)).toEqual(['before', 'while-out', 'back'])
     ls.ws.close()
     ll.ws.close()
+  })
+
+  it('a revoke past the revoker’s quota is refused and changes nothing; the peer’s revoke goes on', async () => {
+    const [a, b] = [await devUser(dev), await devUser(dev)]
+    const [la, lb] = [await link(dev, a), await link(dev, b)]
+    expect((await sendRaw(la, a, { recvID: b.userID, sessionType: 1 })).errCode).toBe(0)
+    expect((await sendRaw(lb, b, { recvID: a.userID, sessionType: 1 })).errCode).toBe(0)
+    const conversationID = buildConversationIDFromMessage({
+      sessionType: 1,
+      sendID: a.userID,
+      recvID: b.userID,
+    })
+    const messages = state().conversation(conversationID)!.messages
+    const revoke = (u: DevUser, seq: number) =>
+      api(dev, u, 'revokeMessage', { userID: u.userID, conversationID, seq })
+    spend(a)
+    expect(await revoke(a, 1)).toMatchObject({ errCode: 1005 })
+    expect(messages.map((m) => m.contentType)).toEqual([101, 101])
+    expect((await revoke(b, 2)).errCode).toBe(0)
+    expect(messages.map((m) => m.contentType)).toEqual([101, 2101, 2101])
+    la.ws.close()
+    lb.ws.close()
   })
 })

@@ -5,6 +5,7 @@ import type { MsgData } from '../../../imsdk/protocol'
 import { ImServerError, serverErrorCode } from '../core/errors'
 import { notificationMessage } from '../domain/delivery'
 import { participants, type MessagingContext } from './gatewayHandlers'
+import { chargeStoredMessage } from './messageQuota'
 import { pushKeptNotice } from './notify'
 import { isServerNotice, type StoredConversation } from './state'
 
@@ -38,7 +39,7 @@ export function revokeStoredMessage(
     ex: '',
     isAdminRevoke: revoker.isAdminRevoke,
   }
-  c.messages[msg.seq - 1] = {
+  const revoked: MsgData = {
     ...msg,
     contentType: REVOKE,
     content: new TextEncoder().encode(JSON.stringify({ detail: JSON.stringify(record) })),
@@ -69,6 +70,9 @@ export function revokeStoredMessage(
     options: { ...keptNoticeOptions },
     seq: c.messages.length + 1,
   }
+  // The notice is bytes its revoker stores: refused past the revoker's quota, changing nothing.
+  chargeStoredMessage(state, notice)
+  c.messages[msg.seq - 1] = revoked
   c.messages.push(notice)
   // Only those who hold the conversation can sync it: one-to-one both users, in a group the
   // members who have it.
