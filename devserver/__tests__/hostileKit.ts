@@ -9,7 +9,7 @@ import { wire } from '@/imsdk/convert/wire'
 import type { MsgDataRecord } from '@/imsdk/convert/types'
 import { wireMsg } from '@/imsdk/conversation/testing'
 import { DEV_HEADER } from '../core/guard'
-import { createDevServer, type DevServer } from '../index'
+import { createDevServer, type DevServer, type DevServerOptions } from '../index'
 
 export interface DevUser {
   userID: string
@@ -23,7 +23,8 @@ export interface Reply {
   data: any
 }
 
-export const startDev = (): Promise<DevServer> => createDevServer({ port: 0 })
+export const startDev = (options: DevServerOptions = {}): Promise<DevServer> =>
+  createDevServer({ port: 0, ...options })
 
 export function portOf(dev: DevServer): number {
   return Number(new URL(dev.addresses.app).port)

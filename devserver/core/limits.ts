@@ -17,8 +17,8 @@ export const MAX_LARGE_BODIES_PER_USER = 2
 export const LARGE_BODY_TURN_MS = 1_000
 /**
  * Bodies being read at once (arriving or waiting for a slot), all users together and per user; past
- * either the oldest body gives way. Anonymous bodies share one owner. So what waiting bodies hold is
- * bounded too: a small body holds at most the threshold, a large one its slot's share.
+ * either the oldest body gives way (503). Anonymous bodies share one owner. What they hold is bounded
+ * with them: a body holds no more than the large-body threshold unless it holds a slot.
  */
 export const MAX_BODIES_READING = 64
 export const MAX_BODIES_READING_PER_USER = 16
@@ -38,12 +38,12 @@ export const FEEDBACK_WINDOW_MS = 60_000
 /** Feedback and reports kept per user; past it the user's own oldest give way. */
 export const FEEDBACK_STORED_PER_USER = 50
 
-/** Bytes of stored messages one user may send over the server's life. */
+/** Bytes one user may store over the server's life: its messages and the notices its acts keep. */
 export const MESSAGE_BYTES_PER_USER = 32 * MiB
 /** Bytes of uploaded objects one user may keep, finished and announced uploads together. */
 export const OBJECT_BYTES_PER_USER = 256 * MiB
 
-/** Largest answer one request frame gets; a pull that would pass it is refused. */
+/** Largest answer one request frame gets; a pull that would pass it is refused before it is built. */
 export const MAX_ANSWER_BYTES = 32 * MiB
 /**
  * What one user's frames may cost in a second, on all of its links together: each frame's bytes (at

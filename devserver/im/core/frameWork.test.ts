@@ -123,3 +123,44 @@ describe('a flood of pulls with large answers', () => {
     await expectServerAnswers(dev)
   })
 })
+
+describe('large answers of many users together', () => {
+  const MiB = 1024 * 1024
+  let dev: DevServer
+  beforeAll(async () => {
+    // All users together may cost 4 MiB a second: a large answer or two put the total past it.
+    dev = await startDev({ im: { totalWorkBytesPerSecond: 4 * MiB } })
+  })
+  afterAll(async () => dev?.close())
+
+  /** A user holding one text of nearly 3 MB in the chat with itself, and a pull of it. */
+  async function holder(): Promise<() => Promise<Record<string, any>>> {
+    const user = await devUser(dev)
+    const l = await link(dev, user)
+    const content = new TextEncoder().encode(JSON.stringify({ content: 'x'.repeat(2_900_000) }))
+    expect((await sendRaw(l, user, { recvID: user.userID, sessionType: 1, content })).errCode).toBe(0)
+    const conversationID = buildConversationIDFromMessage({
+      sessionType: 1,
+      sendID: user.userID,
+      recvID: user.userID,
+    })
+    const req = wire.encodeSeqMessageReq({
+      userID: user.userID,
+      conversations: [{ conversationID, seqs: [1] }],
+    })
+    return () => l.request(1005, req)
+  }
+
+  it("wait their turn, while everyone's small requests are answered at once", async () => {
+    const [first, second] = [await holder(), await holder()]
+    const small = await link(dev, await devUser(dev))
+    expect((await first()).errCode).toBe(0)
+    let secondDone = false
+    const secondAnswer = second().then((a) => ((secondDone = true), a))
+    expect((await small.request(1001, new Uint8Array())).errCode).toBe(0)
+    expect(secondDone).toBe(false)
+    expect((await secondAnswer).errCode).toBe(0)
+    small.ws.close()
+    await expectServerAnswers(dev)
+  })
+})

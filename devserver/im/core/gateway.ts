@@ -178,25 +178,26 @@ export class ImGateway {
   private take({ conn, data, isBinary }: WaitingFrame): boolean {
     if (conn.ws.readyState !== conn.ws.OPEN) return true
     try {
-      this.work.charge(conn.userID, Math.max(data.length, FRAME_WORK_BYTES))
-      return this.handle(conn, data.toString('utf8'), isBinary)
+      this.handle(conn, data.toString('utf8'), isBinary)
     } catch (err) {
       if (err instanceof AnswerMustWait) {
+        // Counted once it is handled: a frame waiting on the others' work must not add to it.
         this.work.postpone({ conn, data, isBinary })
         return false
       }
       this.end(conn, 1011, 'frame could not be handled')
-      return true
     }
+    this.work.charge(conn.userID, Math.max(data.length, FRAME_WORK_BYTES))
+    return true
   }
 
-  private handle(conn: ImConnection, text: string, isBinary: boolean): boolean {
+  private handle(conn: ImConnection, text: string, isBinary: boolean): void {
     // The token is checked on every frame: one kicked by a newer login or ended by a password
     // reset stops working on a link that is already open.
-    if (!this.stillSignedIn(conn)) return true
+    if (!this.stillSignedIn(conn)) return
     if (!isBinary && text === HEARTBEAT_PING) {
       if (this.answerHeartbeats) conn.ws.send(HEARTBEAT_PONG)
-      return true
+      return
     }
     let frame: ClientFrame
     try {
@@ -213,19 +214,19 @@ export class ImGateway {
           errMsg: message,
         })
       } else this.end(conn, 1007, 'malformed frame')
-      return true
+      return
     }
     if (frame.sendID !== conn.userID) {
       this.answer(conn, frame, {
         errCode: serverErrorCode.noPermission,
         errMsg: 'sendID is not the signed-in user',
       })
-      return true
+      return
     }
     const handler = this.handlers.get(frame.reqIdentifier)
     if (!handler) {
       this.answer(conn, frame, { errCode: serverErrorCode.argsError, errMsg: 'unsupported request' })
-      return true
+      return
     }
     let result: ReturnType<FrameHandler>
     try {
@@ -233,19 +234,18 @@ export class ImGateway {
     } catch (err) {
       if (err instanceof AnswerMustWait) throw err
       this.answerError(conn, frame, err)
-      return true
+      return
     }
     if (!(result instanceof Promise)) {
       this.answerData(conn, frame, result)
-      return true
+      return
     }
-    result
+    void result
       .then(
         (bytes) => this.answerData(conn, frame, bytes),
         (err: unknown) => this.answerError(conn, frame, err),
       )
       .catch(() => this.end(conn, 1011, 'answer could not be sent'))
-    return true
   }
 
   private answerData(conn: ImConnection, frame: ClientFrame, bytes: Uint8Array | void): void {
