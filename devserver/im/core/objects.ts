@@ -20,7 +20,8 @@ interface PendingUpload {
   partSize: number
   partCount: number
   hash: string
-  parts: Map<number, Buffer>
+  /** Parts received, each with its hash taken once as it arrived. */
+  parts: Map<number, { bytes: Buffer; md5: string }>
   expires: number
   /** Key of the object it became; kept until it expires, so a second attempt of it completes too. */
   done?: string
@@ -215,9 +216,9 @@ export class ImObjectStore {
     for (let n = 1; n <= up.partCount; n++) {
       const part = up.parts.get(n)
       if (!part) throw new ImServerError(serverErrorCode.argsError, `part ${n} missing`)
-      if (md5(part) !== hashes[n - 1])
+      if (part.md5 !== hashes[n - 1])
         throw new ImServerError(serverErrorCode.argsError, `part ${n} hash differs`)
-      chunks.push(part)
+      chunks.push(part.bytes)
     }
     if (md5(hashes.join(',')) !== up.hash)
       throw new ImServerError(serverErrorCode.argsError, 'upload hash differs')
@@ -266,9 +267,10 @@ export class ImObjectStore {
       }
       const want = n < up.partCount ? up.partSize : up.size - up.partSize * (up.partCount - 1)
       if (bytes.length !== want) return fail(400, 'part has the wrong size')
+      const hash = md5(bytes)
       // A part of another attempt of an upload already whole is taken and not kept again.
-      if (!up.done) up.parts.set(n, bytes)
-      res.writeHead(200, { ETag: `"${md5(bytes)}"` })
+      if (!up.done) up.parts.set(n, { bytes, md5: hash })
+      res.writeHead(200, { ETag: `"${hash}"` })
       res.end()
       return
     }
