@@ -3,9 +3,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { bodies } from './bodies'
 import { BODY_IDLE_TIMEOUT_MS, LARGE_BODY_BYTES, MAX_BODY_BYTES } from './limits'
 
-/** Large bodies and their slots, under the name the tests of the bound know. */
-export const largeBodies = bodies
-
 /**
  * Reads a whole body of at most `limit` bytes. `owner` names the user it is read for (its share of
  * the bodies being read and of the large-body slots; anonymous bodies share one). A body declared

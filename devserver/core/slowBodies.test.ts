@@ -13,7 +13,7 @@ import {
   uploadObject,
   type DevUser,
 } from '../__tests__/hostileKit'
-import { largeBodies } from './http'
+import { bodies } from './bodies'
 import {
   LARGE_BODY_BYTES,
   MAX_BODIES_READING_PER_USER,
@@ -75,7 +75,7 @@ describe('slow and stalled bodies', () => {
     // A trickle keeps every slow body alive, so only the share per user can leave room.
     const trickle = setInterval(() => slow.forEach((s) => s.socket.write(' ')), 500)
     try {
-      await until(() => largeBodies.heldBy(slowUser.userID) === MAX_LARGE_BODIES_PER_USER)
+      await until(() => bodies.heldBy(slowUser.userID) === MAX_LARGE_BODIES_PER_USER)
       expect(MAX_LARGE_BODIES_PER_USER).toBeLessThan(MAX_LARGE_BODIES)
 
       const small = await api(dev, uploader, 'getUsersInfo', { userIDs: [uploader.userID] })
@@ -85,13 +85,13 @@ describe('slow and stalled bodies', () => {
       const fetched = await fetch(url!)
       expect(Buffer.from(await fetched.arrayBuffer()).equals(bytes)).toBe(true)
 
-      expect(largeBodies.heldBy(slowUser.userID)).toBe(MAX_LARGE_BODIES_PER_USER)
+      expect(bodies.heldBy(slowUser.userID)).toBe(MAX_LARGE_BODIES_PER_USER)
       expect(slow.map((s) => s.answer())).toEqual(['', '', '', ''])
     } finally {
       clearInterval(trickle)
       slow.forEach((s) => s.socket.destroy())
     }
-    await until(() => largeBodies.active === 0)
+    await until(() => bodies.active === 0)
   })
 
   it.concurrent.each([
@@ -103,7 +103,7 @@ describe('slow and stalled bodies', () => {
     const s = await slowRequest(user, sent, head)
     await s.closed
     expect(s.answer()).toMatch(/^HTTP\/1\.1 408/)
-    expect(largeBodies.heldBy(user.userID)).toBe(0)
+    expect(bodies.heldBy(user.userID)).toBe(0)
   })
 })
 
@@ -136,11 +136,11 @@ describe('many bodies at once', () => {
         expect(slow.slice(0, extra).map((s) => s.answer().split('\r\n')[0])).toEqual(
           Array(extra).fill('HTTP/1.1 503 Service Unavailable'),
         )
-        expect(largeBodies.countOf(owner)).toBe(MAX_BODIES_READING_PER_USER)
+        expect(bodies.countOf(owner)).toBe(MAX_BODIES_READING_PER_USER)
         // A small body holds what it was sent; a large one waiting for its slot holds next to nothing.
         const held =
           length > LARGE_BODY_BYTES ? MAX_LARGE_BODIES_PER_USER * sent : MAX_BODIES_READING_PER_USER * sent
-        expect(largeBodies.bytesOf(owner)).toBeLessThanOrEqual(held + MAX_BODIES_READING_PER_USER * 64 * KiB)
+        expect(bodies.bytesOf(owner)).toBeLessThanOrEqual(held + MAX_BODIES_READING_PER_USER * 64 * KiB)
 
         const other = await devUser(dev)
         expect(await api(dev, other, 'getUsersInfo', { userIDs: [other.userID] })).toMatchObject({
@@ -158,7 +158,7 @@ describe('many bodies at once', () => {
       } finally {
         stop()
       }
-      await until(() => largeBodies.countOf(owner) === 0)
+      await until(() => bodies.countOf(owner) === 0)
     },
   )
 
@@ -170,7 +170,7 @@ describe('many bodies at once', () => {
         slow.push(await slowRequest(a, LARGE_BODY_BYTES + 200_000, true, { length: 2 * 1024 * 1024 }))
     const stop = trickle(slow)
     try {
-      await until(() => largeBodies.active === MAX_LARGE_BODIES)
+      await until(() => bodies.active === MAX_LARGE_BODIES)
       const honest = await devUser(dev)
       const bytes = Buffer.alloc(2 * 1024 * 1024, 9)
       const { url } = await uploadObject(dev, honest, 'picture.jpg', 'image/jpeg', bytes)
@@ -180,6 +180,6 @@ describe('many bodies at once', () => {
     } finally {
       stop()
     }
-    await until(() => largeBodies.active === 0)
+    await until(() => bodies.active === 0)
   })
 })
