@@ -95,7 +95,8 @@ beforeAll(async () => {
     decoy.businessToken,
   )
   expect(renamed.errCode).toBe(0)
-  adaSdk = await nodeClient(h, ada)
+  // Ada's own other device: a second client of her tab's platform would take the tab's link.
+  adaSdk = await otherDevice(h, ada)
   bobSdk = await nodeClient(h, bob)
   expect((await bobSdk.setSelfInfo({ gender: 1, ex: '{"signature":"爱爬山"}' })).errCode).toBe(0)
   page = await signIn(h, ada)

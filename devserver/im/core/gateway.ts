@@ -138,9 +138,10 @@ export class ImGateway {
       ws,
       isBackground: q.get('isBackground') === 'true',
     }
-    // One connection per user and platform: an older one with another token is kicked out.
+    // One connection per user and platform: the older one is kicked out, whatever its token (a
+    // second tab signs in with the stored session, so the same token is no sign of the same client).
     for (const old of this.registry.connectionsOf(sendID, platformID)) {
-      if (old.token !== token) this.sendTo(old, { reqIdentifier: KICK_OFFLINE_IDENTIFIER })
+      this.sendTo(old, { reqIdentifier: KICK_OFFLINE_IDENTIFIER })
       this.end(old, 4002, 'replaced')
     }
     this.registry.addConnection(conn)

@@ -115,6 +115,17 @@ export async function closeNodeClients(): Promise<void> {
   for (const sdk of sdks.splice(0)) await sdk.logout?.().catch(() => {})
 }
 
+/** The texts of a Node client's one-to-one chat with the peer, as its history holds them. */
+export async function chatTexts(sdk: NodeSdk, peerID: string): Promise<string[]> {
+  const { data: conversation } = await sdk.getOneConversation({ sourceID: peerID, sessionType: 1 })
+  const { data } = await sdk.getAdvancedHistoryMessageList({
+    conversationID: conversation.conversationID,
+    count: 50,
+    startClientMsgID: '',
+  })
+  return (data?.messageList ?? []).map((m: any) => m.textElem?.content)
+}
+
 /** Sends a text from a Node client; `groupID` for a group, else `to` is the peer's user id. */
 export async function sendText(sdk: NodeSdk, to: string, text: string, groupID = ''): Promise<any> {
   const { data: message } = await sdk.createTextMessage(text)
@@ -206,6 +217,11 @@ export async function signInAgain(page: Page, user: Account): Promise<void> {
   await page.evaluate(`import('/app/logic/index.ts').then((m) => m.endImSession())`)
   await page.evaluate(() => (window as any).__talvio.router.reLaunch({ url: '/pages/login/index' }))
   await waitForRoute(page, 'pages/login/index')
+  await signInByForm(page, user)
+}
+
+/** Signs the user in through the login page on top of the tab; waits on the chats tab, synced. */
+export async function signInByForm(page: Page, user: Account): Promise<void> {
   const field = (selector: string) => page.locator(selector).locator('visible=true').first()
   await field('.login_email input').fill(user.email)
   await field('.login_password input').fill(user.password)
