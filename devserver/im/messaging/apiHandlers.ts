@@ -246,9 +246,11 @@ export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiConte
       applySettings(uc.settings, conv)
       state.touch(ctx.userID, uc)
       const peer = c.conversationType === 1 ? c.userIDs?.find((u) => u !== ctx.userID) : undefined
-      if (peer && uc.settings.isPrivateChat !== wasPrivate) {
-        // Burn after reading switched: a line of the chat for both, which also tells the caller's
-        // devices to sync the conversation.
+      // Burn after reading switched: a line of the chat for both, which also tells the caller's
+      // devices to sync the conversation (past the caller's quota, only the sync is told).
+      const lineKept =
+        peer !== undefined &&
+        uc.settings.isPrivateChat !== wasPrivate &&
         keepChatNotice(m, {
           contentType: BURN_SWITCHED,
           sendID: ctx.userID,
@@ -256,7 +258,7 @@ export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiConte
           detail: { conversationID: id, userID: ctx.userID, isPrivate: uc.settings.isPrivateChat },
           operationID: ctx.operationID,
         })
-      } else notifyConversationChanged(ctx.userID, id, ctx.operationID)
+      if (!lineKept) notifyConversationChanged(ctx.userID, id, ctx.operationID)
       return null
     },
 

@@ -7,6 +7,7 @@ import { buildConversationIDFromMessage } from '../../../imsdk/core/ids'
 import { protocolCodecs, type MsgData } from '../../../imsdk/protocol'
 import { notificationMessage } from '../domain/delivery'
 import type { MessagingContext } from './gatewayHandlers'
+import { takeStoredBytes } from './messageQuota'
 import { PUSH_IDENTIFIER } from './notify'
 
 export const FRIEND_ADDED = 1201
@@ -25,7 +26,11 @@ export interface ChatNotice {
   operationID: string
 }
 
-export function keepChatNotice(ctx: MessagingContext, n: ChatNotice): MsgData {
+/**
+ * Keeps and pushes the line; false, keeping nothing, when its causer is past the message quota (the
+ * caller then tells the live devices as it would without the line).
+ */
+export function keepChatNotice(ctx: MessagingContext, n: ChatNotice): boolean {
   const { state, im } = ctx
   const conversationID = buildConversationIDFromMessage({
     sessionType: 1,
@@ -51,6 +56,7 @@ export function keepChatNotice(ctx: MessagingContext, n: ChatNotice): MsgData {
     options: { ...chatNoticeOptions },
     seq: conversation.messages.length + 1,
   }
+  if (!takeStoredBytes(state, n.sendID, stored)) return false
   conversation.messages.push(stored)
   for (const userID of new Set([n.sendID, n.peerID]))
     state.show(userID, state.ensureUserConversation(userID, conversationID))
@@ -59,5 +65,5 @@ export function keepChatNotice(ctx: MessagingContext, n: ChatNotice): MsgData {
   const data = protocolCodecs.PushMessages.encode({ msgs: entry, notificationMsgs: entry }).finish()
   for (const userID of new Set([n.sendID, n.peerID]))
     im.gateway.pushToUser(userID, { reqIdentifier: PUSH_IDENTIFIER, operationID: n.operationID, data })
-  return stored
+  return true
 }

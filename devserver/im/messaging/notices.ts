@@ -9,6 +9,7 @@ import { protocolCodecs, type MsgData } from '../../../imsdk/protocol'
 import type { MessagingContext } from './gatewayHandlers'
 import { FRIEND_ADDED, keepChatNotice } from './chatNotices'
 import { markAnnouncement } from './mentions'
+import { takeStoredBytes } from './messageQuota'
 import { PUSH_IDENTIFIER } from './notify'
 import { reportedReadSeq } from './readPosition'
 
@@ -29,16 +30,15 @@ export function noticeSink(ctx: MessagingContext): NotificationSink {
   return (n) => {
     // Two users become friends: their chat shows it, on every device, also one away at the time.
     if (n.contentType === FRIEND_ADDED && n.sessionType === 1 && n.peerID && n.peerID !== n.sendID) {
-      keepChatNotice(ctx, { ...n, peerID: n.peerID })
-      return
+      if (keepChatNotice(ctx, { ...n, peerID: n.peerID })) return
     }
     if (n.sessionType !== 3 || !n.groupID || !historyNoticeTypes.has(n.contentType)) return live(n)
-    storeGroupNotice(ctx, n)
+    storeGroupNotice(ctx, n, live)
   }
 }
 
-function storeGroupNotice(ctx: MessagingContext, n: DomainNotification): void {
-  const { state, im } = ctx
+function storeGroupNotice(ctx: MessagingContext, n: DomainNotification, live: NotificationSink): void {
+  const { state } = ctx
   const groupID = n.groupID ?? ''
   const conversationID = buildConversationIDFromMessage({ sessionType: 3, sendID: n.sendID, groupID })
   const conversation = state.ensureConversation(conversationID, 3, null, groupID)
@@ -47,7 +47,12 @@ function storeGroupNotice(ctx: MessagingContext, n: DomainNotification): void {
     options: { ...noticeOptions },
     seq: conversation.messages.length + 1,
   }
-  conversation.messages.push(stored)
+  // The notice is bytes its operator stores: past the operator's quota it only reaches the live
+  // devices, while who may see what from here on is kept all the same.
+  const kept = takeStoredBytes(state, n.sendID, stored)
+  if (kept) conversation.messages.push(stored)
+  /** The last seq a member sees: the notice when it is kept, else what came before it. */
+  const last = conversation.messages.length
   const members = new Set(ctx.domain().groupMemberIDs(groupID))
   /** Members who had not read up to the notice: it counts among their unread, live as on a sync. */
   const behind = new Set<string>()
@@ -59,12 +64,13 @@ function storeGroupNotice(ctx: MessagingContext, n: DomainNotification): void {
     if (fresh) uc.hasReadSeq = uc.clearedSeq = stored.seq - 1
     if (!members.has(userID)) {
       // Told of their leaving, and shown nothing after it.
-      if (uc.leftSeq === undefined) uc.leftSeq = stored.seq
+      if (uc.leftSeq === undefined) uc.leftSeq = last
     } else if (uc.leftSeq !== undefined) {
       // Back in the group: what was said while they were out stays hidden.
       for (let s = uc.leftSeq + 1; s < stored.seq; s++) uc.deleted.add(s)
       delete uc.leftSeq
     }
+    if (!kept) continue
     // Whoever had read everything before the notice has read it too; its operator, like the
     // sender of a message, has read the conversation up to it. For everyone else it lies after
     // the read position, so it counts as unread (maxSeq - hasReadSeq) like the messages before it.
@@ -72,16 +78,8 @@ function storeGroupNotice(ctx: MessagingContext, n: DomainNotification): void {
       uc.hasReadSeq = stored.seq
     else behind.add(userID)
   }
-  const frame = (msg: MsgData) => {
-    const entry = { [conversationID]: { msgs: [msg], isEnd: true } }
-    return protocolCodecs.PushMessages.encode({ msgs: entry, notificationMsgs: entry }).finish()
-  }
-  const plain = frame({ ...stored, options: { ...noticeOptions, unreadCount: false } })
-  const counted = frame(stored)
-  for (const userID of new Set(n.recvIDs)) {
-    const data = behind.has(userID) ? counted : plain
-    im.gateway.pushToUser(userID, { reqIdentifier: PUSH_IDENTIFIER, operationID: n.operationID, data })
-  }
+  if (kept) pushStoredNotice(ctx, n, conversationID, stored, behind)
+  else live(n)
   if (n.contentType === ANNOUNCEMENT && announcementText(n.detail) !== '') {
     const from = { sendID: n.sendID, groupID, now: stored.sendTime }
     markAnnouncement(
@@ -90,6 +88,25 @@ function storeGroupNotice(ctx: MessagingContext, n: DomainNotification): void {
       from,
       [...members].filter((u) => n.recvIDs.includes(u)),
     )
+  }
+}
+
+function pushStoredNotice(
+  ctx: MessagingContext,
+  n: DomainNotification,
+  conversationID: string,
+  stored: MsgData,
+  behind: Set<string>,
+): void {
+  const frame = (msg: MsgData) => {
+    const entry = { [conversationID]: { msgs: [msg], isEnd: true } }
+    return protocolCodecs.PushMessages.encode({ msgs: entry, notificationMsgs: entry }).finish()
+  }
+  const plain = frame({ ...stored, options: { ...noticeOptions, unreadCount: false } })
+  const counted = frame(stored)
+  for (const userID of new Set(n.recvIDs)) {
+    const data = behind.has(userID) ? counted : plain
+    ctx.im.gateway.pushToUser(userID, { reqIdentifier: PUSH_IDENTIFIER, operationID: n.operationID, data })
   }
 }
 
