@@ -13,9 +13,15 @@ function view(): HTMLElement {
   return el
 }
 
-function messageState(): { historyMessageList: Array<{ clientMsgID?: string }>; hasMoreMessage: boolean } {
+const HISTORY_ACTION = 'message/getHistoryMesageList'
+
+function appStore(): any {
   const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__
-  return app.config.globalProperties.$store.state.message
+  return app.config.globalProperties.$store
+}
+
+function messageState(): { historyMessageList: Array<{ clientMsgID?: string }>; hasMoreMessage: boolean } {
+  return appStore().state.message
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
@@ -51,7 +57,7 @@ export interface OlderPage {
 
 /**
  * Scrolls to the top as a person does and waits for the older page to be drawn; null when the
- * chat says it holds its start, before or after the scroll (it asks for nothing more then).
+ * chat says it holds its start, or when what it asked for brought nothing.
  */
 export async function olderPage(): Promise<OlderPage | null> {
   const state = messageState()
@@ -66,13 +72,19 @@ export async function olderPage(): Promise<OlderPage | null> {
   const start = performance.now()
   el.scrollTop = 0
   const drawn = await new Promise<boolean>((resolve, reject) => {
+    let answered = false
     const check = () => {
       const now = messageState()
       const first = now.historyMessageList[0]?.clientMsgID ?? ''
       if (now.historyMessageList.length > held && document.getElementById(anchorIdFor(first)))
         return done(true)
-      if (!now.hasMoreMessage) return done(false)
+      if (!now.hasMoreMessage || (answered && now.historyMessageList.length === held)) return done(false)
     }
+    const unsubscribe = appStore().subscribeAction({
+      after: (action: { type: string }) => {
+        if (action.type === HISTORY_ACTION) answered = true
+      },
+    })
     // the rows are looked for as soon as they are in the page, not a frame later
     const observer = new MutationObserver(check)
     const poll = setInterval(check, 50)
@@ -81,6 +93,7 @@ export async function olderPage(): Promise<OlderPage | null> {
       reject(new Error(`no older page was drawn (${held} held)`))
     }, PAGE_TIMEOUT_MS)
     const stop = () => {
+      unsubscribe()
       observer.disconnect()
       clearInterval(poll)
       clearTimeout(timer)
