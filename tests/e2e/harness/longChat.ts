@@ -21,20 +21,25 @@ const CHUNK = 30
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-/** The peer's client sends `count` texts "<tag> 1" … "<tag> count", some longer than one line. */
-export async function sendHistory(sdk: NodeSdk, to: string, count: number, tag: string): Promise<void> {
+/**
+ * The peer's client sends `count` texts "<tag> 1" … "<tag> count", some longer than one line;
+ * answers the sent messages in order.
+ */
+export async function sendHistory(sdk: NodeSdk, to: string, count: number, tag: string): Promise<any[]> {
+  const sent: any[] = []
   const start = Date.now()
   for (let from = 1; from <= count; from += CHUNK) {
     const due = start + ((from - 1) * 1000) / SENDS_PER_SECOND
     if (Date.now() < due) await sleep(due - Date.now())
-    const chunk: Promise<unknown>[] = []
+    const chunk: Promise<any>[] = []
     for (let i = from; i < from + CHUNK && i <= count; i++) {
       // one text in seven runs over several lines, so the rows are of several heights
       chunk.push(sendText(sdk, to, `${tag} ${i}${i % 7 === 0 ? ' 这一条比较长'.repeat(8) : ''}`))
     }
     // one after another on the wire would be slower than the server needs; in order they land anyway
-    for (const sent of chunk) await sent
+    for (const message of chunk) sent.push(await message)
   }
+  return sent
 }
 
 const probe = <T>(page: Page, call: string): Promise<T> =>
