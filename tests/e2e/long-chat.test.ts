@@ -68,18 +68,15 @@ function rowPlace(page: Page, text: string): Promise<number> {
   }, text)
 }
 
-/** Scrolls the list to the offset (the end for Infinity) and waits until it has held still for ten frames. */
-async function scrollAndSettle(page: Page, top: number): Promise<void> {
+/** Waits until the list and its rows have held still for ten frames. */
+async function still(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    ;(window as unknown as { settle?: unknown }).settle = undefined
+  })
   await page.waitForFunction(
-    (want) => {
+    () => {
       const el = document.querySelector('#scroll_view')!
       const w = window as unknown as { settle?: { top: number; rows: number; frames: number } }
-      const target = Math.min(want, el.scrollHeight - el.clientHeight)
-      if (Math.abs(el.scrollTop - target) >= 1) {
-        el.scrollTop = target
-        w.settle = undefined
-        return false
-      }
       const rows = el.querySelectorAll('.chat_row').length
       const last = w.settle
       w.settle =
@@ -88,9 +85,20 @@ async function scrollAndSettle(page: Page, top: number): Promise<void> {
           : { top: el.scrollTop, rows, frames: 0 }
       return w.settle.frames >= 10
     },
-    top === Number.POSITIVE_INFINITY ? Number.MAX_SAFE_INTEGER : top,
+    undefined,
     { polling: 'raf' },
   )
+}
+
+/** Scrolls the list to the offset (the end for Infinity) and waits until it holds still. */
+async function scrollAndSettle(page: Page, top: number): Promise<void> {
+  await page.locator('#scroll_view').evaluate(
+    (el, want) => {
+      el.scrollTop = want ?? el.scrollHeight
+    },
+    (top === Number.POSITIVE_INFINITY ? null : top) as number | null,
+  )
+  await still(page)
 }
 
 /** The first row whose bottom lies inside the view: its text and its top against the view's top. */
@@ -102,6 +110,29 @@ function rowAtTop(page: Page): Promise<{ text: string; top: number }> {
     )!
     return { text: row.textContent?.trim() ?? '', top: row.getBoundingClientRect().top - view.top }
   })
+}
+
+/** Scrolls up by `px` at once and answers how far the row that was at the top moved on the screen. */
+async function stepUp(page: Page, px: number): Promise<number> {
+  const before = await rowAtTop(page)
+  await page.locator('#scroll_view').evaluate((el, by) => {
+    el.scrollTop -= by
+  }, px)
+  await still(page)
+  return page.evaluate(({ text, top }) => {
+    const view = document.querySelector('#scroll_view')!.getBoundingClientRect()
+    const row = [...document.querySelectorAll('.chat_row')].find((r) => r.textContent?.trim() === text)
+    return row ? row.getBoundingClientRect().top - view.top - top : Number.NaN
+  }, before)
+}
+
+async function revoke(message: { clientMsgID: string }): Promise<void> {
+  const { data: conversation } = await bobPc.getOneConversation({ sourceID: ada.userID, sessionType: 1 })
+  const done = await bobPc.revokeMessage({
+    conversationID: conversation.conversationID,
+    clientMsgID: message.clientMsgID,
+  })
+  expect(done.errCode).toBe(0)
 }
 
 const rowsOnPage = (page: Page) => page.locator('.chating_list .chat_row').count()
@@ -152,24 +183,33 @@ describe(`a chat of ${LONG.toLocaleString('en-US')} messages`, () => {
     expect(Math.abs(after.top - before.top)).toBeLessThanOrEqual(1)
   })
 
-  it('a message revoked while its row is off the page shows revoked when the user comes back to it', async () => {
+  it('messages revoked while their rows are off the page show revoked when the user comes back, without a jump', async () => {
     await scrollAndSettle(tab, Number.POSITIVE_INFINITY)
+    const far = LONG - 60
     expect(await rowPlace(tab, 'long 30')).toBe(2)
-    const { data: conversation } = await bobPc.getOneConversation({ sourceID: ada.userID, sessionType: 1 })
-    const done = await bobPc.revokeMessage({
-      conversationID: conversation.conversationID,
-      clientMsgID: longSent[29].clientMsgID,
-    })
-    expect(done.errCode).toBe(0)
-    // back up to the start, then down the page as a person reads, until its neighbours show
+    expect(await rowPlace(tab, `long ${far}`)).toBe(2)
+    await revoke(longSent[29])
+    await revoke(longSent[far - 1])
+
+    // up from the end as a person reads: the revoked row above the view comes back shorter, and
+    // what the user sees moves exactly as far as the view scrolls
+    for (let steps = 0; (await rowPlace(tab, `long ${far - 1}`)) !== 0; steps++) {
+      expect(steps, 'the rows before the revoked message never came into view').toBeLessThan(100)
+      // give or take the rounding of a device pixel
+      expect(Math.abs((await stepUp(tab, 300)) - 300)).toBeLessThanOrEqual(1)
+    }
+    let rows = await waitForRows(tab, (r) => r.some((row) => row.includes('撤回了')))
+    expect(rows.some((row) => isRow(row, `long ${far}`))).toBe(false)
+    expect(rows.some((row) => isRow(row, `long ${far + 1}`))).toBe(true)
+
+    // down from the start, until the neighbours of the other show
     for (let top = 0; (await rowPlace(tab, 'long 31')) !== 0; top += 300) {
       expect(top, 'the neighbours of the revoked message never came into view').toBeLessThan(20_000)
       await scrollAndSettle(tab, top)
     }
-    const rows = await waitForRows(tab, (r) => r.some((row) => row.includes('撤回了')))
+    rows = await waitForRows(tab, (r) => r.some((row) => row.includes('撤回了')))
     expect(rows.some((row) => isRow(row, 'long 30'))).toBe(false)
     expect(rows.some((row) => isRow(row, 'long 29'))).toBe(true)
-    expect(rows.some((row) => isRow(row, 'long 31'))).toBe(true)
   })
 })
 
