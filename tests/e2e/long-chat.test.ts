@@ -183,6 +183,20 @@ describe(`a chat of ${LONG.toLocaleString('en-US')} messages`, () => {
     expect(Math.abs(after.top - before.top)).toBeLessThanOrEqual(1)
   })
 
+  it('a jump to a message whose row is off the page draws its stretch and brings it to the top', async () => {
+    await scrollAndSettle(tab, Number.POSITIVE_INFINITY)
+    expect(await rowPlace(tab, 'long 100')).toBe(2)
+    // the list's own jump, as a quote or a search result asks for it
+    await tab.evaluate((id) => {
+      const list = document.querySelector('#scroll_view') as any
+      list.__vueParentComponent.exposed.scrollToAnchor(id)
+    }, longSent[99].clientMsgID)
+    await still(tab)
+    expect(await rowPlace(tab, 'long 100')).toBe(0)
+    expect((await rowAtTop(tab)).text).toMatch(/long 100(?!\d)/)
+    expect(await rowPlace(tab, 'long 99')).toBe(-1)
+  })
+
   it('messages revoked while their rows are off the page show revoked when the user comes back, without a jump', async () => {
     await scrollAndSettle(tab, Number.POSITIVE_INFINITY)
     const far = LONG - 60
