@@ -225,6 +225,38 @@ describe(`a chat of ${LONG.toLocaleString('en-US')} messages`, () => {
     expect(rows.some((row) => isRow(row, 'long 30'))).toBe(false)
     expect(rows.some((row) => isRow(row, 'long 29'))).toBe(true)
   })
+
+  it('a private message counting down keeps its row while the user scrolls far away, and burns in its time', async () => {
+    const { data: conversation } = await bobPc.getOneConversation({ sourceID: ada.userID, sessionType: 1 })
+    const conversationID = conversation.conversationID
+    expect((await bobPc.setConversationPrivateChat({ conversationID, isPrivate: true })).errCode).toBe(0)
+    expect((await bobPc.setConversationBurnDuration({ conversationID, burnDuration: 6 })).errCode).toBe(0)
+    // the next send reads the settings from Bob's copy of the conversation
+    await expect
+      .poll(
+        async () =>
+          (await bobPc.getOneConversation({ sourceID: ada.userID, sessionType: 1 })).data.burnDuration,
+      )
+      .toBe(6)
+    await scrollAndSettle(tab, Number.POSITIVE_INFINITY)
+    const sent = await sendText(bobPc, ada.userID, '看完就焚')
+    const counting = tab.locator('.chat_row', { hasText: '看完就焚' }).locator('.read_limit_count')
+    await counting.waitFor()
+    const heldIDs = () =>
+      tab.evaluate(() => {
+        const store = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store
+        return store.state.message.historyMessageList.map((m: any) => m.clientMsgID as string)
+      })
+
+    await scrollAndSettle(tab, 0)
+    expect(await rowPlace(tab, '看完就焚')).toBe(1)
+    expect(await heldIDs()).toContain(sent.clientMsgID)
+    await expect
+      .poll(async () => (await heldIDs()).includes(sent.clientMsgID), { timeout: 15_000 })
+      .toBe(false)
+    expect(await rowPlace(tab, '看完就焚')).toBe(2)
+    expect((await bobPc.setConversationPrivateChat({ conversationID, isPrivate: false })).errCode).toBe(0)
+  })
 })
 
 describe(`a chat of ${SHORT} messages, more than two pages`, () => {
