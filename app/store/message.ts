@@ -148,12 +148,17 @@ export const MessageStore: Module<MessageState, RootState> = {
         return { emptyFlag: false, failed: true }
       }
 
-      const merged = mergeMessageLists(collected, state.historyMessageList)
+      const merged = mergeMessageLists(collected, toRaw(state).historyMessageList)
       if (!query.conversationID.includes(NOTIFICATION_CONVERSATION_PREFIX)) {
         commit('SET_PREVIEW_IMAGE_LIST', uniqueTexts(collectPreviewImageUrls(merged)))
       }
       commit('SET_HISTORY_MESSAGE_LIST', merged)
-      const connects = !previousOldest || collected.some((message) => message.clientMsgID === previousOldest)
+      // An older page is asked from the held oldest message and ends just below it, so it joins
+      // what is held without holding that message; only a page that may leave a gap keeps the flag.
+      const connects =
+        !previousOldest ||
+        query.startClientMsgID === previousOldest ||
+        collected.some((message) => message.clientMsgID === previousOldest)
       if (connects) {
         const count = query.count ?? HISTORY_PAGE_SIZE
         commit('SET_HAS_MORE_MESSAGE', !lastIsEnd && lastPage.length === count)

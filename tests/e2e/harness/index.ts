@@ -57,6 +57,11 @@ export async function startHarness(): Promise<Harness> {
     await server.close()
     throw err
   }
+  return harnessOn(server, browser)
+}
+
+/** A harness over a server and a browser started elsewhere (a bench starts its own). */
+export function harnessOn(server: DevServer, browser: LaunchedBrowser): Harness {
   return {
     server,
     addresses: server.addresses,
