@@ -156,7 +156,8 @@ describe(`a chat of ${LONG.toLocaleString('en-US')} messages`, () => {
     const opened = await domNodes(tab)
     const pages: OlderPage[] = []
     for (let page = await olderPage(tab); page; page = await olderPage(tab)) pages.push(page)
-    expect(await heldCount(tab)).toBe(LONG)
+    // the chat starts with the line that the two became friends
+    expect(await heldCount(tab)).toBe(LONG + 1)
     expect(await rowPlace(tab, 'long 1')).toBe(0)
     await shot(tab, 'long-chat-start')
     // generous bounds: every row ever loaded on the page is about 25 and 5 times as much
@@ -278,8 +279,10 @@ describe(`a chat of ${SHORT} messages, more than two pages`, () => {
     // a load of the older page it would ask for has long come back by the time its rows are looked at
     await scrollAndSettle(tab, 0)
     expect(await asks()).toBe(0)
-    expect((await rowTexts(tab))[0]).toContain('short 1')
-    expect(await heldCount(tab)).toBe(SHORT)
+    const [friendsLine, first] = await rowTexts(tab)
+    expect(friendsLine).toContain('你们已成为好友')
+    expect(first).toContain('short 1')
+    expect(await heldCount(tab)).toBe(SHORT + 1)
   })
 })
 
