@@ -6,13 +6,13 @@ import { nextTick, reactive, type ComputedRef, type Ref } from 'vue'
 import { v4 as uuidv4 } from 'uuid'
 import { useStore } from 'vuex'
 import ImFacade, { IMMethods } from '@/app/facade'
-import { CONTACT_NAMESPACE, CONVERSATION_NAMESPACE, MESSAGE_NAMESPACE } from '@/app/store'
+import { CONTACT_NAMESPACE, CONVERSATION_NAMESPACE } from '@/app/store'
 import { HOME_TAB } from '@/app/config/app'
 import { readBurnForBoth, writeBurnForBoth } from '@/app/utils/burnForBoth'
 import { commonToastTexts } from '@/app/utils/pageHelpers'
 import { BURN_CHOICES, CARD_TEXTS, cleanRemark } from '@/app/utils/userCard'
 import { removeFriend, setBlacked } from '@/app/utils/userActions'
-import { openTab } from '@/components/shared/navigation'
+import { emptyShownHistory } from '@/components/shared/clearedHistory'
 import { DANGER_COLOR } from '@/components/shared/theme'
 import { usePageLife } from '@/platform/pageLife'
 import { showActionSheet, showModal, showToast } from '@/platform/ui'
@@ -113,7 +113,12 @@ export function useChatSettings(ctx: CardContext) {
     const next = cleanRemark(ctx.remarkInput.value)
     remark.saving = true
     try {
-      await ImFacade.asyncApi(IMMethods.setFriendRemark, uuidv4(), { toUserID: card.sourceID, remark: next })
+      await life.guard(
+        ImFacade.asyncApi(IMMethods.setFriendRemark, uuidv4(), {
+          toUserID: card.sourceID,
+          remark: next,
+        }),
+      )
       updateRemarkCache(next)
       remark.visible = false
       toast(commonToastTexts.success)
@@ -128,7 +133,8 @@ export function useChatSettings(ctx: CardContext) {
   async function busy(flag: keyof typeof switchLoading, work: () => Promise<void>) {
     switchLoading[flag] = true
     try {
-      await work()
+      // an answer after the card was left changes nothing: the IM's own notice reaches the stores
+      await life.guard(work())
       toast(commonToastTexts.success)
     } catch (err) {
       console.error(`[userCard] ${flag} failed`, err)
@@ -230,10 +236,9 @@ export function useChatSettings(ctx: CardContext) {
     try {
       await life.guard(ImFacade.asyncApi(IMMethods.deleteConversation, uuidv4(), conversationID))
       void store.dispatch(`${CONVERSATION_NAMESPACE}/delConversationByCID`, conversationID)
-      store.commit(`${MESSAGE_NAMESPACE}/SET_HISTORY_MESSAGE_LIST`, [])
-      store.commit(`${MESSAGE_NAMESPACE}/SET_PREVIEW_IMAGE_LIST`, [])
+      emptyShownHistory(store, conversationID)
       toast(CARD_TEXTS.removed)
-      openTab(`/${HOME_TAB}`)
+      void life.tab(`/${HOME_TAB}`)
     } catch (err) {
       console.error('[userCard] clear failed', err)
       toast(CARD_TEXTS.removeFailed)
