@@ -231,8 +231,8 @@ export function friendHandlers(s: DomainState): Record<string, DomainHandler> {
       optStr(d.ex, 'ex')
       for (const id of ids) {
         const f = map.get(id)!
-        // A remark of blanks is no remark: the friend is shown by the nickname again.
-        if (d.remark !== undefined) f.remark = d.remark.trim()
+        // Kept as sent, blanks and all: clients clear a remark by sending one blank.
+        if (d.remark !== undefined) f.remark = d.remark
         if (d.isPinned !== undefined) f.isPinned = d.isPinned
         if (d.ex !== undefined) f.ex = d.ex
         s.friendLog(owner).record(id, 'update')

@@ -9,6 +9,7 @@ import ImFacade, { IMMethods } from '@/app/facade'
 import { CONTACT_NAMESPACE, CONVERSATION_NAMESPACE } from '@/app/store'
 import { HOME_TAB } from '@/app/config/app'
 import { readBurnForBoth, writeBurnForBoth } from '@/app/utils/burnForBoth'
+import { shownRemark } from '@/app/utils/letters'
 import { commonToastTexts } from '@/app/utils/pageHelpers'
 import { BURN_CHOICES, CARD_TEXTS, cleanRemark } from '@/app/utils/userCard'
 import { removeFriend, setBlacked } from '@/app/utils/userActions'
@@ -20,6 +21,8 @@ import { showActionSheet, showModal, showToast } from '@/platform/ui'
 type AnyRecord = Record<string, any>
 
 const LEAVE_AFTER_DELETE_MS = 500
+/** What the remark sheet sends for an emptied remark. */
+export const CLEARED_REMARK = ' '
 
 export interface CardState {
   sourceID: string
@@ -83,7 +86,7 @@ export function useChatSettings(ctx: CardContext) {
 
   function openRemarkEditor() {
     if (!ctx.isFriend.value) return toast(CARD_TEXTS.notFriend)
-    ctx.remarkInput.value = ctx.friendInfo.value?.remark || card.sourceUserInfo.remark || ''
+    ctx.remarkInput.value = shownRemark(ctx.friendInfo.value) || shownRemark(card.sourceUserInfo)
     remark.visible = true
   }
 
@@ -109,14 +112,15 @@ export function useChatSettings(ctx: CardContext) {
 
   async function saveRemark() {
     if (!ctx.isFriend.value || remark.saving) return
-    // A remark of blanks is no remark: it is sent empty, and the name falls back to the nickname.
+    // A remark of blanks is no remark: the server is sent one blank for it (an empty text would
+    // leave the old remark), and the name here falls back to the nickname.
     const next = cleanRemark(ctx.remarkInput.value)
     remark.saving = true
     try {
       await life.guard(
         ImFacade.asyncApi(IMMethods.setFriendRemark, uuidv4(), {
           toUserID: card.sourceID,
-          remark: next,
+          remark: next || CLEARED_REMARK,
         }),
       )
       updateRemarkCache(next)
