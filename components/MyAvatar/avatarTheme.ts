@@ -3,10 +3,14 @@ export interface AvatarTheme {
   fill: string
 }
 
+// Six themes, not three: with three, one group in nine of three members showed them all alike.
 export const PERSONAL_THEMES: readonly AvatarTheme[] = [
   { solid: '#4c7ee8', fill: 'linear-gradient(135deg, #6d9cff 0%, #4c7ee8 100%)' },
   { solid: '#2fa57a', fill: 'linear-gradient(135deg, #4cc795 0%, #2fa57a 100%)' },
   { solid: '#ee8a3c', fill: 'linear-gradient(135deg, #ffab63 0%, #ee8a3c 100%)' },
+  { solid: '#d9506b', fill: 'linear-gradient(135deg, #f47d94 0%, #d9506b 100%)' },
+  { solid: '#168fa3', fill: 'linear-gradient(135deg, #3fb8cb 0%, #168fa3 100%)' },
+  { solid: '#b8862b', fill: 'linear-gradient(135deg, #dcab4f 0%, #b8862b 100%)' },
 ]
 
 export const GROUP_THEMES: readonly AvatarTheme[] = [
@@ -26,7 +30,19 @@ export function hashKey(key: string): number {
   return h
 }
 
+/**
+ * The hash with its bits mixed (the 32-bit finaliser of MurmurHash3). Taken straight, h × 31 + code
+ * modulo a small palette keeps little more than the sum of the codes (31 leaves 1 over 2, 3, 5 and
+ * 6), so ids one digit apart by the palette's length always met on one colour.
+ */
+export function spreadHash(h: number): number {
+  let x = h >>> 0
+  x = Math.imul(x ^ (x >>> 16), 0x85ebca6b)
+  x = Math.imul(x ^ (x >>> 13), 0xc2b2ae35)
+  return (x ^ (x >>> 16)) >>> 0
+}
+
 export function pickTheme(isGroup: boolean, key: string): AvatarTheme {
   const palette = isGroup ? GROUP_THEMES : PERSONAL_THEMES
-  return palette[hashKey(key || EMPTY_KEY_TEXT) % palette.length]
+  return palette[spreadHash(hashKey(key || EMPTY_KEY_TEXT)) % palette.length]
 }
