@@ -19,8 +19,7 @@ function page() {
   entry.load()
   return entry
 }
-const read = (entry: PageEntry) =>
-  mount(Reader, { global: { provide: { [PAGE_KEY as symbol]: entry } } })
+const read = (entry: PageEntry) => mount(Reader, { global: { provide: { [PAGE_KEY as symbol]: entry } } })
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })

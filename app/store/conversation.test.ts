@@ -142,7 +142,11 @@ describe('open group loads', () => {
       store.dispatch('conversation/getCurrentMemberInGroup', 'C'),
     ])
     expect(store.state.conversation.currentGroup).toEqual({ groupID: 'C', lookMemberInfo: 1 })
-    expect(store.state.conversation.currentMemberInGroup).toEqual({ groupID: 'C', userID: 'me', roleLevel: 20 })
+    expect(store.state.conversation.currentMemberInGroup).toEqual({
+      groupID: 'C',
+      userID: 'me',
+      roleLevel: 20,
+    })
 
     for (const next of [
       () => store.commit('conversation/SET_CURRENT_CONVERSATION', { conversationID: 'si', userID: 'u2' }),

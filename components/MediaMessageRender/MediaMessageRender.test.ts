@@ -49,7 +49,11 @@ describe('MediaMessageRender', () => {
       ...withList(['https://cdn.test/a.png']),
     })
     await w.trigger('click')
-    expect(previewImageWithActions).toHaveBeenCalledWith(0, ['https://cdn.test/s.png'], expect.objectContaining({ alive: true }))
+    expect(previewImageWithActions).toHaveBeenCalledWith(
+      0,
+      ['https://cdn.test/s.png'],
+      expect.objectContaining({ alive: true }),
+    )
   })
 
   it('shows a video snapshot with play mark and duration, and opens the video preview', async () => {

@@ -447,8 +447,12 @@ describe('a late answer acts on nothing of the page shown when it comes', () => 
   const inGroupChat = () => {
     RootStore.commit('conversation/SET_CURRENT_CONVERSATION', groupChat)
     answers[IMMethods.isJoinedGroup] = () => ({ data: true })
-    answers[IMMethods.fetchGroupsByIds] = () => ({ data: [{ groupID: 'g1', groupName: 'Hikers', status: 0 }] })
-    answers[IMMethods.fetchGroupMembersByIds] = () => ({ data: [{ groupID: 'g1', userID: 'me', roleLevel: 100 }] })
+    answers[IMMethods.fetchGroupsByIds] = () => ({
+      data: [{ groupID: 'g1', groupName: 'Hikers', status: 0 }],
+    })
+    answers[IMMethods.fetchGroupMembersByIds] = () => ({
+      data: [{ groupID: 'g1', userID: 'me', roleLevel: 100 }],
+    })
   }
   const business = ['requestGroupDismiss', 'requestDeactivate', 'requestLogoutOtherDevices'] as const
   type Business = (typeof business)[number]

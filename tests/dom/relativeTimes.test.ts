@@ -76,5 +76,4 @@ describe('the chats tab’s relative times', () => {
     await flushPromises()
     expect(rowTime()).toBe('昨天 09:59')
   })
-
 })

@@ -4,7 +4,7 @@
 // no member's card; her own group's list does both.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startHarness, stack, waitForRoute, type Harness } from './harness'
+import { afterFrames, startHarness, stack, waitForRoute, type Harness } from './harness'
 import { openChat } from './harness/chat'
 import {
   befriend,
@@ -40,13 +40,6 @@ const routes = async () => (await stack(page)).map((e) => e.route)
 async function back(to: string): Promise<void> {
   await page.evaluate(() => (window as any).__talvio.router.navigateBack({ delta: 1 }))
   await waitForRoute(page, to)
-}
-
-/** Two frames after a tap: a page it opens (already loaded once) would be on the stack by then. */
-function afterTap(): Promise<void> {
-  return page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  )
 }
 
 /** From the contacts tab, through the group list and the group's card, to its member list. */
@@ -135,7 +128,7 @@ describe('the member list opened from a group card', () => {
     expect(await visible('.row_button').count()).toBe(0)
     await shot(page, `card-member-list-plain-member${chat ? '-after-chat' : ''}`)
     await row('Cai').locator('.user_item_name').click()
-    await afterTap()
+    await afterFrames(page)
     expect((await routes()).at(-1)).toBe(MEMBER_LIST)
     await backToContacts()
   })

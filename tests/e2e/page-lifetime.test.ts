@@ -3,7 +3,7 @@
 // member lookup behind an avatar tap and a double tap move only the page that asked, once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { startHarness, stack, waitForRoute, type Harness } from './harness'
+import { afterFrames, startHarness, stack, waitForRoute, type Harness } from './harness'
 import {
   CHAT_ROUTE,
   messageRow,
@@ -17,6 +17,7 @@ import { pictureFile } from './harness/messages'
 import {
   befriend,
   closeNodeClients,
+  friendsBesideService,
   makeAccount,
   sendText,
   shot,
@@ -95,7 +96,9 @@ async function choosePicture(name: string, width: number): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await visible('.van-action-sheet__item:has-text("图片")').click()
   const file = pictureFile(name, { width, height: 120 })
-  await (await chooser).setFiles({
+  await (
+    await chooser
+  ).setFiles({
     name: file.name,
     mimeType: file.type,
     buffer: Buffer.from(await file.arrayBuffer()),
@@ -114,7 +117,7 @@ beforeAll(async () => {
   await befriend(adaSdk, bobSdk, bob.userID, ada.userID)
   await befriend(adaSdk, cidSdk, cid.userID, ada.userID)
   page = await signIn(h, ada)
-  await waitForState(page, (s) => s.state.contact.friendList.length === 2)
+  await waitForState(page, (s) => friendsBesideService(s) === 2)
 }, 120_000)
 
 afterAll(async () => {
@@ -214,7 +217,9 @@ describe('a page moves only itself, once', () => {
     await waitForState(page, (s) => s.state.contact.groupList.some((g: any) => g.groupID === groupID))
     await openChat(page, { groupID })
     // Bob joins after the chat took the group's members: his record is not held, so it is asked for.
-    expect((await adaSdk.inviteUserToGroup({ groupID, userIDList: [bob.userID], reason: '' })).errCode).toBe(0)
+    expect((await adaSdk.inviteUserToGroup({ groupID, userIDList: [bob.userID], reason: '' })).errCode).toBe(
+      0,
+    )
     await sendText(bobSdk, '', 'hi from bob', groupID)
     await waitForRows(page, (rows) => rows.some((t) => t.includes('hi from bob')))
     const lookup = await hold('**/group/member/by_ids')
@@ -226,9 +231,7 @@ describe('a page moves only itself, once', () => {
     await lookup.release()
     await answered
     // a card the answer opened would be on the stack a frame or two later (its page is loaded)
-    await page.evaluate(
-      () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-    )
+    await afterFrames(page)
     expect(await routes()).toEqual([CHATS])
     await shot(page, 'chats-after-late-member-lookup')
   })
