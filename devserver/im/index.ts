@@ -87,7 +87,10 @@ export function createImServer(options: ImServerOptions = {}): ImServer {
     now: options.now,
   })
   objects.registerApi(api)
-  const domain = installDomain({ registry, api, gateway }, { now: options.now })
+  const domain = installDomain(
+    { registry, api, gateway },
+    { now: options.now, acceptsAtOnce: [SERVICE_ACCOUNT_ID] },
+  )
   installMessaging({ registry, api, gateway }, { now: options.now, domain: messagingDomainOf(domain) })
 
   const issueToken = (userID: string, platformID: number, o?: IssueOptions) => {

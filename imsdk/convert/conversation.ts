@@ -105,7 +105,8 @@ export async function buildLocalConversation(
   } else {
     const remark = src.friend?.remark
     const nickname = src.user?.nickname
-    showName = remark ? remark : nickname ? nickname : ''
+    // a remark of blanks (one blank clears a remark) is no remark
+    showName = remark?.trim() ? remark : nickname ? nickname : ''
     faceURL = src.user?.faceURL ?? ''
   }
   if (latest && latest.status === 4) {

@@ -135,6 +135,21 @@ describe('writing', () => {
   })
 })
 
+describe('line breaks with the other modifiers', () => {
+  it.each(['Control', 'Alt', 'Meta'])('%s+Enter breaks the line as Shift+Enter does', async (modifier) => {
+    await typeInEditor(bobTab, `${modifier} one`)
+    await bobTab.keyboard.press(`${modifier}+Enter`)
+    await bobTab.keyboard.type('two')
+    await expect
+      .poll(() => bobTab.locator(`${EDITOR} p`).allTextContents())
+      .toEqual([`${modifier} one`, 'two'])
+    await bobTab.keyboard.press('Enter')
+    await expect
+      .poll(async () => (await receivedTexts(adaTab, people.bob.userID)).at(-1))
+      .toBe(`${modifier} one\ntwo`)
+  })
+})
+
 describe("the peer's typing state", () => {
   it('shows while Bob types, gives way to the online line, and shows again when he types after a send', async () => {
     await expect.poll(() => adaTab.locator(SUBTITLE).textContent()).toContain('在线')

@@ -117,6 +117,16 @@ export function stack(page: Page): Promise<StackEntry[]> {
   return page.evaluate(() => (window as any).__talvio.stack())
 }
 
+/**
+ * Settles after two frames of the tab: a page that a tap or an answer opens (its page code loaded
+ * once before) is on the stack by then, so a stack still without it shows that nothing opened.
+ */
+export function afterFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  )
+}
+
 /** Waits until the current page is the route. */
 export async function waitForRoute(page: Page, route: string): Promise<void> {
   await page.waitForFunction((r) => {

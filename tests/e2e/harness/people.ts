@@ -17,6 +17,7 @@ import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import WebSocket from 'ws'
 import { HOME_TAB } from '@/app/config'
+import { SERVICE_ACCOUNT_ID } from '@/app/config/app'
 import { businessTokenKey, imTokenKey, userIdKey } from '@/app/request/session'
 import { createImSdk } from '@/imsdk'
 import { businessClient } from '@/devserver/business/testClient'
@@ -175,6 +176,16 @@ export function storeState(page: Page): Promise<any> {
     const store = app.config.globalProperties.$store
     return JSON.parse(JSON.stringify({ state: store.state, userID: store.getters.storeCurrentUserID }))
   })
+}
+
+/**
+ * The friends in the store snapshot once the service account (which takes every new user's request
+ * at once, just after the first sync) is among them; until then -1, so a wait for a count also
+ * waits for the list to have settled.
+ */
+export function friendsBesideService(snapshot: any): number {
+  const list: any[] = snapshot.state.contact.friendList
+  return list.some((f) => f.userID === SERVICE_ACCOUNT_ID) ? list.length - 1 : -1
 }
 
 /** Polls the store until the test holds. */
