@@ -124,13 +124,19 @@ function printTable(rows: Row[]): void {
   printColumns(header, lines, new Set([2, 3, 4]))
 }
 
+/** Whole amounts as they are; a figure with a fraction (a ratio) with two decimals. */
+const formatAmount = (n: number, fractional: boolean) =>
+  fractional ? n.toFixed(2) : Math.round(n).toLocaleString('en-US')
+
 function printFigures(rows: Array<BenchFigure & { suite: string }>): void {
   const header = ['suite', 'figure', 'value', 'budget', 'ratio', 'result']
+  const fractional = (r: BenchFigure) =>
+    [r.value, r.budget].some((n) => !Number.isInteger(n) && Math.abs(n) < 100)
   const lines = rows.map((r) => [
     r.suite,
     r.name,
-    `${Math.round(r.value).toLocaleString('en-US')} ${r.unit}`,
-    `${Math.round(r.budget).toLocaleString('en-US')} ${r.unit}`,
+    `${formatAmount(r.value, fractional(r))} ${r.unit}`.trimEnd(),
+    `${formatAmount(r.budget, fractional(r))} ${r.unit}`.trimEnd(),
     (r.value / r.budget).toFixed(2),
     r.value <= r.budget ? 'ok' : 'OVER BUDGET',
   ])

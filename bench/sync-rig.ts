@@ -8,9 +8,14 @@ import { buildConversationIDFromMessage } from '../imsdk/core/ids'
 import type { MsgData } from '../imsdk/protocol'
 import { ImSdk } from '../imsdk/sdk'
 
-/** Sends as fast as the loop goes: the frame limit that guards against floods would cut the bench short. */
+/** Sends as fast as the loop goes: the frame and work limits that guard against floods would cut the bench short. */
 export async function startServer(): Promise<ImTestServer> {
-  return startImTestServer({ maxFramesPerSecond: Number.POSITIVE_INFINITY })
+  const unbounded = Number.POSITIVE_INFINITY
+  return startImTestServer({
+    maxFramesPerSecond: unbounded,
+    workBytesPerSecond: unbounded,
+    totalWorkBytesPerSecond: unbounded,
+  })
 }
 
 const encoder = new TextEncoder()

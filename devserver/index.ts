@@ -2,7 +2,7 @@
 // served from the same port. Each side installs its routes on the shared router.
 import { fileURLToPath } from 'node:url'
 import { createCoreServer, type DevServerContext } from './core/server'
-import { installIm } from './im'
+import { installIm, type ImServerOptions } from './im'
 import { installBusiness } from './business'
 import { LOOPBACK } from './core/settings'
 import { staticApp } from './core/static'
@@ -22,6 +22,8 @@ export interface DevServerOptions {
    * dependency cache apart), a folder with a built app, or false (servers only).
    */
   serveApp?: 'vite' | { vite: { cacheDir?: string } } | { dir: string } | false
+  /** Settings of the IM side, e.g. its limits scaled down for a test. */
+  im?: ImServerOptions
 }
 
 export interface DevServer {
@@ -37,7 +39,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const ctx = core.context
 
   // Server sides register here, one line each.
-  installIm(ctx)
+  installIm(ctx, options.im)
   installBusiness(ctx)
 
   const serve = options.serveApp ?? false

@@ -6,7 +6,12 @@ import {
   parseServerFrame,
 } from './core/envelope'
 import type { ServerFrame } from './core/envelope'
-import { loginStatus as LoginStatus, reqIdentifier, sdkErrorCode } from './core/enums'
+import {
+  LINK_REPLACED_CLOSE_CODE,
+  loginStatus as LoginStatus,
+  reqIdentifier,
+  sdkErrorCode,
+} from './core/enums'
 import { SdkError } from './core/errors'
 import { frameDecoders } from './core/frameDecoders'
 import { buildHeaders, sendApiRequest, type ApiCall, type FetchLike } from './core/http'
@@ -405,8 +410,8 @@ export class ImSdk extends SdkEmitter {
         heartbeatInterval: this.options.heartbeatInterval,
         useWorker: this.options.useWorker,
         logger: this.logger,
-        onClose: () => {
-          if (this.socket === socket) this.onSocketClosed()
+        onClose: (code) => {
+          if (this.socket === socket) this.onSocketClosed(code)
         },
       },
     )
@@ -454,7 +459,15 @@ export class ImSdk extends SdkEmitter {
     return err
   }
 
-  private onSocketClosed(): void {
+  private onSocketClosed(code?: number): void {
+    if (code === LINK_REPLACED_CLOSE_CODE) {
+      // A newer link of this user and platform took this one's place (another tab, say): coming
+      // back would take the link from it in turn, so this session ends as a kick-out does.
+      this.logger.warn('link replaced by a newer one, not reconnecting')
+      this.emitEvent({ event: sdkEvent.kickedOffline })
+      this.reset()
+      return
+    }
     // The state follows the link: requests fail at once from here on, and the reconnection (its
     // events and its "reconnecting" state) starts on its own timer.
     if (this.connectState === 'connected' || this.connectState === 'reconnecting') this.connectState = 'idle'

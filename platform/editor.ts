@@ -22,8 +22,9 @@
 // - A blurred editor keeps its caret: `getSelection(true)` and `context.focus()` focus it with the
 //   caret where it last was (the start after `clear`).
 // - `findEditor(el)` gives the position-level instance of the element or of its container.
-// - Enter and Shift+Enter that reach the editor split the paragraph at the caret: a line break is a
-//   new paragraph, never a `<br>` inside one (the message text knows only paragraphs).
+// - Enter with or without Shift, Ctrl, Alt or Meta that reaches the editor splits the paragraph at
+//   the caret: a line break is a new paragraph, never a `<br>` inside one (the message text knows
+//   only paragraphs).
 // - `setReadOnly(true)` refuses every change by the user but keeps the element focusable and its
 //   focus where it is, so a phone's keyboard stays up across a send; `instance.readOnly` tells it.
 import {
@@ -472,6 +473,16 @@ export function createEditor(root: HTMLElement, onInput: (detail: EditorContents
       changed()
     }
   }
+  // Browsers do nothing for Enter with Ctrl, Alt or Meta (no paragraph is inserted), so those
+  // break the line here; plain and Shift+Enter come as paragraph inputs above.
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== 'Enter' || !(e.ctrlKey || e.altKey || e.metaKey)) return
+    if (composing || e.isComposing || e.defaultPrevented) return
+    e.preventDefault()
+    if (!editable()) return
+    breakLine()
+    changed()
+  }
   const onCompositionStart = () => {
     composing = true
   }
@@ -488,6 +499,7 @@ export function createEditor(root: HTMLElement, onInput: (detail: EditorContents
     ['paste', onPaste as EventListener],
     ['drop', onDrop as EventListener],
     ['beforeinput', onBeforeInput as EventListener],
+    ['keydown', onKeyDown as EventListener],
     ['compositionstart', onCompositionStart],
     ['compositionend', onCompositionEnd],
   ]

@@ -86,6 +86,20 @@ export function getStorageInfoSync(): { keys: string[] } {
   }
 }
 
+/**
+ * Calls `listener` whenever another tab of this browser writes or removes the key (or clears the
+ * storage); a tab is not told of its own writes. Returns the unsubscribe.
+ */
+export function watchStorageKey(key: string, listener: () => void): () => void {
+  const target = typeof window !== 'undefined' ? window : undefined
+  if (!target?.addEventListener) return () => {}
+  const handler = (ev: StorageEvent) => {
+    if (ev.key === PREFIX + key || ev.key === null) listener()
+  }
+  target.addEventListener('storage', handler)
+  return () => target.removeEventListener('storage', handler)
+}
+
 // Promise forms for callers that write without waiting on the result.
 export async function setStorage(key: string, value: unknown): Promise<void> {
   setStorageSync(key, value)

@@ -1,5 +1,6 @@
 // Fakes and resets for tests: one call puts every replaceable platform piece back to a known state.
 import { clearAppHooks } from './appHooks'
+import { resetClock } from './clock'
 import { installs, setInstallFailure, useAndroidDevice } from './android'
 import { resetRecorderManager, useRecorderBackend, type RecorderOptions } from './audio'
 import { setPermissionState, vibrations } from './device'
@@ -108,4 +109,5 @@ export function resetPlatform(): void {
   offKeyboardHeightChange()
   resetRouter()
   clearAppHooks()
+  resetClock()
 }

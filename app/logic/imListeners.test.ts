@@ -13,6 +13,7 @@ import { markApplicationsSeen } from './contactBadge'
 import { GLOBAL_IM_LISTENERS, setGlobalIMlistener } from './imListeners'
 import { KICKED_OFFLINE_TEXT } from './session'
 import { SYNC_FAILED_TEXT } from './syncEvents'
+import { LINK_HOLDER_KEY, claimImLink } from './tabSession'
 import { SERVICE_ACCOUNT_ID } from './serviceFriend'
 import { fakeEngine } from './testing/engineModule'
 import { freshAppLogic } from './testing/freshAppLogic'
@@ -102,6 +103,23 @@ describe('sign-out events', () => {
     expect(fakeEngine.callsOf(IMMethods.signOutIm)).toHaveLength(1)
     expect(store.getters.storeConversationList).toEqual([])
     expect(store.getters.storeCurrentUserID).toBeUndefined()
+  })
+
+  it.each([
+    ['no tab marked', 'removed', undefined],
+    ['this tab the last to sign in', 'removed', 'this'],
+    ['another tab of the browser signed in since', 'kept', 'another'],
+  ])('a kick-out with %s: the stored session is %s', async (_n, outcome, holder) => {
+    if (holder === 'this') claimImLink()
+    if (holder === 'another') setStorageSync(LINK_HOLDER_KEY, 'another-tab')
+    emit(IMEvents.kickedOffline, null)
+    await vi.waitFor(() => expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/login/index' }), {
+      timeout: 3000,
+    })
+    const stored = outcome === 'kept' ? ['tok', 'biz'] : ['', '']
+    expect([getStorageSync(imTokenKey), getStorageSync(businessTokenKey)]).toEqual(stored)
+    expect(fakeEngine.callsOf(IMMethods.signOutIm)).toHaveLength(1)
+    expect(store.getters.storeConversationList).toEqual([])
   })
 
   it('an auth rejection while the login page is on top opens no second login page', async () => {

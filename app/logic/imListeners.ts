@@ -27,6 +27,7 @@ import {
   onPeerReadReceipt,
 } from './messageEvents'
 import { AUTH_REJECTED_A_TEXT, AUTH_REJECTED_B_TEXT, KICKED_OFFLINE_TEXT, signOutWithText } from './session'
+import { linkTakenByAnotherTab } from './tabSession'
 import {
   onConversationsCreated,
   onConversationsUpdated,
@@ -42,7 +43,7 @@ type DataHandler = (data: any) => void
 
 /** Event names and their handlers, in the order of subscription. */
 export const GLOBAL_IM_LISTENERS: ReadonlyArray<readonly [string, DataHandler]> = [
-  [IMEvents.kickedOffline, () => signOutWithText(KICKED_OFFLINE_TEXT)],
+  [IMEvents.kickedOffline, () => signOutWithText(KICKED_OFFLINE_TEXT, linkTakenByAnotherTab)],
   [IMEvents.authRejectedA, () => signOutWithText(AUTH_REJECTED_A_TEXT)],
   [IMEvents.authRejectedB, () => signOutWithText(AUTH_REJECTED_B_TEXT)],
   [IMEvents.syncStarted, onSyncStarted],

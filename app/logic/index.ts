@@ -8,6 +8,7 @@ import { setGlobalIMlistener } from './imListeners'
 import { launchCheck, setPageListener } from './launchArgs'
 import { onAppHide, onAppShow, tryLogin } from './launch'
 import { checkVersion } from './selfUpdate'
+import { followOtherTabs } from './tabSession'
 import { watchStores } from './watchers'
 
 export { endImSession, pendingSessionEnd, signOutToLogin } from './session'
@@ -39,6 +40,7 @@ export function onLaunch(): void {
   runtime.notifier = requireNativePlugin<NewMessageNotifier>(NEW_MESSAGE_NOTIFIER_PLUGIN) ?? platformNotifier
   watchStores(appStore())
   setGlobalIMlistener()
+  followOtherTabs()
   setPageListener()
   void tryLogin()
   launchCheck()

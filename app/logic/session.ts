@@ -17,11 +17,19 @@ export const AUTH_REJECTED_B_TEXT = '登录凭证无效，请重新登录'
 
 let pending: Promise<void> | undefined
 
-/** Logs the engine out (a failure is logged only), drops both tokens and resets the stores. */
-export function endImSession(): Promise<void> {
+export interface SessionEndOptions {
+  /** The stored session belongs to another tab of this browser now: this tab leaves it stored. */
+  keepStoredSession?: boolean
+}
+
+/**
+ * Logs the engine out (a failure is logged only), drops both tokens (unless told to keep the
+ * stored session) and resets the stores.
+ */
+export function endImSession(options: SessionEndOptions = {}): Promise<void> {
   if (pending) return pending
   const work = (async () => {
-    clearSessionTokens()
+    if (!options.keepStoredSession) clearSessionTokens()
     gates.markRead.cancel()
     try {
       await ImFacade.asyncApi(IMMethods.signOutIm, ImFacade.uuid())
@@ -56,10 +64,13 @@ export function openLoginPage(): void {
   navigateTo({ url: `/${LOGIN_PAGE}` }).catch((error) => logError('opening the login page failed', error))
 }
 
-/** The answer to a kick-out or a refused login: toast, then end the session and show the login page. */
-export function signOutWithText(text: string): void {
+/**
+ * The answer to a kick-out or a refused login: toast, then end the session and show the login page.
+ * `keepStoredSession` is asked when the session ends, as another tab may have taken it meanwhile.
+ */
+export function signOutWithText(text: string, keepStoredSession: () => boolean = () => false): void {
   toastThenRun(text, () => {
-    void endImSession().then(openLoginPage)
+    void endImSession({ keepStoredSession: keepStoredSession() }).then(openLoginPage)
   })
 }
 
@@ -67,7 +78,7 @@ export function signOutWithText(text: string): void {
  * The user's own sign-out: whatever the IM logout answers, both tokens go, the stores are emptied
  * and the app starts over at the login page, so nothing of this user is left on the page stack.
  */
-export async function signOutToLogin(): Promise<void> {
-  await endImSession()
+export async function signOutToLogin(options: SessionEndOptions = {}): Promise<void> {
+  await endImSession(options)
   await reLaunch({ url: `/${LOGIN_PAGE}` }).catch((error) => logError('opening the login page failed', error))
 }

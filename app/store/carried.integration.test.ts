@@ -107,9 +107,10 @@ describe('store loaders on the carried SDK', () => {
       viewType: 0,
     })
     expect(result).toEqual({ emptyFlag: false })
-    expect(store.getters.storeHistoryMessageList.map((m: any) => m.textElem?.content)).toEqual([
-      'hello alice',
-    ])
+    // The chat starts with the line of the two becoming friends.
+    expect(
+      store.getters.storeHistoryMessageList.map((m: any) => m.textElem?.content ?? m.contentType),
+    ).toEqual([1201, 'hello alice'])
     expect(store.getters.storeHasMoreMessage).toBe(false)
   })
 

@@ -131,6 +131,41 @@ describe('open group loads', () => {
     expect(store.state.conversation.currentMemberInGroup).toEqual({})
   })
 
+  it('store a group asked for by its id while another chat is open, until a chat or another group is wanted', async () => {
+    store.commit('user/SET_SELF_INFO', { userID: 'me' })
+    store.commit('conversation/SET_CURRENT_CONVERSATION', { conversationID: 'ga', groupID: 'A' })
+    store.commit('conversation/SET_CURRENT_GROUP', { groupID: 'A', lookMemberInfo: 0 })
+    api.mockResolvedValueOnce(ok([{ groupID: 'C', lookMemberInfo: 1 }]))
+    api.mockResolvedValueOnce(ok([{ groupID: 'C', userID: 'me', roleLevel: 20 }]))
+    await Promise.all([
+      store.dispatch('conversation/getCurrentGroup', 'C'),
+      store.dispatch('conversation/getCurrentMemberInGroup', 'C'),
+    ])
+    expect(store.state.conversation.currentGroup).toEqual({ groupID: 'C', lookMemberInfo: 1 })
+    expect(store.state.conversation.currentMemberInGroup).toEqual({
+      groupID: 'C',
+      userID: 'me',
+      roleLevel: 20,
+    })
+
+    for (const next of [
+      () => store.commit('conversation/SET_CURRENT_CONVERSATION', { conversationID: 'si', userID: 'u2' }),
+      () => {
+        api.mockReturnValueOnce(new Promise(() => {}))
+        void store.dispatch('conversation/getCurrentGroup', 'D')
+      },
+    ]) {
+      store.commit('conversation/SET_CURRENT_GROUP', { groupID: 'B' })
+      const late = deferred<any>()
+      api.mockReturnValueOnce(late.promise)
+      const load = store.dispatch('conversation/getCurrentGroup', 'C')
+      next()
+      late.resolve(ok([{ groupID: 'C' }]))
+      await load
+      expect(store.state.conversation.currentGroup).toEqual({ groupID: 'B' })
+    }
+  })
+
   it('settle without a rejection when the call fails, keeping what is held', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     store.commit('conversation/SET_CURRENT_CONVERSATION', { conversationID: 'g', groupID: 'g1' })

@@ -1,5 +1,6 @@
 // ConversationStore: the conversation list, the open conversation, the unread total with the
-// chats-tab badge, and the open group with the user's own membership in it.
+// chats-tab badge, and the open group with the user's own membership in it. The open group is the
+// open chat's, or the one a page asked for by its id (the group card's member list).
 
 import { v4 as uuidv4 } from 'uuid'
 import { toRaw } from 'vue'
@@ -19,6 +20,7 @@ function initialState(): ConversationState {
     unReadCount: 0,
     currentGroup: {},
     currentMemberInGroup: {},
+    wantedGroupID: '',
   }
 }
 
@@ -35,6 +37,11 @@ export const ConversationStore: Module<ConversationState, RootState> = {
     },
     SET_CURRENT_CONVERSATION(state, conversation: AnyRecord) {
       state.currentConversation = { ...conversation }
+      state.wantedGroupID = String(conversation.groupID ?? '')
+    },
+    /** The group whose record and own membership are asked for last: only its answers are taken. */
+    SET_WANTED_GROUP(state, groupID: string) {
+      state.wantedGroupID = groupID
     },
     SET_UNREAD_COUNT(state, count: number) {
       showTabBadge(0, count)
@@ -81,10 +88,11 @@ export const ConversationStore: Module<ConversationState, RootState> = {
     },
     async getCurrentGroup({ state, commit }, groupID: string) {
       const isCurrent = sessionGuard()
+      commit('SET_WANTED_GROUP', groupID)
       try {
         const { data } = await ImFacade.asyncApi(IMMethods.fetchGroupsByIds, uuidv4(), [groupID])
-        // A late answer must not overwrite the group of a chat opened since.
-        if (!isCurrent() || !isStillOpenGroup(state, groupID)) return
+        // A late answer must not overwrite the group of a chat opened, or a group asked for, since.
+        if (!isCurrent() || !isStillWantedGroup(state, groupID)) return
         commit('SET_CURRENT_GROUP', listOf<AnyRecord>(data)[0] ?? {})
       } catch (error) {
         // Pages dispatch this without handling a failure; the group held stays.
@@ -94,12 +102,13 @@ export const ConversationStore: Module<ConversationState, RootState> = {
     async getCurrentMemberInGroup({ state, commit, rootState }, groupID: string) {
       const userID = rootState.user?.selfInfo?.userID
       const isCurrent = sessionGuard()
+      commit('SET_WANTED_GROUP', groupID)
       try {
         const { data } = await ImFacade.asyncApi(IMMethods.fetchGroupMembersByIds, uuidv4(), {
           groupID,
           userIDList: [userID],
         })
-        if (!isCurrent() || !isStillOpenGroup(state, groupID)) return
+        if (!isCurrent() || !isStillWantedGroup(state, groupID)) return
         commit('SET_CURRENT_MEMBER_IN_GROUP', listOf<AnyRecord>(data)[0] ?? {})
       } catch (error) {
         console.error('[conversation] getCurrentMemberInGroup failed', error)
@@ -148,7 +157,10 @@ function keepAnnounced(
   return announced.length ? sortConversations([...announced, ...page]) : page
 }
 
-/** The open chat is the group's while the current conversation carries its id. */
-function isStillOpenGroup(state: ConversationState, groupID: string): boolean {
-  return state.currentConversation.groupID === groupID
+/**
+ * The group is still the one wanted: no other chat has been opened and no other group asked for
+ * since (opening a chat wants its group, or none for a one-to-one chat).
+ */
+function isStillWantedGroup(state: ConversationState, groupID: string): boolean {
+  return state.wantedGroupID === groupID
 }

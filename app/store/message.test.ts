@@ -173,6 +173,25 @@ describe('getHistoryMesageList', () => {
     expect(store.state.message.hasMoreMessage).toBe(true)
   })
 
+  it.each([
+    { name: 'a full older page', answer: page(many(20, 21)), hasMore: true },
+    { name: 'a short older page', answer: page(many(7, 34)), hasMore: false },
+    { name: 'a full older page marked the end', answer: page(many(20, 21), true), hasMore: false },
+    { name: 'an empty older page at the start', answer: page([], true), hasMore: false },
+  ])('$name asked from the held oldest message sets hasMore $hasMore', async ({ answer, hasMore }) => {
+    store.commit('message/SET_HISTORY_MESSAGE_LIST', many(20, 41))
+    api.mockResolvedValueOnce(answer)
+    await load('si_a', { startClientMsgID: 'm41' })
+    expect(store.state.message.hasMoreMessage).toBe(hasMore)
+  })
+
+  it('a page asked from another message than the held oldest leaves hasMore alone', async () => {
+    store.commit('message/SET_HISTORY_MESSAGE_LIST', many(20, 41))
+    api.mockResolvedValueOnce(page([], true))
+    await load('si_a', { startClientMsgID: 'm50' })
+    expect(store.state.message.hasMoreMessage).toBe(true)
+  })
+
   it('fails instead of looping when a page would start from a start id already used', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     store.commit('message/SET_HISTORY_MESSAGE_LIST', [msg('held', 100)])
@@ -241,6 +260,19 @@ describe('message actions', () => {
     for (const m of push) await store.dispatch('message/pushNewMessage', m)
     expect(ids()).toEqual(want)
     expect(store.state.message.historyMessageList.find((m) => m.clientMsgID === 'b')?.status).toBe(2)
+  })
+
+  it('pushNewMessage with its conversation shows it only while that chat is the open one', async () => {
+    store.commit('message/SET_HISTORY_MESSAGE_LIST', [msg('a', 1)])
+    expect(
+      await store.dispatch('message/pushNewMessage', { message: msg('b', 2), conversationID: 'si_a' }),
+    ).toBe(true)
+    openChat('si_c')
+    store.commit('message/SET_HISTORY_MESSAGE_LIST', [msg('c1', 1)])
+    expect(
+      await store.dispatch('message/pushNewMessage', { message: msg('d', 3), conversationID: 'si_a' }),
+    ).toBe(false)
+    expect(ids()).toEqual(['c1'])
   })
 
   it('pushNewMessage sees a list that was replaced meanwhile', async () => {

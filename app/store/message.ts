@@ -39,6 +39,18 @@ export interface HistoryLoadResult {
   failed?: boolean
 }
 
+/** A message with the conversation it was made in or goes to. */
+export interface TargetedMessage {
+  message: MessageRecord
+  conversationID: string
+}
+
+function isTargeted(payload: MessageRecord | TargetedMessage): payload is TargetedMessage {
+  return (
+    typeof payload.conversationID === 'string' && !!payload.message && typeof payload.message === 'object'
+  )
+}
+
 export interface KeyWord {
   key: string
   value: unknown
@@ -136,12 +148,17 @@ export const MessageStore: Module<MessageState, RootState> = {
         return { emptyFlag: false, failed: true }
       }
 
-      const merged = mergeMessageLists(collected, state.historyMessageList)
+      const merged = mergeMessageLists(collected, toRaw(state).historyMessageList)
       if (!query.conversationID.includes(NOTIFICATION_CONVERSATION_PREFIX)) {
         commit('SET_PREVIEW_IMAGE_LIST', uniqueTexts(collectPreviewImageUrls(merged)))
       }
       commit('SET_HISTORY_MESSAGE_LIST', merged)
-      const connects = !previousOldest || collected.some((message) => message.clientMsgID === previousOldest)
+      // An older page is asked from the held oldest message and ends just below it, so it joins
+      // what is held without holding that message; only a page that may leave a gap keeps the flag.
+      const connects =
+        !previousOldest ||
+        query.startClientMsgID === previousOldest ||
+        collected.some((message) => message.clientMsgID === previousOldest)
       if (connects) {
         const count = query.count ?? HISTORY_PAGE_SIZE
         commit('SET_HAS_MORE_MESSAGE', !lastIsEnd && lastPage.length === count)
@@ -149,7 +166,15 @@ export const MessageStore: Module<MessageState, RootState> = {
       return { emptyFlag: collected.length === 0 }
     },
 
-    pushNewMessage({ state, commit }, message: MessageRecord) {
+    /**
+     * One more message for the open chat. One given with the conversation it belongs to is shown
+     * only while that conversation is the open one; answers whether it was shown.
+     */
+    pushNewMessage({ state, commit, rootState }, payload: MessageRecord | TargetedMessage): boolean {
+      const targeted = isTargeted(payload)
+      const message = targeted ? payload.message : payload
+      const openID = rootState.conversation?.currentConversation?.conversationID
+      if (targeted && (!payload.conversationID || payload.conversationID !== openID)) return false
       if (message.contentType === MessageContentType.Picture && message.status === MessageStatus.Succeed) {
         commit(
           'SET_PREVIEW_IMAGE_LIST',
@@ -157,6 +182,7 @@ export const MessageStore: Module<MessageState, RootState> = {
         )
       }
       commit('ADD_HISTORY_MESSAGE', message)
+      return true
     },
 
     updateOneMessage(

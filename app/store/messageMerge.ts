@@ -33,10 +33,15 @@ export function compareMessages(a: MessageRecord, b: MessageRecord): number {
   return timeOf(a) - timeOf(b)
 }
 
+/**
+ * Works on the plain records under a store's reactive list: reading a held list through its
+ * proxies costs many times the pass itself, and the result is stored as plain records anyway.
+ */
 export function mergeMessageLists(first: MessageRecord[], second: MessageRecord[]): MessageRecord[] {
   const result: MessageRecord[] = []
   const positions = new Map<string, number>()
-  for (const message of [...first, ...second]) {
+  for (const entry of [...toRaw(first), ...toRaw(second)]) {
+    const message = toRaw(entry)
     const id = message.clientMsgID
     if (!id || !positions.has(id)) {
       if (id) positions.set(id, result.length)

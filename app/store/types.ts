@@ -24,6 +24,8 @@ export interface ConversationState {
   unReadCount: number
   currentGroup: AnyRecord
   currentMemberInGroup: AnyRecord
+  /** The group the open group and own member record are for, or asked for last. */
+  wantedGroupID: string
 }
 
 export interface ContactState {

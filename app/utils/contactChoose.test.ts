@@ -47,7 +47,11 @@ describe('checkedEntries', () => {
 })
 
 describe('sending to an entry', () => {
-  function ports(fail: (message: any) => boolean = () => false) {
+  /** `open` is the chat open now, as the test moves the user around. */
+  function ports(
+    fail: (message: any) => boolean = () => false,
+    open: { current: Record<string, string> } = { current: {} },
+  ) {
     const log: string[] = []
     const p: SendPorts = {
       send: vi.fn(async ({ message }) => {
@@ -57,16 +61,18 @@ describe('sending to an entry', () => {
         if (fail(message)) throw { errCode: 1302, data: { ...message, status: 3 } }
         return { data: { ...message, status: 2 } }
       }),
-      push: vi.fn((m) => log.push(`push ${m.id}`)),
+      open: () => open.current,
+      push: vi.fn((m, conversationID) => log.push(`push ${m.id} in ${conversationID}`)),
       update: vi.fn(),
     }
     return { p, log }
   }
+  const chatU = { conversationID: 'si_me_u', userID: 'u' }
 
   it('the open conversation shows the message, then as failed with the error code', async () => {
-    const { p } = ports(() => true)
-    expect(await sendToEntry(p, { userID: 'u' }, { id: 1, clientMsgID: 'c1' }, true)).toBe(false)
-    expect(p.push).toHaveBeenCalledWith({ id: 1, clientMsgID: 'c1' })
+    const { p } = ports(() => true, { current: chatU })
+    expect(await sendToEntry(p, { userID: 'u' }, { id: 1, clientMsgID: 'c1' })).toBe(false)
+    expect(p.push).toHaveBeenCalledWith({ id: 1, clientMsgID: 'c1' }, 'si_me_u')
     expect(p.update).toHaveBeenCalledWith(
       expect.objectContaining({
         message: expect.objectContaining({ clientMsgID: 'c1' }),
@@ -79,32 +85,44 @@ describe('sending to an entry', () => {
   })
 
   it('another target shows nothing', async () => {
-    const { p } = ports()
-    expect(await sendToEntry(p, { groupID: 'g' }, { id: 1 }, false)).toBe(true)
+    const { p } = ports(undefined, { current: chatU })
+    expect(await sendToEntry(p, { groupID: 'g' }, { id: 1 })).toBe(true)
     expect(p.send).toHaveBeenCalledWith({ recvID: '', groupID: 'g', message: { id: 1 } })
     expect(p.push).not.toHaveBeenCalled()
-    expect(p.update).not.toHaveBeenCalled()
   })
 
   it('forwards each in chat order, one send after the other, though the copies finish out of order', async () => {
-    const { p, log } = ports()
+    const { p, log } = ports(undefined, { current: chatU })
     const delays = [30, 0, 10]
     const makeCopy = async (m: any) => {
       await new Promise((r) => setTimeout(r, delays[m.id - 1]))
       return { ...m, delay: delays[m.id - 1] }
     }
-    await forwardEachToEntry(p, makeCopy, { userID: 'u' }, [{ id: 1 }, { id: 2 }, { id: 3 }], true)
+    await forwardEachToEntry(p, makeCopy, { userID: 'u' }, [{ id: 1 }, { id: 2 }, { id: 3 }])
     expect(log).toEqual([
-      'push 1',
+      'push 1 in si_me_u',
       'send 1',
       'sent 1',
-      'push 2',
+      'push 2 in si_me_u',
       'send 2',
       'sent 2',
-      'push 3',
+      'push 3 in si_me_u',
       'send 3',
       'sent 3',
     ])
+  })
+
+  it('copies whose turn comes after the user left the chat for another are shown in neither', async () => {
+    const open = { current: chatU }
+    const { p, log } = ports(undefined, open)
+    p.send = vi.fn(async ({ message }) => {
+      log.push(`send ${message.id}`)
+      // The user goes back and opens another chat while the first copy is on its way.
+      if (message.id === 1) open.current = { conversationID: 'si_me_c', userID: 'c' }
+      return { data: { ...message, status: 2 } }
+    })
+    await forwardEachToEntry(p, async (m) => m, { userID: 'u' }, [{ id: 1 }, { id: 2 }, { id: 3 }])
+    expect(log).toEqual(['push 1 in si_me_u', 'send 1', 'send 2', 'send 3'])
   })
 
   it('forwards nothing to an entry when one copy cannot be made', async () => {
@@ -114,7 +132,7 @@ describe('sending to an entry', () => {
       if (m.id === 2) throw new Error('bad')
       return m
     }
-    await forwardEachToEntry(p, makeCopy, { userID: 'u' }, [{ id: 1 }, { id: 2 }], false)
+    await forwardEachToEntry(p, makeCopy, { userID: 'u' }, [{ id: 1 }, { id: 2 }])
     expect(p.send).not.toHaveBeenCalled()
   })
 

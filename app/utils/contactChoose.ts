@@ -87,40 +87,42 @@ export function isOpenConversation(entry: ChooseRecord, current: ChatTarget): bo
   return !!entry.groupID && entry.groupID === current.groupID
 }
 
-/** What a send needs: the IM call and the open chat's message list. */
+/** What a send needs: the IM call, the open chat, and that chat's message list. */
 export interface SendPorts {
   send(params: { recvID: string; groupID: string; message: ChooseRecord }): Promise<{ data: ChooseRecord }>
-  push(message: ChooseRecord): void
+  /** The conversation of the chat open now, if any. */
+  open(): ChatTarget & { conversationID?: string }
+  /** Shows the message in the list of that conversation, while it is the open one. */
+  push(message: ChooseRecord, conversationID: string): void
   update(payload: ChooseRecord): void
 }
 
 /**
- * Sends one message to one entry. The open conversation shows it at once, then as sent or failed;
- * the outcome elsewhere is not shown. Settles when the send has.
+ * Sends one message to one entry. It is shown at once when the entry's conversation is the open
+ * chat as its send starts (a copy is shown only in its own chat), then as sent or failed, in
+ * whatever list holds it by then. Settles when the send has.
  */
 export async function sendToEntry(
   ports: SendPorts,
   entry: ChooseRecord,
   message: ChooseRecord,
-  inOpenChat: boolean,
 ): Promise<boolean> {
-  if (inOpenChat) ports.push(message)
+  const open = ports.open()
+  if (open.conversationID && isOpenConversation(entry, open)) ports.push(message, open.conversationID)
   try {
     const { data } = await ports.send({ recvID: entry.userID ?? '', groupID: entry.groupID ?? '', message })
-    if (inOpenChat) ports.update({ message: data, isSendSuccess: true })
+    ports.update({ message: data, isSendSuccess: true })
     return true
   } catch (error: any) {
-    if (inOpenChat) {
-      const failed = error?.data && typeof error.data === 'object' ? error.data : message
-      ports.update({
-        message: { ...failed, clientMsgID: failed.clientMsgID ?? message.clientMsgID },
-        type: MessageUpdateType.KeyWords,
-        keyWords: [
-          { key: 'status', value: MessageStatus.Failed },
-          { key: 'errCode', value: error?.errCode },
-        ],
-      })
-    }
+    const failed = error?.data && typeof error.data === 'object' ? error.data : message
+    ports.update({
+      message: { ...failed, clientMsgID: failed.clientMsgID ?? message.clientMsgID },
+      type: MessageUpdateType.KeyWords,
+      keyWords: [
+        { key: 'status', value: MessageStatus.Failed },
+        { key: 'errCode', value: error?.errCode },
+      ],
+    })
     return false
   }
 }
@@ -135,7 +137,6 @@ export async function forwardEachToEntry(
   makeCopy: (message: ChooseRecord) => Promise<ChooseRecord>,
   entry: ChooseRecord,
   messages: readonly ChooseRecord[],
-  inOpenChat: boolean,
 ): Promise<void> {
   let copies: ChooseRecord[]
   try {
@@ -144,5 +145,5 @@ export async function forwardEachToEntry(
     console.error('[contactChoose] forwarding copies failed', error)
     return
   }
-  for (const copy of copies) await sendToEntry(ports, entry, copy, inOpenChat)
+  for (const copy of copies) await sendToEntry(ports, entry, copy)
 }

@@ -63,6 +63,15 @@ describe('platforms', () => {
   })
 
   it('describes an unknown platform with the fallback label and the PC look', () => {
-    expect(getPlatformInfo(6)).toEqual({ ...getPlatformInfo(3), label: '未知平台 6' })
+    expect(getPlatformInfo(6)).toEqual({ ...getPlatformInfo(3), label: '未知平台 6', desc: '其他客户端' })
+  })
+
+  it.each([
+    [2, '手机或平板上的客户端'],
+    [9, '手机或平板上的客户端'],
+    [3, '电脑上的客户端'],
+    [5, '浏览器中登录的会话'],
+  ])('describes platform %i as %s', (platformID, desc) => {
+    expect(getPlatformInfo(platformID).desc).toBe(desc)
   })
 })

@@ -12,11 +12,13 @@ export interface PlatformInfo {
   label: string
   icon: string
   color: string
+  /** What kind of device it is, as the device list describes another device. */
+  desc: string
 }
 
-export const PHONE_GROUP = { icon: 'device', color: 'var(--talvio-info)' }
-export const PC_GROUP = { icon: 'desktop', color: '#7a5af8' }
-export const WEB_GROUP = { icon: 'globe', color: '#12b76a' }
+export const PHONE_GROUP = { icon: 'device', color: 'var(--talvio-info)', desc: '手机或平板上的客户端' }
+export const PC_GROUP = { icon: 'desktop', color: '#7a5af8', desc: '电脑上的客户端' }
+export const WEB_GROUP = { icon: 'globe', color: '#12b76a', desc: '浏览器中登录的会话' }
 
 const platformInfoTable: Record<number, PlatformInfo> = {
   1: { label: 'iPhone', ...PHONE_GROUP },
@@ -30,7 +32,7 @@ const platformInfoTable: Record<number, PlatformInfo> = {
 }
 
 export function getPlatformInfo(platformID: number): PlatformInfo {
-  return platformInfoTable[platformID] ?? { label: `未知平台 ${platformID}`, ...PC_GROUP }
+  return platformInfoTable[platformID] ?? { label: `未知平台 ${platformID}`, ...PC_GROUP, desc: '其他客户端' }
 }
 
 export function signedInPlatformID(mode: FacadeMode, osName: string): number {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { friendSections, groupByInitial, letterOfName, spellInPinyin } from './letters'
+import { friendSections, friendSortName, groupByInitial, letterOfName, spellInPinyin } from './letters'
 import { pinyinTable, syllableIndex } from './pinyinTable'
 
 describe('pinyin table', () => {
@@ -98,5 +98,16 @@ describe('friendSections', () => {
   it('answers no section for no friends, and "#" alone when it is the only one', () => {
     expect(friendSections([])).toEqual([])
     expect(friendSections([{ userID: 'x', nickname: '#1' }]).map((s) => s.letter)).toEqual(['#'])
+  })
+})
+
+describe('friendSortName', () => {
+  it.each([
+    [{ remark: '北京', nickname: 'zed' }, '北京'],
+    [{ remark: ' ', nickname: 'zed' }, 'zed'],
+    [{ remark: '', nickname: 'zed' }, 'zed'],
+    [{ nickname: '' }, ''],
+  ])('files %j as %j: a remark of blanks is none', (friend, name) => {
+    expect(friendSortName(friend)).toBe(name)
   })
 })

@@ -90,9 +90,9 @@ export function letterOfName(name: string): string {
 }
 
 export interface FriendLike {
-  userID?: string
-  remark?: string
-  nickname?: string
+  userID?: string | null
+  remark?: string | null
+  nickname?: string | null
 }
 
 export interface FriendSection<T> {
@@ -100,9 +100,15 @@ export interface FriendSection<T> {
   list: T[]
 }
 
+/** The remark to show: one of blanks is no remark (one blank is how a remark is cleared). */
+export function shownRemark(friend: { remark?: string | null } | null | undefined): string {
+  const remark = friend?.remark
+  return typeof remark === 'string' && remark.trim() ? remark : ''
+}
+
 /** The name a friend is sorted and filed by: the remark, else the nickname. */
 export function friendSortName(friend: FriendLike): string {
-  return friend.remark || friend.nickname || ''
+  return shownRemark(friend) || friend.nickname || ''
 }
 
 /**

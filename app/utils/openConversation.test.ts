@@ -4,6 +4,7 @@ import RootStore from '@/app/store'
 import * as router from '@/platform/router'
 import * as ui from '@/platform/ui'
 import { userQrPrefix, groupQrPrefix } from '@/app/config/constants'
+import type { PageLife } from '@/platform/pageLife'
 import { openConversation, openConversationBySource, openScannedCode } from './openConversation'
 
 const api = vi.spyOn(ImFacade, 'asyncApi')
@@ -76,6 +77,17 @@ describe('openScannedCode', () => {
       '/pages/common/userCard/index?sourceID=u_1-A&isScan=true',
       '/pages/common/groupCard/index?sourceID=1000000001&isScan=true',
     ])
+  })
+
+  it('opens and says nothing for a page that has left the top since it started the scan', () => {
+    const toast = vi.spyOn(ui, 'showToast').mockResolvedValue()
+    const before = toast.mock.calls.length
+    const open = vi.fn()
+    for (const text of [`${userQrPrefix}u1`, 'hello'])
+      openScannedCode(text, { onTop: false, alive: true, open } as unknown as PageLife)
+    expect(open).not.toHaveBeenCalled()
+    expect(navigate).not.toHaveBeenCalled()
+    expect(toast.mock.calls.length - before).toBe(0)
   })
 
   it.each([

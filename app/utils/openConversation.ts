@@ -139,19 +139,21 @@ function scannedID(text: string, prefix: string): string | null {
   return SCANNED_ID.test(id) ? id : null
 }
 
-export function openScannedCode(text?: string | null): void {
+/**
+ * Opens the card a scanned text names. Given the life of the page that scanned, a scan answered
+ * after that page left (or was covered) opens nothing and says nothing.
+ */
+export function openScannedCode(text?: string | null, life?: PageLife): void {
+  if (life && !life.onTop) return
   const value = text ?? ''
   const userID = scannedID(value, userQrPrefix)
   const groupID = userID === null ? scannedID(value, groupQrPrefix) : null
-  if (userID !== null) {
-    void navigateTo({
-      url: `/${USER_CARD_PAGE}?sourceID=${encodeURIComponent(userID)}${SCAN_QUERY_TAIL}`,
-    }).catch(ignore('navigateTo'))
-  } else if (groupID !== null) {
-    void navigateTo({
-      url: `/${GROUP_CARD_PAGE}?sourceID=${encodeURIComponent(groupID)}${SCAN_QUERY_TAIL}`,
-    }).catch(ignore('navigateTo'))
-  } else {
-    void showToast({ title: UNKNOWN_CODE_TEXT, icon: 'none' })
+  const open = (url: string) => {
+    if (life) void life.open(url)
+    else void navigateTo({ url }).catch(ignore('navigateTo'))
   }
+  if (userID !== null) open(`/${USER_CARD_PAGE}?sourceID=${encodeURIComponent(userID)}${SCAN_QUERY_TAIL}`)
+  else if (groupID !== null)
+    open(`/${GROUP_CARD_PAGE}?sourceID=${encodeURIComponent(groupID)}${SCAN_QUERY_TAIL}`)
+  else void showToast({ title: UNKNOWN_CODE_TEXT, icon: 'none' })
 }

@@ -1,6 +1,8 @@
 // Saving one change of the signed-in user's own profile, as every profile page does it: the
-// business server first, then the user store reads the profile again, then one toast.
+// business server first, then the user store reads the profile again, then one toast (only while
+// the page that asked is still there).
 import type { Store } from 'vuex'
+import type { PageLife } from '@/platform/pageLife'
 import { updateUserProfile } from '@/app/account'
 import { USER_NAMESPACE } from '@/app/store/namespaces'
 import { showToast } from '@/platform/ui'
@@ -12,15 +14,19 @@ export const PROFILE_SAVE_FAILED_TEXT = '修改失败'
 export async function saveProfileChange(
   store: Store<any>,
   changes: Record<string, unknown>,
+  life?: PageLife,
 ): Promise<boolean> {
+  const say = (title: string) => {
+    if (!life || life.alive) void showToast({ title, icon: 'none' })
+  }
   try {
     await updateUserProfile({ userID: store.getters.storeSelfInfo?.userID, ...changes })
     await store.dispatch(`${USER_NAMESPACE}/getSelfInfo`)
-    void showToast({ title: PROFILE_SAVED_TEXT, icon: 'none' })
+    say(PROFILE_SAVED_TEXT)
     return true
   } catch (error) {
     console.error('[profile] saving a change failed', error)
-    void showToast({ title: PROFILE_SAVE_FAILED_TEXT, icon: 'none' })
+    say(PROFILE_SAVE_FAILED_TEXT)
     return false
   }
 }

@@ -26,23 +26,26 @@ export const SHORT_DATE_FORMAT = 'MM/DD HH:mm'
 export const ZERO_SIZE_TEXT = '0 B'
 const SIZE_UNITS = ['B', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB']
 
-function calendarText(time: number): string {
-  return dayjs(time).calendar()
+// Each text is as of `at` (ms; now when not given): pages pass the shared clock's time, so what
+// they show ages while they are shown.
+
+function calendarText(time: number, at: number): string {
+  return dayjs(time).calendar(dayjs(at))
 }
 
-export function conversationTimeText(time?: number, force = false): string {
+export function conversationTimeText(time?: number, force = false, at = Date.now()): string {
   if (!time) return ''
   const then = dayjs(time)
-  const now = dayjs()
-  if (now.diff(then, 'day') < 7 || force || then.year() !== now.year()) return calendarText(time)
+  const now = dayjs(at)
+  if (now.diff(then, 'day') < 7 || force || then.year() !== now.year()) return calendarText(time, at)
   return then.format(SHORT_DATE_FORMAT)
 }
 
-export function relativeTimeText(time: number): string {
-  const text = dayjs(time).locale('zh-cn').fromNow()
+export function relativeTimeText(time: number, at = Date.now()): string {
+  const text = dayjs(time).locale('zh-cn').from(dayjs(at))
   if (text.includes('秒')) return '刚刚'
   if (text.includes('分钟')) return text
-  return calendarText(time)
+  return calendarText(time, at)
 }
 
 export function durationText(totalSeconds: number): string {

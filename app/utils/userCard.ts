@@ -3,6 +3,7 @@
 
 import dayjs from 'dayjs'
 import { groupQrPrefix, userQrPrefix } from '@/app/config/constants'
+import { shownRemark } from './letters'
 import { appDateFormat } from './pageHelpers'
 
 type AnyRecord = Record<string, any>
@@ -72,7 +73,7 @@ export function joinSourceText(source: unknown): string {
 
 /** Remark, else nickname, else the user id. */
 export function shownName(record: AnyRecord | null | undefined): string {
-  return record?.remark || record?.nickname || record?.userID || ''
+  return shownRemark(record) || record?.nickname || record?.userID || ''
 }
 
 /** A remark of blanks is no remark. */

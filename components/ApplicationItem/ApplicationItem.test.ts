@@ -146,6 +146,11 @@ describe('ApplicationItem shows', () => {
   ])('%s', (_what, application, selector, text) => {
     expect(row(application, true).get(selector).text()).toBe(text)
   })
+
+  it('a sent friend request without a message reads from the sender’s side', () => {
+    const sent = { ...friendApp(0, { reqMsg: '' }), fromUserID: 'me', toUserID: 'u2', toNickname: 'Bob' }
+    expect(row(sent, false).get('.application_desc').text()).toBe('申请添加对方为好友')
+  })
 })
 
 describe('ApplicationItem acts', () => {

@@ -70,7 +70,7 @@ describe('ChatHeader', () => {
     await w.get('.action_more').trigger('click')
     await w.findAll('.header_menu_item')[0].trigger('click')
     await flushPromises()
-    expect(openScannedCode).toHaveBeenCalledWith('talvio://user/u1')
+    expect(openScannedCode).toHaveBeenCalledWith('talvio://user/u1', expect.objectContaining({ alive: true }))
     scan.next = async () => {
       throw { errMsg: 'scanCode:fail cancel' }
     }

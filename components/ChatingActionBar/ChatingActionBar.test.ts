@@ -58,6 +58,8 @@ describe('ChatingActionBar', () => {
     expect(api).toHaveBeenCalledWith(IMMethods.createFileMessageFromPath, expect.any(String), {
       filePath: path,
       fileName,
+      // not a file this test put on the device: its size is unknown
+      fileSize: 0,
     })
     expect(w.emitted('sendMessage')).toEqual([[created]])
   })

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import ImFacade, { IMMethods } from '@/app/facade'
-import { batchCreateImageMesage, getLocalFileName, getLocalFileType, getUploadUrl } from './mediaMessages'
+import {
+  batchCreateImageMesage,
+  getLocalFileName,
+  getLocalFileType,
+  getUploadUrl,
+  pickAndSendFile,
+} from './mediaMessages'
 
 vi.mock('@/platform/media', () => ({
   getImageInfo: async ({ src }: { src: string }) =>
@@ -51,5 +57,16 @@ describe('several pictures', () => {
     expect(failures).toHaveLength(1)
     expect(created[1].sourcePicture).toMatchObject({ width: 120, height: 120, size: 9, type: 'png' })
     expect(created[0].bigPicture).toEqual(created[0].sourcePicture)
+  })
+})
+
+describe('a file', () => {
+  it('is built with its name and its size, so its row shows the size before any upload', async () => {
+    vi.spyOn(ImFacade, 'pickFile').mockResolvedValue('blob:x#/notes.txt')
+    const api = vi.spyOn(ImFacade, 'asyncApi').mockResolvedValue({ clientMsgID: 'f' } as never)
+    const sent: unknown[] = []
+    await pickAndSendFile(async (m) => void sent.push(m))
+    expect(api.mock.calls[0][2]).toMatchObject({ fileName: 'notes.txt', fileSize: 9 })
+    expect(sent).toEqual([{ clientMsgID: 'f' }])
   })
 })

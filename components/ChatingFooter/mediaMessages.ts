@@ -152,9 +152,15 @@ export async function pickAndSendFile(send: Send): Promise<void> {
   try {
     const path = await ImFacade.pickFile()
     const fileName = path.slice(path.lastIndexOf('/') + 1)
+    // Its size shows from the start, also on a row whose upload then fails.
+    const fileSize = await getFileInfo(path).then(
+      (info) => info.size,
+      () => 0,
+    )
     const message = await ImFacade.asyncApi(IMMethods.createFileMessageFromPath, ImFacade.uuid(), {
       filePath: localFilePath(path),
       fileName,
+      fileSize,
     })
     await send(message as AnyRecord)
   } catch (error) {

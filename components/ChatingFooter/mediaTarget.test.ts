@@ -1,9 +1,11 @@
 // A picture, video, file or location goes to the chat it was chosen in: one that is built after
-// that chat was closed, or after another chat became the open one, is dropped unsent.
+// that chat was closed, or after another chat became the open one, is dropped unsent; one built
+// while a page is open on top of the chat (the input bar is gone then) is still sent there.
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import ImFacade, { IMMethods } from '@/app/facade'
 import { createRootStore } from '@/app/store'
+import { PAGE_KEY, PageEntry } from '@/platform/page'
 import { fakeUi, resetPlatform, type RecordingUi } from '@/platform/testing'
 import ChatingFooter from './ChatingFooter.vue'
 
@@ -102,4 +104,48 @@ describe('a media message built after its chat was left', () => {
       w.unmount()
     },
   )
+})
+
+describe('a media message built while a page is open on top of its chat', () => {
+  /** The input bar drawn in a chat page, with the road started and its building call held. */
+  async function barInChat(road: { method: string; entry: string; sheet?: number }) {
+    building = { method: road.method, release: undefined as never }
+    const page = new PageEntry(
+      { path: 'pages/conversation/chating/index', meta: {}, style: {} },
+      {},
+      ChatingFooter,
+    )
+    const w = mount(ChatingFooter, {
+      global: { plugins: [store], provide: { [PAGE_KEY as symbol]: page } },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    await startRoad(w, road.entry, road.sheet)
+    return { page, w, release: building.release }
+  }
+
+  it.each(roads)(
+    '$kind: the input bar went with the page on top; it is still shown and sent',
+    async (road) => {
+      const { w, release } = await barInChat(road)
+      w.unmount()
+      release()
+      await vi.waitFor(() => expect(sent()).toHaveLength(1))
+      expect(sent()[0]).toMatchObject({ recvID: 'bob', groupID: '' })
+      expect(store.state.message.historyMessageList.map((m) => m.clientMsgID)).toEqual([
+        sent()[0].message.clientMsgID,
+      ])
+    },
+  )
+
+  it('the chat closed before the message was built: dropped unsent', async () => {
+    const { page, w, release } = await barInChat(roads[0])
+    w.unmount()
+    page.unload()
+    release()
+    await vi.waitFor(() => expect(api.mock.calls.some((c) => c[0].startsWith('create'))).toBe(true))
+    await flushPromises()
+    expect(sent()).toEqual([])
+    expect(store.state.message.historyMessageList).toEqual([])
+  })
 })

@@ -8,10 +8,8 @@ import { getPermissionState, openAppSettings, requestPermission } from '@/platfo
 import { getWindowInfo, osName } from '@/platform/system'
 import { showToast } from '@/platform/ui'
 import type { FingerMove } from './HoldToTalkButton.vue'
-import { createSoundMessageByUpload } from './mediaMessages'
+import { createSoundMessageByUpload, type Send } from './mediaMessages'
 import { createTypingGate } from './typingGate'
-
-type AnyRecord = Record<string, any>
 
 export const RECORD_DENIED_TEXT = '请在设置中允许使用麦克风'
 export const VOICE_FAILED_TEXT = '语音发送失败'
@@ -31,12 +29,10 @@ export interface RecordOverlayApi {
 }
 
 export interface VoiceRecordHost {
-  /** Sends a built message the way every message of the bar goes. */
-  send(message: AnyRecord): Promise<void>
+  /** A sender bound to the chat open now (see SEND_HERE_KEY): a voice built after it was left is dropped. */
+  sendHere(): Send
   /** Closes the action and the emoji bar. */
   closeBars(): void
-  /** The open conversation's id; a voice built after it changed is dropped. */
-  conversationID(): string
 }
 
 export function useVoiceRecord(host: VoiceRecordHost) {
@@ -125,11 +121,9 @@ export function useVoiceRecord(host: VoiceRecordHost) {
   }
 
   async function recordFinish(path: string, seconds: number): Promise<void> {
-    const openID = host.conversationID()
+    const send = host.sendHere()
     try {
-      const message = await createSoundMessageByUpload(path, seconds)
-      if (!alive || host.conversationID() !== openID) return
-      await host.send(message)
+      await send(await createSoundMessageByUpload(path, seconds))
     } catch (err) {
       console.warn('[voice] voice message not sent', err)
       if (alive) void showToast({ title: VOICE_FAILED_TEXT, icon: 'none' })

@@ -43,3 +43,24 @@ describe('chat list rows', () => {
     w.unmount()
   })
 })
+
+describe('following the end', () => {
+  it('a stream of requests closer together than the wait still scrolls once per wait', async () => {
+    vi.useFakeTimers()
+    try {
+      const scrolls = vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(() => {})
+      const w = mount(ChatingList, { global: { plugins: [store], stubs: { ChatingListBlock } } })
+      await vi.advanceTimersByTimeAsync(1000)
+      scrolls.mockClear()
+      // a message every 50 ms for 400 ms, each asking to follow
+      for (let t = 0; t < 400; t += 50) {
+        ;(w.vm as any).scrollToBottom(false, true)
+        await vi.advanceTimersByTimeAsync(50)
+      }
+      expect(scrolls.mock.calls.length).toBeGreaterThanOrEqual(4)
+      w.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

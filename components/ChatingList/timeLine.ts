@@ -15,9 +15,10 @@ interface Timed {
   [key: string]: unknown
 }
 
-export function timeLineText(sendTime: number): string {
-  const relative = dayjs(sendTime).locale('zh-cn').fromNow()
-  return relative.includes('秒') ? JUST_NOW_TEXT : dayjs(sendTime).calendar()
+/** The line's text as of `at` (ms; now when not given). */
+export function timeLineText(sendTime: number, at = Date.now()): string {
+  const relative = dayjs(sendTime).locale('zh-cn').from(dayjs(at))
+  return relative.includes('秒') ? JUST_NOW_TEXT : dayjs(sendTime).calendar(dayjs(at))
 }
 
 /** The time line above the message, or "" for none (the first message never has one). */

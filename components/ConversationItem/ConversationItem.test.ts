@@ -20,7 +20,7 @@ vi.mock('@/app/facade', () => ({
     },
   },
 }))
-const opened = vi.hoisted(() => vi.fn())
+const opened = vi.hoisted(() => vi.fn(async () => {}))
 vi.mock('@/app/utils/openConversation', () => ({ openConversation: opened }))
 const toast = vi.hoisted(() => vi.fn(async () => {}))
 vi.mock('@/platform/ui', () => ({ showToast: toast }))
@@ -60,29 +60,29 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('ConversationItem', () => {
-  it('opens the conversation once for taps within the lock, and again after it', async () => {
+  it('opens the conversation once for taps while its open is under way, and again as soon as it ended', async () => {
+    let endOpen!: () => void
+    opened.mockImplementationOnce(() => new Promise<void>((resolve) => (endOpen = resolve)))
     const w = rowOf({})
     await w.get('.conversation_item').trigger('click')
-    vi.advanceTimersByTime(500)
+    vi.advanceTimersByTime(5000)
     await w.get('.conversation_item').trigger('click')
     expect(opened).toHaveBeenCalledTimes(1)
     expect(opened).toHaveBeenCalledWith(expect.objectContaining({ conversationID: 'c1' }), false, 0, expect.anything())
     expect(w.emitted('closeAllSwipe')).toHaveLength(1)
-    vi.advanceTimersByTime(300)
+    // no dead time after the open: the next tap (back from the chat) opens again at once
+    endOpen()
+    await flushPromises()
     await w.get('.conversation_item').trigger('click')
     expect(opened).toHaveBeenCalledTimes(2)
   })
 
-  it('does nothing on a tap while its sheet is open, and cancels the lock when destroyed', async () => {
+  it('does nothing on a tap while its sheet is open', async () => {
     const w = rowOf({})
     await w.get('.conversation_item').trigger('contextmenu')
     expect((w.vm as unknown as Vm).sheetShown).toBe(true)
     await w.get('.conversation_item').trigger('click')
     expect(opened).not.toHaveBeenCalled()
-    const other = rowOf({})
-    await other.get('.conversation_item').trigger('click')
-    other.unmount()
-    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('opens the sheet on a long press', async () => {

@@ -104,9 +104,9 @@ export function latestMessageText(c: RowConversation): string {
   return conversationPreviewText(message)
 }
 
-/** How long ago the latest message came: "刚刚", minutes ago, else its calendar time. */
-export function latestMessageTime(c: RowConversation): string {
-  return c.latestMsgSendTime ? relativeTimeText(c.latestMsgSendTime) : ''
+/** How long ago, as of `at` (ms), the latest message came: "刚刚", minutes ago, else its calendar time. */
+export function latestMessageTime(c: RowConversation, at = Date.now()): string {
+  return c.latestMsgSendTime ? relativeTimeText(c.latestMsgSendTime, at) : ''
 }
 
 export function avatarIdentityKey(c: RowConversation): string {

@@ -7,6 +7,8 @@ import { msg } from '../shared/testing/messages'
 import { downloadedFilesKey, readDownloadedFiles, writeDownloadedFiles } from '@/app/utils/downloadedFiles'
 import { registerFile } from '@/platform/fileRegistry'
 import { getStorageSync, useStorageBackend } from '@/platform/storage'
+import { fileIconFor } from '@/app/utils/common'
+import { staticPicture } from '../shared/carriedPictures'
 
 const toasts = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/ui', () => ({ showToast: async (o: { title: string }) => void toasts.push(o.title) }))
@@ -64,7 +66,7 @@ describe('FileMessageRender', () => {
     const w = mount(FileMessageRender, { props: { message: file } })
     expect(w.get('.file_name').text()).toBe('report.pdf')
     expect(w.get('.file_size').text()).not.toBe('')
-    expect(w.get('.file_icon_img').attributes('src')).toContain('pdf')
+    expect(w.get('.file_icon_img').attributes('src')).toBe(staticPicture(fileIconFor('a.pdf')))
   })
 
   it.each([
@@ -74,7 +76,7 @@ describe('FileMessageRender', () => {
     const w = mount(FileMessageRender, { props: { message: msg(105, { fileElem: fileElem as never }) } })
     expect(w.get('.file_name').text()).toBe(name)
     expect(w.get('.file_size').text()).toBe(size)
-    expect(w.get('.file_icon_img').attributes('src')).toContain('unknown')
+    expect(w.get('.file_icon_img').attributes('src')).toBe(staticPicture(fileIconFor('')))
   })
 
   it.each([

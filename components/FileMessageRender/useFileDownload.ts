@@ -10,6 +10,7 @@ import {
   type DownloadedFileMap,
 } from '@/app/utils/downloadedFiles'
 import { openDocument, saveFile } from '@/platform/files'
+import { usePageLife } from '@/platform/pageLife'
 import { downloadFile } from '@/platform/transfer'
 import { showToast } from '@/platform/ui'
 import type { BodyMessage } from '../shared/messageTypes'
@@ -48,6 +49,12 @@ function downloadToTemp(url: string): Promise<{ statusCode: number; tempFilePath
 export function useFileDownload(message: () => BodyMessage, options: { openAfterSave?: boolean } = {}) {
   // Hosts without a store (previews of the body alone) have no signed-in user.
   const store = inject<Store<unknown> | null>(storeKey, null)
+  // A download that ends after its page left still records the saved copy, but says nothing and
+  // opens nothing over the page shown then.
+  const life = usePageLife()
+  const say = (title: string) => {
+    if (life.alive) showToastText(title)
+  }
   const downloading = ref(false)
   const downloaded = ref<DownloadedFileMap>({})
   const localPath = ref('')
@@ -71,35 +78,37 @@ export function useFileDownload(message: () => BodyMessage, options: { openAfter
     // Only a web address is fetched: a peer's value must not reach another scheme.
     const url = peerAddress(file.sourceUrl, 'link')
     if (!url) {
-      showToastText(FILE_TEXTS.noAddress)
+      say(FILE_TEXTS.noAddress)
       return
     }
     if (downloading.value) return
     downloading.value = true
+    // the copy is recorded for the user who asked for it, whoever is signed in when it lands
+    const owner = loginUserID.value
     try {
       let temp: { statusCode: number; tempFilePath: string }
       try {
         temp = await downloadToTemp(url)
       } catch {
-        showToastText(FILE_TEXTS.downloadFailed)
+        say(FILE_TEXTS.downloadFailed)
         return
       }
       if (temp.statusCode !== OK_STATUS) {
-        showToastText(FILE_TEXTS.downloadFailed)
+        say(FILE_TEXTS.downloadFailed)
         return
       }
       let saved: string
       try {
         saved = (await saveFile(temp.tempFilePath, asText(file.fileName) || undefined)).savedFilePath
       } catch {
-        showToastText(FILE_TEXTS.saveFailed)
+        say(FILE_TEXTS.saveFailed)
         return
       }
-      const next = { ...readDownloadedFiles(loginUserID.value), [clientMsgID()]: saved }
-      writeDownloadedFiles(loginUserID.value, next)
+      const next = { ...readDownloadedFiles(owner), [clientMsgID()]: saved }
+      writeDownloadedFiles(owner, next)
       downloaded.value = next
-      showToastText(FILE_TEXTS.savedTo + shownPath(localFilePath(saved)))
-      if (options.openAfterSave) {
+      say(FILE_TEXTS.savedTo + shownPath(localFilePath(saved)))
+      if (options.openAfterSave && life.onTop) {
         // The saved-to toast has said where it went; a copy that will not open keeps its open button.
         await openDocument({ filePath: saved }).catch((err) => console.warn('[file] opening failed', err))
       }
@@ -116,7 +125,7 @@ export function useFileDownload(message: () => BodyMessage, options: { openAfter
     try {
       await openDocument({ filePath: localPath.value })
     } catch {
-      showToastText(FILE_TEXTS.openFailed)
+      say(FILE_TEXTS.openFailed)
     }
   }
 

@@ -40,7 +40,7 @@ describe('MediaMessageRender', () => {
     expect(w.get('img.van-image__img').attributes('src')).toBe('https://cdn.test/s.png')
     expect(w.find('.media_play_mark').exists()).toBe(false)
     await w.trigger('click')
-    expect(previewImageWithActions).toHaveBeenCalledWith(1, list)
+    expect(previewImageWithActions).toHaveBeenCalledWith(1, list, expect.objectContaining({ alive: true }))
   })
 
   it('opens a picture missing from the list alone', async () => {
@@ -49,7 +49,11 @@ describe('MediaMessageRender', () => {
       ...withList(['https://cdn.test/a.png']),
     })
     await w.trigger('click')
-    expect(previewImageWithActions).toHaveBeenCalledWith(0, ['https://cdn.test/s.png'])
+    expect(previewImageWithActions).toHaveBeenCalledWith(
+      0,
+      ['https://cdn.test/s.png'],
+      expect.objectContaining({ alive: true }),
+    )
   })
 
   it('shows a video snapshot with play mark and duration, and opens the video preview', async () => {

@@ -4,7 +4,7 @@ import { GlobalPageEvent } from '@/app/config/pageEvents'
 import { UNREADABLE_NOTICE } from '@/app/utils/messagePreview'
 import { off, on } from '@/platform/events'
 import { routerCalls, resetRouterCalls } from '../shared/testing/routerFake'
-import { PERSONAL_THEMES } from '../MyAvatar/avatarTheme'
+import { PERSONAL_THEMES, spreadHash } from '../MyAvatar/avatarTheme'
 import { avatarColorFor } from './rowModel'
 import { answerIm, callsOf, group, IMMethods, ME, message, mountRow, PEER } from './testing/rowFixture'
 
@@ -113,22 +113,28 @@ describe('MessageItemRender: which render draws a message', () => {
 })
 
 describe('MessageItemRender: sender and send state', () => {
+  it('draws no sender line in a one-to-one chat, on either side', () => {
+    for (const source of [message(), message({ sendID: ME, recvID: PEER })])
+      expect(mountRow(source).wrapper.find('.message_sender').exists()).toBe(false)
+    expect(mountRow(message(), { conversation: group }).wrapper.find('.message_sender').exists()).toBe(true)
+  })
+
   it('names an unnamed sender "未知" with the initial "未" on a palette colour', () => {
-    const { wrapper } = mountRow(message({ senderNickname: '' }))
+    const { wrapper } = mountRow(message({ senderNickname: '' }), { conversation: group })
     expect(wrapper.get('.message_sender_name').text()).toBe('未知')
     expect(wrapper.get('.message_avatar_initial').text()).toBe('未')
     expect(wrapper.get('.message_avatar_initial').attributes('style')).toContain('background')
   })
 
-  it('picks the avatar colour by the 31-hash of the seed, one of three', () => {
+  it('picks the avatar colour by the 31-hash of the seed, as every avatar of the user does', () => {
     const fills = PERSONAL_THEMES.map((t) => t.fill)
-    // "a" hashes to 97, "b" to 98, "c" to 99: three neighbours take the three colours
-    expect(['a', 'b', 'c'].map(avatarColorFor)).toEqual([fills[97 % 3], fills[98 % 3], fills[99 % 3]])
+    const pick = (h: number) => fills[spreadHash(h) % fills.length]
+    expect(['a', 'b', 'c'].map(avatarColorFor)).toEqual([pick(97), pick(98), pick(99)])
     // a long seed wraps at 2^32 instead of losing precision
     const long = 'x'.repeat(50)
     let h = 0
     for (const ch of long) h = (h * 31 + ch.charCodeAt(0)) % 2 ** 32
-    expect(avatarColorFor(long)).toBe(fills[h % 3])
+    expect(avatarColorFor(long)).toBe(pick(h))
     // the seed is the sender id: the row's colour is the one the user's avatar has elsewhere
     const { wrapper } = mountRow(message({ senderNickname: 'Peer' }))
     expect(wrapper.get('.message_avatar_initial').attributes('style')).toContain(

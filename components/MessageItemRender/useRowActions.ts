@@ -10,7 +10,7 @@ import { MESSAGE_NAMESPACE } from '@/app/store/namespaces'
 import { defaultOfflinePushInfo } from '@/app/utils/messagePreview'
 import { emit as emitPageEvent } from '@/platform/events'
 import { ContentType, type BodyMessage } from '../shared/messageTypes'
-import { openPage } from '../shared/navigation'
+import { usePageMoves } from '../shared/navigation'
 import { CARD_ID_KEY, USER_CARD_PAGE } from '../shared/routes'
 import { announcementOf, type Publisher } from './rowModel'
 
@@ -27,6 +27,7 @@ export interface RowInputs {
 
 export function useRowActions(inputs: RowInputs) {
   const store = useStore()
+  const { life, openPage } = usePageMoves()
   const announcePublisher = ref<Publisher>({})
   const avatarLongPressed = ref(false)
   const current = computed(() => store.getters.storeCurrentConversation ?? {})
@@ -83,17 +84,18 @@ export function useRowActions(inputs: RowInputs) {
     const id = userID || message?.sendID || ''
     if (!id) return
     if (message?.sessionType === SessionType.Single) {
-      openPage(USER_CARD_PAGE, { [CARD_ID_KEY]: id })
+      await openPage(USER_CARD_PAGE, { [CARD_ID_KEY]: id })
       return
     }
     if (group.value.lookMemberInfo === FORBIDDEN) return
     let member: Record<string, unknown> | undefined
     try {
-      member = await fetchMember((message?.groupID as string) ?? '', id)
+      // a lookup that answers after the chat was left opens nothing
+      member = await life.guard(fetchMember((message?.groupID as string) ?? '', id))
     } catch (error) {
       console.warn('[row] member lookup failed', error)
     }
-    openPage(USER_CARD_PAGE, {
+    await openPage(USER_CARD_PAGE, {
       [CARD_ID_KEY]: id,
       [MEMBER_INFO_KEY]: member ? JSON.stringify(member) : '',
       [DISABLE_ADD_KEY]: String(group.value.applyMemberFriend === FORBIDDEN),

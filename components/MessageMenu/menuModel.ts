@@ -2,6 +2,7 @@
 import { GroupMemberRole, SessionType } from '@/app/facade/enums'
 import { formatAtText } from '@/app/utils/aliases'
 import { ContentType, type BodyMessage } from '../shared/messageTypes'
+import { staticPicture } from '../shared/carriedPictures'
 
 /** How long after sending a message may still be revoked. */
 export const REVOKE_WINDOW_MS = 300_000
@@ -34,7 +35,7 @@ export function canRevoke(message: BodyMessage, own: boolean, roleLevel: unknown
 }
 
 export function menuEntries(message: BodyMessage, revocable: boolean): MenuEntry[] {
-  const icon = (name: string) => `/static/images/chating_menu_${name}.svg`
+  const icon = (name: string) => staticPicture(`/static/images/chating_menu_${name}.svg`)
   return [
     {
       idx: 0,

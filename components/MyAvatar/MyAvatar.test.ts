@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { generateInitialAvatar } from '@/app/account/avatar'
 import MyAvatar from './MyAvatar.vue'
-import { GROUP_THEMES, NOTIFY_COLOR, PERSONAL_THEMES, hashKey, pickTheme } from './avatarTheme'
+import { GROUP_THEMES, NOTIFY_COLOR, PERSONAL_THEMES, hashKey, pickTheme, spreadHash } from './avatarTheme'
 import { NOTIFY_AVATAR_URL } from './notifyAvatar'
 
 type Vm = Record<string, any>
@@ -49,9 +49,16 @@ describe('MyAvatar', () => {
     const a = vmOf({ identityKey: 'u1', src: '', desc: 'Ann' }).avatarTheme
     const b = vmOf({ identityKey: 'u1', src: 'https://x/y.png', desc: 'Bob' }).avatarTheme
     expect(a).toEqual(b)
-    expect(a).toEqual(PERSONAL_THEMES[hashKey('u1') % 3])
+    expect(a).toEqual(PERSONAL_THEMES[spreadHash(hashKey('u1')) % PERSONAL_THEMES.length])
     // without a key the description decides
     expect(vmOf({ desc: 'Bob' }).avatarTheme).toEqual(pickTheme(false, 'Bob'))
+  })
+
+  it('spreads the members of a group over the colours: ids one digit apart differ', () => {
+    // ten-digit ids as the servers give them, each one digit apart from the next
+    const ids = Array.from({ length: 6 }, (_, i) => `31415926${String(i * 6).padStart(2, '0')}`)
+    const colours = new Set(ids.map((id) => pickTheme(false, id).solid))
+    expect(colours.size).toBeGreaterThan(1)
   })
 
   it('gives every group the one group theme', () => {

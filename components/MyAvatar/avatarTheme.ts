@@ -26,7 +26,19 @@ export function hashKey(key: string): number {
   return h
 }
 
+/**
+ * The hash with its bits mixed (the 32-bit finaliser of MurmurHash3). Taken straight, h × 31 + code
+ * modulo a small palette keeps little more than the sum of the codes (31 leaves 1 over 2, 3, 5 and
+ * 6), so ids one digit apart by the palette's length always met on one colour.
+ */
+export function spreadHash(h: number): number {
+  let x = h >>> 0
+  x = Math.imul(x ^ (x >>> 16), 0x85ebca6b)
+  x = Math.imul(x ^ (x >>> 13), 0xc2b2ae35)
+  return (x ^ (x >>> 16)) >>> 0
+}
+
 export function pickTheme(isGroup: boolean, key: string): AvatarTheme {
   const palette = isGroup ? GROUP_THEMES : PERSONAL_THEMES
-  return palette[hashKey(key || EMPTY_KEY_TEXT) % palette.length]
+  return palette[spreadHash(hashKey(key || EMPTY_KEY_TEXT)) % palette.length]
 }

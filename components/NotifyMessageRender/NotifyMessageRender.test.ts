@@ -43,7 +43,11 @@ describe('NotifyMessageRender', () => {
     })
     expect(w.get('.media_container img').attributes('src')).toBe('https://cdn.test/src.png')
     await w.get('.media_container').trigger('click')
-    expect(previewImageWithActions).toHaveBeenCalledWith(0, ['https://cdn.test/src.png'])
+    expect(previewImageWithActions).toHaveBeenCalledWith(
+      0,
+      ['https://cdn.test/src.png'],
+      expect.objectContaining({ alive: true }),
+    )
   })
 
   it('draws no media box for a picture notice without any address', () => {

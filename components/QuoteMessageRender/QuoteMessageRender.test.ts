@@ -45,7 +45,11 @@ describe('QuoteMessageRender', () => {
     })
     expect(w.get('.quote_text').text()).toBe('Ann:')
     await w.get('.quote_mark').trigger('click')
-    expect(previewImageWithActions).toHaveBeenCalledWith(0, ['https://cdn.test/p.png'])
+    expect(previewImageWithActions).toHaveBeenCalledWith(
+      0,
+      ['https://cdn.test/p.png'],
+      expect.objectContaining({ alive: true }),
+    )
     expect(onClick).not.toHaveBeenCalled()
   })
 

@@ -10,9 +10,9 @@ function styleOf(props: Record<string, unknown>) {
 }
 
 describe('WxIcon', () => {
-  it('has 29 names, each with a drawing', () => {
-    expect(ICON_NAMES).toHaveLength(29)
-    expect(new Set(ICON_NAMES).size).toBe(29)
+  it('has 30 names, each with a drawing', () => {
+    expect(ICON_NAMES).toHaveLength(30)
+    expect(new Set(ICON_NAMES).size).toBe(30)
     for (const name of ICON_NAMES) expect(iconDataUrl(name, '#000', 24), name).not.toBe('')
   })
 

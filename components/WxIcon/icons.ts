@@ -18,6 +18,7 @@ export const ICON_PATHS: Record<string, string> = {
   star: 'M12 3l2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9z',
   bell: 'M6 17V11a6 6 0 0 1 12 0v6l2 2H4z|10 21h4',
   lock: 'M5 11h14v10H5z|8 11V7a4 4 0 0 1 8 0v4',
+  mute: 'M4 5h16v11H9l-5 4z|3 3l18 18',
   shield: 'M12 3l8 3v6c0 5-3.5 8-8 9-4.5-1-8-4-8-9V6z',
   device: 'M7 3h10v18H7z|11 18h2',
   desktop: 'M3 4h18v12H3z|8 20h8|12 16v4',

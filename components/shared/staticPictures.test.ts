@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { fileIconFor } from '@/app/utils/common'
+import { staticPicture } from './carriedPictures'
 
 const root = resolve(import.meta.dirname, '../..')
 const SOURCES = [
@@ -59,5 +60,18 @@ describe('static pictures', () => {
     expect(listed.length).toBeGreaterThan(5)
     const dir = fileIconFor('a.pdf').replace(/[^/]+$/, '')
     expect(listed.filter((name) => !exists(dir + name))).toEqual([])
+  })
+
+  it('are carried as data where a failed send needs them without the network', () => {
+    const needed = [
+      '/static/images/chating_message_failed.png',
+      '/static/images/file_message/file_mask.png',
+      '/static/images/file_message/file_suspend.png',
+      '/static/images/file_message/file_download.png',
+      ...['copy', 'delete', 'forward', 'revoke'].map((name) => `/static/images/chating_menu_${name}.svg`),
+      ...['a.doc', 'a.pdf', 'a.ppt', 'a.xls', 'a.zip', 'a.txt'].map(fileIconFor),
+    ]
+    expect(needed.filter((path) => !staticPicture(path).startsWith('data:image/'))).toEqual([])
+    expect(staticPicture('/static/images/logo.png')).toBe('/static/images/logo.png')
   })
 })

@@ -35,6 +35,10 @@ export function useCurrentGroup() {
       store.dispatch(`${CONVERSATION_NAMESPACE}/getCurrentMemberInGroup`, groupID.value),
     ])
   }
+  /** Reloads them when another group has been asked for since (a group card's member list). */
+  function reclaimGroupInfo(): void {
+    if (groupID.value && store.state.conversation?.wantedGroupID !== groupID.value) void refreshGroupInfo()
+  }
 
   return {
     store,
@@ -48,5 +52,6 @@ export function useCurrentGroup() {
     isAllMuted,
     reloadGroup,
     refreshGroupInfo,
+    reclaimGroupInfo,
   }
 }

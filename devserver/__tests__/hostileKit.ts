@@ -9,7 +9,7 @@ import { wire } from '@/imsdk/convert/wire'
 import type { MsgDataRecord } from '@/imsdk/convert/types'
 import { wireMsg } from '@/imsdk/conversation/testing'
 import { DEV_HEADER } from '../core/guard'
-import { createDevServer, type DevServer } from '../index'
+import { createDevServer, type DevServer, type DevServerOptions } from '../index'
 
 export interface DevUser {
   userID: string
@@ -23,7 +23,8 @@ export interface Reply {
   data: any
 }
 
-export const startDev = (): Promise<DevServer> => createDevServer({ port: 0 })
+export const startDev = (options: DevServerOptions = {}): Promise<DevServer> =>
+  createDevServer({ port: 0, ...options })
 
 export function portOf(dev: DevServer): number {
   return Number(new URL(dev.addresses.app).port)
@@ -65,6 +66,23 @@ export async function api(
     // a reply that is not JSON keeps only its status
   }
   return { status: res.status, errCode: parsed.errCode ?? -1, errMsg: parsed.errMsg ?? '', data: parsed.data }
+}
+
+/** A group of `owner` with the given members and admins, made by the owner's own call; its id. */
+export async function groupOf(
+  dev: DevServer,
+  owner: DevUser,
+  members: DevUser[] = [],
+  admins: DevUser[] = [],
+): Promise<string> {
+  const reply = await api(dev, owner, 'createGroup', {
+    ownerUserID: owner.userID,
+    groupInfo: { groupName: 'g' },
+    adminUserIDs: admins.map((u) => u.userID),
+    memberUserIDs: members.map((u) => u.userID),
+  })
+  expect(reply.errCode).toBe(0)
+  return reply.data.groupID as string
 }
 
 export interface Link {
@@ -137,15 +155,7 @@ export function link(dev: DevServer, user: DevUser, platformID = 5): Promise<Lin
 
 /** Sends a message over the link: `extra` overrides the fields of a plain text message. */
 export function sendRaw(l: Link, from: DevUser, extra: Partial<MsgDataRecord>): Promise<Record<string, any>> {
-  const msg = wireMsg({
-    sendID: from.userID,
-    clientMsgID: `c${++incr}`,
-    serverMsgID: '',
-    status: 1,
-    seq: 0,
-    ...extra,
-  })
-  return l.request(1003, wire.encodeMsgData(msg))
+  return l.request(1003, encodedText(from, extra))
 }
 
 const md5 = (b: Buffer | string) => createHash('md5').update(b).digest('hex')
@@ -190,6 +200,76 @@ export function rawSocket(dev: DevServer): Promise<Socket> {
     const s = tcpConnect(portOf(dev), '127.0.0.1', () => resolve(s))
     s.on('error', reject)
   })
+}
+
+/** A client frame: FIN and opcode in the first byte, masked unless told otherwise. */
+export function frame(
+  first: number,
+  payload: Buffer,
+  options: { masked?: boolean; claimedLength?: number } = {},
+): Buffer {
+  const masked = options.masked ?? true
+  const length = options.claimedLength ?? payload.length
+  const head: number[] = [first]
+  const maskBit = masked ? 0x80 : 0
+  if (length < 126) head.push(maskBit | length)
+  else if (length < 65536) head.push(maskBit | 126, length >> 8, length & 0xff)
+  else {
+    head.push(maskBit | 127)
+    const big = Buffer.alloc(8)
+    big.writeBigUInt64BE(BigInt(length))
+    head.push(...big)
+  }
+  if (!masked) return Buffer.concat([Buffer.from(head), payload])
+  const key = Buffer.from([1, 2, 3, 4])
+  const body = Buffer.from(payload.map((b, i) => b ^ key[i % 4]))
+  return Buffer.concat([Buffer.from(head), key, body])
+}
+
+/** A text frame of one request envelope, as the SDK writes it. */
+export function requestFrame(
+  user: DevUser,
+  reqIdentifier: number,
+  data: Uint8Array,
+  msgIncr: string,
+): Buffer {
+  const envelope = {
+    reqIdentifier,
+    msgIncr,
+    sendID: user.userID,
+    operationID: msgIncr,
+    data: Buffer.from(data).toString('base64'),
+  }
+  return frame(0x81, Buffer.from(JSON.stringify(envelope)))
+}
+
+/** A text message from the user, encoded as the send request carries it. */
+export function encodedText(from: DevUser, extra: Partial<MsgDataRecord>): Uint8Array {
+  return wire.encodeMsgData(
+    wireMsg({ sendID: from.userID, clientMsgID: `c${++incr}`, serverMsgID: '', status: 1, seq: 0, ...extra }),
+  )
+}
+
+/** Opens the upgrade by hand and resolves once the server has switched protocols. */
+export async function upgraded(dev: DevServer, url: string): Promise<Socket> {
+  const socket = await rawSocket(dev)
+  const { pathname, search } = new URL(url)
+  socket.write(
+    `GET ${pathname}${search} HTTP/1.1\r\nHost: 127.0.0.1:${portOf(dev)}\r\nUpgrade: websocket\r\n` +
+      'Connection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+  )
+  await new Promise<void>((resolve, reject) => {
+    let seen = ''
+    const onData = (d: Buffer) => {
+      seen += d.toString('latin1')
+      if (!seen.includes('\r\n\r\n')) return
+      socket.off('data', onData)
+      if (seen.startsWith('HTTP/1.1 101')) resolve()
+      else reject(new Error(seen.split('\r\n')[0]))
+    }
+    socket.on('data', onData)
+  })
+  return socket
 }
 
 /** Writes the bytes and resolves with what the server answered once it closed the socket. */

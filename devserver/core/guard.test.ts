@@ -13,7 +13,7 @@ import {
   startDev,
 } from '../__tests__/hostileKit'
 import { DEV_HEADER, hostAllowed } from './guard'
-import { largeBodies } from './http'
+import { bodies } from './bodies'
 import { MAX_LARGE_BODIES } from './limits'
 
 vi.setConfig({ testTimeout: 30000 })
@@ -152,13 +152,13 @@ describe('bodies', () => {
 
   it('large bodies are read a few at a time, and all of them are answered', async () => {
     const u = await devUser(dev)
-    largeBodies.peak = 0
+    bodies.peak = 0
     const big = () => api(dev, u, 'getUsersInfo', new Uint8Array(15 * 1024 * 1024), 'application/x-protobuf')
     const replies = await Promise.all(Array.from({ length: MAX_LARGE_BODIES + 2 }, big))
     expect(replies.every((r) => r.status === 200 && r.errCode !== 0)).toBe(true)
-    expect(largeBodies.peak).toBeGreaterThan(0)
-    expect(largeBodies.peak).toBeLessThanOrEqual(MAX_LARGE_BODIES)
-    expect(largeBodies.active).toBe(0)
+    expect(bodies.peak).toBeGreaterThan(0)
+    expect(bodies.peak).toBeLessThanOrEqual(MAX_LARGE_BODIES)
+    expect(bodies.active).toBe(0)
     await expectServerAnswers(dev)
   })
 })

@@ -1,83 +1,19 @@
 // Small answers and body reading shared by the dev server's modules.
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import {
-  BODY_IDLE_TIMEOUT_MS,
-  LARGE_BODY_BYTES,
-  MAX_BODY_BYTES,
-  MAX_LARGE_BODIES,
-  MAX_LARGE_BODIES_PER_USER,
-} from './limits'
-
-interface Waiter {
-  owner: string
-  granted: () => void
-}
+import { bodies } from './bodies'
+import { BODY_IDLE_TIMEOUT_MS, LARGE_BODY_BYTES, MAX_BODY_BYTES } from './limits'
 
 /**
- * Slots for large bodies: a body past the threshold waits (its socket paused) for a free one. A
- * user holds at most its share, so one user's slow bodies leave the other slots to everyone else;
- * bodies below the threshold never wait.
- */
-class BodySlots {
-  active = 0
-  /** Highest number of large bodies buffered at once, for tests of the bound. */
-  peak = 0
-  private readonly held = new Map<string, number>()
-  private waiting: Waiter[] = []
-
-  heldBy(owner: string): number {
-    return this.held.get(owner) ?? 0
-  }
-
-  private fits(owner: string): boolean {
-    return this.active < MAX_LARGE_BODIES && this.heldBy(owner) < MAX_LARGE_BODIES_PER_USER
-  }
-
-  private grant(owner: string): void {
-    this.held.set(owner, this.heldBy(owner) + 1)
-    this.peak = Math.max(this.peak, ++this.active)
-  }
-
-  /** Null when the slot is taken at once; else `granted` runs when one frees, unless cancelled first. */
-  take(owner: string, granted: () => void): (() => void) | null {
-    if (this.fits(owner)) {
-      this.grant(owner)
-      return null
-    }
-    const waiter = { owner, granted }
-    this.waiting.push(waiter)
-    return () => void (this.waiting = this.waiting.filter((w) => w !== waiter))
-  }
-
-  give(owner: string): void {
-    const left = this.heldBy(owner) - 1
-    if (left > 0) this.held.set(owner, left)
-    else this.held.delete(owner)
-    this.active--
-    // The longest waiting body whose owner is under its share goes next.
-    for (const w of [...this.waiting]) {
-      if (this.active >= MAX_LARGE_BODIES) break
-      if (!this.fits(w.owner)) continue
-      this.waiting = this.waiting.filter((x) => x !== w)
-      this.grant(w.owner)
-      w.granted()
-    }
-  }
-}
-
-export const largeBodies = new BodySlots()
-
-/**
- * Reads a whole body of at most `limit` bytes. `owner` names the user it is read for (the large-body
- * share is per owner). A body that stops arriving is refused with 408 once it has been idle too long.
+ * Reads a whole body of at most `limit` bytes. `owner` names the user it is read for (its share of
+ * the bodies being read and of the large-body slots; anonymous bodies share one). A body declared
+ * past the threshold waits for a slot before any of it is read. A body that stops arriving is
+ * refused with 408 once it has been idle too long; one that gives way to newer ones with 503.
  */
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES, owner = ''): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     let chunks: Buffer[] = []
     let size = 0
     let settled = false
-    let slot: 'none' | 'waiting' | 'held' | 'given' = 'none'
-    let cancelWait: (() => void) | null = null
     let idle: NodeJS.Timeout | undefined
     const stopIdle = () => clearTimeout(idle)
     const armIdle = () => {
@@ -85,18 +21,30 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES, owner = '
       idle = setTimeout(stalled, BODY_IDLE_TIMEOUT_MS)
       idle.unref()
     }
-    const giveSlot = () => {
-      if (slot === 'held') largeBodies.give(owner)
-      if (slot === 'waiting') cancelWait?.()
-      slot = 'given'
-    }
     const fail = (err: Error) => {
-      giveSlot()
+      bodies.finish(body)
       if (settled) return
       settled = true
       chunks = []
       reject(err)
     }
+    const body = bodies.admit(owner, {
+      evict: () => {
+        fail(new HttpError(503, 'too many bodies at once; the oldest gave way'))
+        // The rest is read and dropped until the answer closes the connection.
+        req.resume()
+        armIdle()
+      },
+      // A paused body is waiting for its turn, not stalled.
+      pause: () => {
+        req.pause()
+        stopIdle()
+      },
+      resume: () => {
+        req.resume()
+        armIdle()
+      },
+    })
     function stalled() {
       // Past a refusal the rest was only being drained: the connection goes.
       if (settled) return void req.destroy()
@@ -112,37 +60,28 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES, owner = '
         return
       }
       chunks.push(chunk)
-      if (slot === 'none' && size > LARGE_BODY_BYTES) {
-        slot = 'waiting'
-        cancelWait = largeBodies.take(owner, () => {
-          slot = 'held'
-          req.resume()
-          armIdle()
-        })
-        if (!cancelWait) slot = 'held'
-        else {
-          // A paused body is waiting for its turn, not stalled.
-          req.pause()
-          stopIdle()
-        }
-      }
+      bodies.grow(body, chunk.length)
+      if (size > LARGE_BODY_BYTES) bodies.needSlot(body)
     })
     req.on('end', () => {
       stopIdle()
-      giveSlot()
+      bodies.finish(body)
       if (settled) return
       settled = true
       resolve(Buffer.concat(chunks))
     })
     req.on('close', () => {
       stopIdle()
-      giveSlot()
+      bodies.finish(body)
     })
     req.on('error', (err) => {
       stopIdle()
       fail(err)
     })
     armIdle()
+    const declared = Number(req.headers['content-length'])
+    if (declared > limit) fail(new HttpError(413, 'body too large'))
+    else if (declared > LARGE_BODY_BYTES) bodies.needSlot(body)
   })
 }
 
@@ -165,9 +104,9 @@ export class HttpError extends Error {
   }
 }
 
-/** A 408 ends the connection: the rest of a stalled body is never waited for. */
+/** A 408 or a 503 ends the connection: the rest of a stalled or refused body is never waited for. */
 function closing(status: number): Record<string, string> {
-  return status === 408 ? { Connection: 'close' } : {}
+  return status === 408 || status === 503 ? { Connection: 'close' } : {}
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {

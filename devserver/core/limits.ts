@@ -13,6 +13,16 @@ export const MAX_LARGE_BODIES = 4
 /** Large bodies of one user read at once: the other slots stay open to everyone else. */
 export const MAX_LARGE_BODIES_PER_USER = 2
 
+/** A large body that has held its slot this long gives it to one waiting, and waits for its next turn. */
+export const LARGE_BODY_TURN_MS = 1_000
+/**
+ * Bodies being read at once (arriving or waiting for a slot), all users together and per user; past
+ * either the oldest body gives way (503). Anonymous bodies share one owner. What they hold is bounded
+ * with them: a body holds no more than the large-body threshold unless it holds a slot.
+ */
+export const MAX_BODIES_READING = 64
+export const MAX_BODIES_READING_PER_USER = 16
+
 /** A body that sends nothing for this long is answered 408 and gives up its slot. */
 export const BODY_IDLE_TIMEOUT_MS = 5_000
 /** Time for the whole request head to arrive. */
@@ -28,10 +38,30 @@ export const FEEDBACK_WINDOW_MS = 60_000
 /** Feedback and reports kept per user; past it the user's own oldest give way. */
 export const FEEDBACK_STORED_PER_USER = 50
 
-/** Bytes of stored messages one user may send over the server's life. */
+/** Bytes one user may store over the server's life: its messages and the notices its acts keep. */
 export const MESSAGE_BYTES_PER_USER = 32 * MiB
 /** Bytes of uploaded objects one user may keep, finished and announced uploads together. */
 export const OBJECT_BYTES_PER_USER = 256 * MiB
+
+/** Largest answer one request frame gets; a pull that would pass it is refused before it is built. */
+export const MAX_ANSWER_BYTES = 32 * MiB
+/**
+ * What one user's frames may cost in a second, on all of its links together: each frame's bytes (at
+ * least `FRAME_WORK_BYTES`, as handling even a short one is work) and its answer's bytes. Past it the
+ * user's frames wait, its links unread, until the second's work is paid off.
+ */
+export const WORK_BYTES_PER_SECOND = 32 * MiB
+export const FRAME_WORK_BYTES = 16 * 1024
+/** Answers past this size wait while all users together are past `TOTAL_WORK_BYTES_PER_SECOND`. */
+export const LARGE_ANSWER_BYTES = 1 * MiB
+export const TOTAL_WORK_BYTES_PER_SECOND = 128 * MiB
+/** Frames of one user waiting for its work, in number and bytes; past either the link is ended. */
+export const MAX_WAITING_FRAMES = 1000
+export const MAX_WAITING_FRAME_BYTES = 16 * MiB
+/** Bytes queued for a link that does not read its frames; past it the link is ended. */
+export const MAX_SEND_QUEUE_BYTES = 64 * MiB
+/** A link the server ended has this long to answer the close before its socket is dropped. */
+export const CLOSE_GRACE_MS = 1_000
 
 /** Request frames one gateway link may send in a second; past it they are refused unhandled. */
 export const MAX_FRAMES_PER_SECOND = 500

@@ -8,6 +8,7 @@ import {
   api,
   devUser,
   expectServerAnswers,
+  groupOf,
   link,
   sendRaw,
   startDev,
@@ -29,16 +30,8 @@ const ADMIN = 60
 const MEMBER = 20
 
 /** A group of `owner` with the given admins and members; its id. */
-async function group(owner: DevUser, admins: DevUser[] = [], members: DevUser[] = []): Promise<string> {
-  const reply = await api(dev, owner, 'createGroup', {
-    ownerUserID: owner.userID,
-    groupInfo: { groupName: 'g' },
-    adminUserIDs: admins.map((u) => u.userID),
-    memberUserIDs: members.map((u) => u.userID),
-  })
-  expect(reply.errCode).toBe(0)
-  return reply.data.groupID
-}
+const group = (owner: DevUser, admins: DevUser[] = [], members: DevUser[] = []) =>
+  groupOf(dev, owner, members, admins)
 
 const pair = (a: DevUser, b: DevUser) => `single_${[a.userID, b.userID].sort().join('_')}`
 

@@ -37,6 +37,9 @@ export interface ImServerOptions {
   devRoutes?: boolean
   /** Request frames one gateway link may send in a second. */
   maxFramesPerSecond?: number
+  /** What one user's gateway frames may cost in a second, and all users' together, in bytes. */
+  workBytesPerSecond?: number
+  totalWorkBytesPerSecond?: number
 }
 
 export interface ImServer {
@@ -71,7 +74,11 @@ export function createImServer(options: ImServerOptions = {}): ImServer {
   const devRoutes = options.devRoutes ?? runsForTests()
   const tokens = new TokenService(options.secret, options.now)
   const api = new ImApiRouter(tokens)
-  const gateway = new ImGateway(registry, tokens, { maxFramesPerSecond: options.maxFramesPerSecond })
+  const gateway = new ImGateway(registry, tokens, {
+    maxFramesPerSecond: options.maxFramesPerSecond,
+    workBytesPerSecond: options.workBytesPerSecond,
+    totalWorkBytesPerSecond: options.totalWorkBytesPerSecond,
+  })
   let origin = 'http://127.0.0.1'
   const objects = new ImObjectStore({
     partSize: options.partSize,
@@ -80,7 +87,10 @@ export function createImServer(options: ImServerOptions = {}): ImServer {
     now: options.now,
   })
   objects.registerApi(api)
-  const domain = installDomain({ registry, api, gateway }, { now: options.now })
+  const domain = installDomain(
+    { registry, api, gateway },
+    { now: options.now, acceptsAtOnce: [SERVICE_ACCOUNT_ID] },
+  )
   installMessaging({ registry, api, gateway }, { now: options.now, domain: messagingDomainOf(domain) })
 
   const issueToken = (userID: string, platformID: number, o?: IssueOptions) => {

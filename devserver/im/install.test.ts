@@ -60,13 +60,33 @@ describe('IM side on the dev server', () => {
     expect((await call({ token: u.token })).body.errCode).toBe(0)
   })
 
-  it('knows the service account that every new user asks to be friends with', async () => {
+  it('knows the service account that every new user asks to be friends with, and it accepts at once', async () => {
     const u = await devUser()
-    const res = await fetch(`${dev.addresses.imApi}/friend/add`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', operationID: 'op', token: u.token },
-      body: JSON.stringify({ fromUserID: u.userID, toUserID: SERVICE_ACCOUNT_ID, reqMsg: 'hi' }),
+    const call = async (path: string, body: object) => {
+      const res = await fetch(`${dev.addresses.imApi}${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', operationID: 'op', token: u.token },
+        body: JSON.stringify(body),
+      })
+      return (await res.json()) as { errCode: number; data: any }
+    }
+    const asked = await call('/friend/add', {
+      fromUserID: u.userID,
+      toUserID: SERVICE_ACCOUNT_ID,
+      reqMsg: 'hi',
     })
-    expect(((await res.json()) as { errCode: number }).errCode).toBe(0)
+    expect(asked.errCode).toBe(0)
+    const sent = await call('/friend/application/sent', {
+      userID: u.userID,
+      pagination: { pageNumber: 1, showNumber: 10 },
+    })
+    expect(sent.data.applications).toEqual([
+      expect.objectContaining({ toUserID: SERVICE_ACCOUNT_ID, handleResult: 1 }),
+    ])
+    const friends = await call('/friend/by_ids', {
+      ownerUserID: u.userID,
+      friendUserIDs: [SERVICE_ACCOUNT_ID],
+    })
+    expect(friends.data.friends).toHaveLength(1)
   })
 })

@@ -3,10 +3,19 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { DevServer } from '../index'
-import { api, devUser, link, sendRaw, startDev } from '../__tests__/hostileKit'
+import {
+  api,
+  devUser,
+  expectServerAnswers,
+  link,
+  sendRaw,
+  startDev,
+  uploadObject,
+} from '../__tests__/hostileKit'
 import { MESSAGE_BYTES_PER_USER, OBJECT_BYTES_PER_USER } from '../core/limits'
 import type { ImApiRouter } from './core/apiRouter'
 import { ImObjectStore } from './core/objects'
+import { imServerOf } from './services'
 
 vi.setConfig({ testTimeout: 40000 })
 
@@ -17,6 +26,7 @@ beforeAll(async () => {
 afterAll(async () => dev?.close())
 
 const MiB = 1024 * 1024
+const md5 = (b: Buffer | string) => createHash('md5').update(b).digest('hex')
 
 describe('stored message bytes per sender', () => {
   it('a sender past its quota is refused, and other senders and online-only messages go on', async () => {
@@ -55,6 +65,55 @@ describe('uploaded bytes per owner', () => {
     expect((await announce(a, 2 * MiB, 'f2')).errCode).toBe(1005)
     expect((await announce(a, MiB, 'f3')).errCode).toBe(0)
     expect((await announce(b, 100 * MiB, 'f4')).errCode).toBe(0)
+  })
+
+  it('an upload announced again, as a retry does, is charged once and goes on as one upload', async () => {
+    const a = await devUser(dev)
+    const size = 150 * MiB
+    const first = await announce(a, size, 'big.bin')
+    const retry = await announce(a, size, 'big.bin')
+    expect([first.errCode, retry.errCode]).toEqual([0, 0])
+    expect(retry.data.upload.uploadID).toBe(first.data.upload.uploadID)
+    expect(imServerOf(dev.context).objects.quota.usedBy(a.userID)).toBe(size)
+    // Another file of that size is still past the quota.
+    expect((await announce(a, size, 'other.bin')).errCode).toBe(1005)
+    await expectServerAnswers(dev)
+  })
+
+  it("a part sent under the first announcement's signature still counts after the retry", async () => {
+    const a = await devUser(dev)
+    const bytes = Buffer.from('one part')
+    const partHash = md5(bytes)
+    const body = {
+      hash: md5(partHash),
+      size: bytes.length,
+      partSize: 5 * MiB,
+      name: `${a.userID}/p.bin`,
+      contentType: 'application/octet-stream',
+    }
+    const first = await api(dev, a, '/object/initiate', body)
+    expect((await api(dev, a, '/object/initiate', body)).errCode).toBe(0)
+    const part = first.data.upload.sign.parts[0]
+    const url = new URL(part.url)
+    for (const q of [...first.data.upload.sign.query, ...part.query]) url.searchParams.set(q.key, q.values[0])
+    expect((await fetch(url, { method: 'PUT', body: bytes })).status).toBe(200)
+    const done = await api(dev, a, '/object/complete', {
+      uploadID: first.data.upload.uploadID,
+      parts: [partHash],
+    })
+    expect(done.errCode).toBe(0)
+    expect(Buffer.from(await (await fetch(done.data.url)).arrayBuffer()).equals(bytes)).toBe(true)
+  })
+
+  it('two attempts of one file at once both end with the one object', async () => {
+    const a = await devUser(dev)
+    const bytes = Buffer.alloc(3 * MiB, 5)
+    const results = await Promise.all(
+      [1, 2].map(() => uploadObject(dev, a, 'twice.bin', 'application/octet-stream', bytes)),
+    )
+    expect(results[0].url).toBeDefined()
+    expect(results[1].url).toBe(results[0].url)
+    expect(imServerOf(dev.context).objects.quota.usedBy(a.userID)).toBe(bytes.length)
   })
 
   it('an abandoned upload gives its bytes back once its signatures expire', () => {

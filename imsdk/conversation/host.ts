@@ -19,6 +19,8 @@ export interface MemberRecordLike {
 }
 
 export interface GroupStorePort {
+  /** The groups held, each the newest record this device has received. */
+  readonly groups?: ReadonlyMap<string, GroupRecordLike>
   getGroupsByIDs(groupIDs: string[], operationID: string): Promise<GroupRecordLike[]>
   getGroupMembers(req: {
     groupID: string

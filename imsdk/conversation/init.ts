@@ -1,5 +1,6 @@
 // Start-up sync after each accepted login: read states and conversations page by page, the
 // messages missed while away, the muted set and the version cursor.
+import { placedAt } from '../convert/conversation'
 import { latestMsgText, parseMessageContent, toLocalMessage } from '../convert/message'
 import {
   defaultAttachedInfo,
@@ -10,7 +11,8 @@ import {
 import type { SeqsRecord } from '../convert/wire'
 import { isOptionOn, optUpdateConversation, sdkEvent } from '../core/names'
 import { maxGapPull } from '../sync/deliveryLine'
-import type { SeqRangeTriple } from '../sync/seqVersionSync'
+import type { ConversationVersionReply, SeqRangeTriple } from '../sync/seqVersionSync'
+import { applyClears, fetchMinSeqs, recheckHeld } from './awayChanges'
 import { applyKeptRevokes, keptRevokeTips, showsNothing } from './keptNotices'
 import type { ConversationManager } from './manager'
 import type { RevokeTips } from './notifications'
@@ -25,12 +27,21 @@ export async function runInit(cm: ConversationManager, operationID: string): Pro
   let resumed = false
   let caughtUp = false
   const latestBy = new Map<string, LocalMessage>()
+  /** Conversations another device cleared while this one was away. */
+  let cleared: string[] = []
   // On the delivery line: a push landing meanwhile waits behind this step, then finds what it took
   // in; the missed messages are announced as soon as they are in, whatever the later steps do.
   await line.enqueue(async (alive) => {
     seqs = await cm.fetchSeqs([], operationID)
     if (!alive()) return
     resumed = line.baselineTaken
+    if (resumed) {
+      // A clear made elsewhere while away: its messages go before anything after it is taken in.
+      const minSeqs = await fetchMinSeqs(cm, operationID)
+      if (!alive()) return
+      cleared = applyClears(cm, minSeqs)
+      for (const id of cleared) line.markReceived(id, store.clearedSeqOf(id))
+    }
     // A first sync after login only records where each conversation stands: older messages are
     // history. Later ones pull what came after the last seq taken in.
     const gaps = new Map<string, SeqRangeTriple>()
@@ -75,9 +86,20 @@ export async function runInit(cm: ConversationManager, operationID: string): Pro
   const addedSet = new Set(added)
   for (const [id, latest] of latestBy) {
     const conversation = store.getConversation(id)
-    if (conversation && latest.sendTime >= conversation.latestMsgSendTime) {
+    const time = placedAt(latest)
+    if (conversation && time >= conversation.latestMsgSendTime) {
       conversation.latestMsg = latestMsgText(latest, cm.log)
-      conversation.latestMsgSendTime = latest.sendTime
+      conversation.latestMsgSendTime = time
+      if (!addedSet.has(conversation)) changed.add(conversation)
+    }
+  }
+  for (const id of cleared) {
+    const conversation = store.getConversation(id)
+    if (!conversation || latestBy.has(id)) continue
+    // Nothing came after the clear: no latest message and, off the server's list, nothing unread.
+    if (conversation.latestMsg !== '' || (!seqs[id] && conversation.unreadCount !== 0)) {
+      conversation.latestMsg = ''
+      if (!seqs[id]) conversation.unreadCount = 0
       if (!addedSet.has(conversation)) changed.add(conversation)
     }
   }
@@ -97,11 +119,12 @@ export async function runInit(cm: ConversationManager, operationID: string): Pro
     if (c.recvMsgOpt === 0 && !store.isMuted(c.conversationID)) total += c.unreadCount
   store.setTotalUnread(total, operationID)
 
-  // What this sync fetched is announced below as added, once, with what the version sync brings.
-  const later = resumed ? added.map((c) => c.conversationID) : []
+  // What this sync fetched or changed is announced below, once, with what the version sync brings.
+  const later = resumed ? [...added, ...changed].map((c) => c.conversationID) : []
   for (const id of later) cm.announcedLater.add(id)
+  let versionChanges: ConversationVersionReply | undefined
   try {
-    await cm.sync.versionSync(operationID)
+    versionChanges = await cm.sync.versionSync(operationID)
   } finally {
     for (const id of later) cm.announcedLater.delete(id)
   }
@@ -111,6 +134,11 @@ export async function runInit(cm: ConversationManager, operationID: string): Pro
       cm.sdk.emitEvent({ event: sdkEvent.conversationAdded, data: [{ ...c }], operationID })
     for (const c of changed)
       cm.sdk.emitEvent({ event: sdkEvent.conversationChanged, data: [{ ...c }], operationID })
+    // Held messages of the conversations that changed meanwhile may have been read, burnt or deleted.
+    const recheck = (versionChanges && !versionChanges.full ? (versionChanges.update ?? []) : [])
+      .map((sc) => sc.conversationID)
+      .filter((id) => !cleared.includes(id) && !added.some((c) => c.conversationID === id))
+    if (recheck.length > 0) await line.enqueue((alive) => recheckHeld(cm, recheck, operationID, alive))
   }
 }
 

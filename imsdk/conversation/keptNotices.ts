@@ -30,33 +30,33 @@ export function showsNothing(cm: ConversationManager, conversationID: string, se
 }
 
 /**
- * Takes a pushed or gap-pulled notice's seq in as the server counts it: whoever had read everything
- * before it has read it too; anyone else counts it by seq. True when it adds one unread.
+ * Takes a pushed or gap-pulled notice's seq in as the server counts it: read on arrival, so the
+ * unread count (maxSeq - hasReadSeq) stays that of the messages.
  */
-export function takeInKeptNotice(
-  cm: ConversationManager,
-  conversationID: string,
-  m: MsgDataRecord,
-  operationID: string,
-): boolean {
-  const { store } = cm
+export function takeInKeptNotice(cm: ConversationManager, conversationID: string, m: MsgDataRecord): void {
   showsNothing(cm, conversationID, m.seq)
+  passUncounted(cm, conversationID, m.seq)
+}
+
+/**
+ * A seq above the held ones that counts for nobody moves the read position along with it: the
+ * server tells every reader a read position past such seqs.
+ */
+export function passUncounted(cm: ConversationManager, conversationID: string, seq: number): void {
+  const { store } = cm
   const state = store.getSeqState(conversationID)
-  if (!state || m.seq <= state.maxSeq) return false
-  if (state.hasReadSeq >= m.seq - 1) {
-    // A read position still guessed stays a guess, to give way to the server's.
-    if (cm.guessedReadSeqs.get(conversationID) === state.hasReadSeq)
-      cm.guessedReadSeqs.set(conversationID, m.seq)
-    store.mergeSeqState(conversationID, { maxSeq: m.seq, hasReadSeq: m.seq })
-    return false
-  }
-  store.mergeSeqState(conversationID, { maxSeq: m.seq })
-  const conversation = store.getConversation(conversationID)
-  if (!conversation) return false
-  void cm
-    .updateConversation(conversationID, operationID, { unreadCount: conversation.unreadCount + 1 })
-    .catch((err) => cm.log.warn('conversation update failed', operationID, conversationID, err))
-  return !store.isMuted(conversationID)
+  if (!state || seq <= state.maxSeq) return
+  const hasReadSeq = state.hasReadSeq >= seq - 1 ? seq : state.hasReadSeq + 1
+  // A read position still guessed stays a guess, to give way to the server's.
+  if (cm.guessedReadSeqs.get(conversationID) === state.hasReadSeq)
+    cm.guessedReadSeqs.set(conversationID, hasReadSeq)
+  store.mergeSeqState(conversationID, { maxSeq: seq, hasReadSeq })
+}
+
+/** The revoked message is held here and not shown revoked yet. */
+export function heldUnrevoked(cm: ConversationManager, tips: RevokeTips): boolean {
+  const held = cm.store.getCachedMessagesByClientMsgIDs(tips.conversationID, [tips.clientMsgID])[0]
+  return held !== undefined && held.contentType !== REVOKE
 }
 
 /** Applies the revokes of the notices met, each after what was taken in before it. */

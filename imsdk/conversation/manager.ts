@@ -1,9 +1,14 @@
 // Owner of conversations and cached messages: the conversation primitives every message path uses.
-import { buildLocalConversation, emptyConversation, type ServerConversation } from '../convert/conversation'
+import {
+  buildLocalConversation,
+  emptyConversation,
+  placedAt,
+  type ServerConversation,
+} from '../convert/conversation'
 import { latestMsgText, toLocalMessage } from '../convert/message'
 import type { LocalConversation, LocalMessage, MsgDataRecord, PullMsgsRecord } from '../convert/types'
 import { wire, type ConversationMsgRecord, type SeqsRecord } from '../convert/wire'
-import { buildConversationIDFromSource, newOperationID } from '../core/ids'
+import { buildConversationIDFromSource, groupChatPrefix, newOperationID } from '../core/ids'
 import { sdkEvent } from '../core/names'
 import { logOf, ownUserID } from '../store/sdkPort'
 import { SdkStore } from '../store/sdkStore'
@@ -12,9 +17,10 @@ import { SeqVersionSync, type ConversationVersionReply, type SeqRangeTriple } fr
 import { groupStoreOf, storeOf, type ConversationHost } from './host'
 import { InputStateManager } from './inputStates'
 import { runInit } from './init'
-import { applyKeptRevokes, keptRevokeTips } from './keptNotices'
+import { applyKeptRevokes, heldUnrevoked, keptRevokeTips } from './keptNotices'
 import { handleNewMessages, takeHeld } from './push'
 import { applyRevoke, handleNotification, routeNotifications, type RevokeTips } from './notifications'
+import type { SessionAlive } from './session'
 
 /** Conversations fetched by id per request; keeps each reply small while the list loads. */
 export const conversationPageSize = 500
@@ -41,6 +47,8 @@ export class ConversationManager {
   /** Pushes and syncs take new messages in through it, one after the other. */
   delivery = new DeliveryLine()
   private fetching = new Map<string, Promise<LocalConversation | undefined>>()
+  /** Grows with every reset, so work of an ended session can tell (`sessionGuard`). */
+  private generation = 0
 
   constructor(sdk: ConversationHost) {
     this.sdk = sdk
@@ -61,6 +69,7 @@ export class ConversationManager {
   }
 
   reset(): void {
+    this.generation += 1
     this.store.reset()
     this.sync.reset()
     this.inputStates.reset()
@@ -70,6 +79,12 @@ export class ConversationManager {
     this.announcedLater.clear()
     // A fetch of the last session answers into nothing: the next one must not wait on it.
     this.fetching.clear()
+  }
+
+  /** A check for work of the session current now: false once a reset has ended it. */
+  sessionGuard(): SessionAlive {
+    const generation = this.generation
+    return () => generation === this.generation
   }
 
   markOperation(operationID: string): void {
@@ -125,7 +140,12 @@ export class ConversationManager {
       if (pulled.length === 0) for (const s of unCachedSeqs) deleted.push(s)
       if (deleted.length > 0) this.store.addDeletedSeqs(conversationID, deleted)
       for (const m of fresh) result.push(m)
-      applyKeptRevokes(this, revokes, operationID)
+      // Only a message held here unrevoked is news; one not held comes revoked when it is pulled.
+      applyKeptRevokes(
+        this,
+        revokes.filter((tips) => heldUnrevoked(this, tips)),
+        operationID,
+      )
     }
     result.sort((a, b) => a.seq - b.seq)
     return { messages: result, filterCount }
@@ -171,6 +191,7 @@ export class ConversationManager {
 
   /** The seq up to which the server holds the conversation cleared for us; nothing if unknown. */
   async serverClearedSeq(conversationID: string, operationID: string): Promise<number | undefined> {
+    const alive = this.sessionGuard()
     try {
       const reply = (await this.sdk.apiRequest({
         reqFuncName: 'getConversationsByIDs',
@@ -185,6 +206,8 @@ export class ConversationManager {
       // 0 is the field's default: a server that does not report it says nothing.
       return seq > 0 ? seq : undefined
     } catch (err) {
+      // A refusal because the session ended is no "unknown": the caller must stop, not clear on.
+      if (!alive()) throw err
       this.log.warn('cleared seq lookup failed', operationID, conversationID, err)
       return undefined
     }
@@ -200,42 +223,41 @@ export class ConversationManager {
     }
   }
 
-  /** Drops one message here; when it was the latest, the one before it takes its place. */
+  /**
+   * Drops one message here. When the conversation shows it as its latest, the newest message left
+   * takes its place: a message the server never stored (a failed send, no seq) has only its copy
+   * here to drop, and is weighed against the others by its time.
+   */
   async forgetMessage(conversationID: string, message: LocalMessage, operationID: string): Promise<void> {
+    const alive = this.sessionGuard()
     const maxSeq = this.store.getSeqState(conversationID)?.maxSeq ?? 0
     this.log.debug('delete message', operationID, conversationID, message.seq, maxSeq)
-    if (!(message.seq > 0)) return this.forgetUnsent(conversationID, message, maxSeq, operationID)
-    this.store.removeCachedSeq(conversationID, message.seq)
-    if (message.seq !== maxSeq) return
-    const before = await this.getLatestMessageBefore({ conversationID, seq: message.seq, operationID })
-    await this.updateConversation(conversationID, operationID, {
-      latestMsg: before ? latestMsgText(before, this.log) : '',
-    })
-  }
-
-  /**
-   * A message the server never stored (a failed send) has no seq: its copy here is all there is.
-   * When it was the latest, the newest message left takes its place.
-   */
-  private async forgetUnsent(
-    conversationID: string,
-    message: LocalMessage,
-    maxSeq: number,
-    operationID: string,
-  ): Promise<void> {
-    this.store.removeCachedMessage(conversationID, message.clientMsgID)
-    const conversation = this.store.getConversation(conversationID)
-    if (!conversation || latestClientMsgID(conversation.latestMsg) !== message.clientMsgID) return
+    if (message.seq > 0) this.store.removeCachedSeq(conversationID, message.seq)
+    else this.store.removeCachedMessage(conversationID, message.clientMsgID)
+    if (!this.shownAsLatest(conversationID, message, maxSeq)) return
     let next =
       maxSeq > 0
         ? await this.getLatestMessageBefore({ conversationID, seq: maxSeq + 1, operationID })
         : undefined
+    if (!alive()) return
     for (const m of this.store.cachedMessages(conversationID)) {
-      if (!(m.seq > 0) && m.createTime >= (next?.sendTime ?? 0)) next = m
+      if (!(m.seq > 0) && m.createTime >= (next ? next.sendTime || next.createTime : 0)) next = m
     }
     await this.updateConversation(conversationID, operationID, {
       latestMsg: next ? latestMsgText(next, this.log) : '',
     })
+  }
+
+  /**
+   * Whether the conversation shows the message as its latest. Kept notices (a revoke's) take seqs
+   * above it, so the shown message decides; by seq only when the conversation names none.
+   */
+  private shownAsLatest(conversationID: string, message: LocalMessage, maxSeq: number): boolean {
+    const conversation = this.store.getConversation(conversationID)
+    if (!conversation) return false
+    const shown = latestClientMsgID(conversation.latestMsg)
+    if (shown) return shown === message.clientMsgID
+    return message.seq > 0 && message.seq === maxSeq
   }
 
   async createConversation(req: {
@@ -295,12 +317,21 @@ export class ConversationManager {
 
   /** Fetches conversations by id from the server and stores them. */
   async requestConversations(conversationIDs: string[], operationID: string): Promise<LocalConversation[]> {
+    const groups = this.sdk.groupManager?.groupStore?.groups
+    const groupsBefore = groups ? heldGroupsOf(groups, conversationIDs) : new Map()
     const reply = (await this.sdk.apiRequest({
       reqFuncName: 'getConversationsByIDs',
       data: wire.encodeConversationsReq({ ownerUserID: ownUserID(this.sdk), conversationIDs }),
       operationID,
     })) as { conversations?: ConversationMsgRecord[] } | null
     const built = await this.buildFromEntries(reply?.conversations ?? [])
+    // A group record a notification brought while the request was out is newer than the reply's.
+    for (const c of built) {
+      const group = c.groupID ? groups?.get(c.groupID) : undefined
+      if (!group || group === groupsBefore.get(c.groupID)) continue
+      c.showName = group.groupName ?? c.showName
+      c.faceURL = group.faceURL ?? c.faceURL
+    }
     // One stored while the request was out (another fetch, a push) has been kept up to date since;
     // the reply is older than that record and must not replace it.
     const list = built.map((c) => this.store.getConversation(c.conversationID) ?? c)
@@ -337,7 +368,7 @@ export class ConversationManager {
       if (c.unreadCount < 0) c.unreadCount = 0
       const held = this.store.getSeqState(id)
       if (!held) {
-        const time = latest?.sendTime ?? 0
+        const time = latest ? placedAt(latest) : 0
         this.store.setSeqState(id, {
           hasReadSeq: e.hasReadSeq,
           maxSeq: e.maxSeq,
@@ -476,8 +507,14 @@ export class ConversationManager {
         unknown.push(sc.conversationID)
         continue
       }
-      if (this.announcedLater.has(sc.conversationID)) this.mergeChanges(held, settingsOf(sc), operationID)
-      else await this.updateConversation(sc.conversationID, operationID, settingsOf(sc))
+      const settings = settingsOf(sc)
+      // Announced when a setting differs: the record may be listed for a change of its messages.
+      const differs = (Object.keys(settings) as (keyof LocalConversation)[]).some(
+        (k) => settings[k] !== held[k],
+      )
+      if (this.announcedLater.has(sc.conversationID) || !differs)
+        this.mergeChanges(held, settings, operationID)
+      else await this.updateConversation(sc.conversationID, operationID, settings)
     }
     if (unknown.length > 0) {
       const added = await this.fetchConversations(unknown, operationID)
@@ -507,6 +544,17 @@ export class ConversationManager {
   onNewMessages(msgs: Record<string, PullMsgsRecord>, operationID: string): Promise<void> {
     return handleNewMessages(this, msgs, operationID)
   }
+}
+
+/** The group records held now for the group conversations among the ids, by group id. */
+function heldGroupsOf(groups: ReadonlyMap<string, unknown>, conversationIDs: string[]): Map<string, unknown> {
+  const held = new Map<string, unknown>()
+  for (const id of conversationIDs) {
+    if (!id.startsWith(groupChatPrefix)) continue
+    const groupID = id.slice(groupChatPrefix.length)
+    held.set(groupID, groups.get(groupID))
+  }
+  return held
 }
 
 function latestClientMsgID(latestMsg: string): string {

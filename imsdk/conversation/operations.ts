@@ -10,6 +10,7 @@ import { latestMsgText } from '../convert/message'
 import { ownUserID } from '../store/sdkPort'
 import type { ConversationHost } from './host'
 import type { ConversationManager } from './manager'
+import { stillIn, type SessionAlive } from './session'
 
 export type ConversationOpsHost = ConversationHost & OperationHost & { conversationManager: unknown }
 
@@ -98,21 +99,40 @@ export class ConversationOperations {
 
   async clear(conversationID: string, operationID: string): Promise<void> {
     const cm = managerOf(this.sdk)
+    const alive = cm.sessionGuard()
     await this.sdk.apiRequest({
       reqFuncName: ApiName.clearConversationAndDeleteAllMsg,
       data: { conversationIDs: [conversationID], userID: ownUserID(this.sdk) },
       operationID,
     })
+    stillIn(alive)
+    const conversation = await this.forgetCleared(conversationID, operationID, alive)
+    if (!conversation) return
+    await cm.updateConversation(conversationID, operationID, { latestMsg: '', unreadCount: 0 })
+  }
+
+  /**
+   * After the server cleared a conversation for us: nothing up to where its clear ends comes back
+   * here (a late push, a gap pull, a sync), and what was unread in it no longer counts. Answers
+   * the held conversation, if any.
+   */
+  async forgetCleared(
+    conversationID: string,
+    operationID: string,
+    alive: SessionAlive,
+  ): Promise<LocalConversation | undefined> {
+    const cm = managerOf(this.sdk)
     // The server cleared up to its own last seq, which may be past the last one that reached us.
-    cm.forgetMessages(conversationID, await cm.serverClearedSeq(conversationID, operationID))
+    const upTo = await cm.serverClearedSeq(conversationID, operationID)
+    stillIn(alive)
+    cm.forgetMessages(conversationID, upTo)
     const state = cm.store.getSeqState(conversationID)
     if (state) cm.store.mergeSeqState(conversationID, { hasReadSeq: state.maxSeq })
     const conversation = cm.store.getConversation(conversationID)
-    if (!conversation) return
-    if (conversation.unreadCount > 0 && !cm.store.isMuted(conversationID)) {
+    if (conversation && conversation.unreadCount > 0 && !cm.store.isMuted(conversationID)) {
       cm.store.decreaseTotalUnread(conversation.unreadCount, operationID)
     }
-    await cm.updateConversation(conversationID, operationID, { latestMsg: '', unreadCount: 0 })
+    return conversation
   }
 
   async set(

@@ -284,13 +284,13 @@ describe('a revoke notice kept under a seq', () => {
     )
 
   it.each([
-    // read before, sender of the notice, read after, unread after
+    // read before, sender of the notice, read after, unread after: the notice is read on arrival
     [5, 'peer', 6, 0],
     [5, 'me', 6, 0],
-    [3, 'peer', 3, 3],
-    [3, 'me', 3, 3],
+    [3, 'peer', 4, 2],
+    [3, 'me', 4, 2],
   ])(
-    'read up to %i, revoked by %s: read up to %i, %i unread, as the server counts',
+    'read up to %i, revoked by %s: read up to %i, %i unread, the count it had',
     async (read, by, after, unread) => {
       const { sdk, cm } = managerWith({ id: 'a', maxSeq: 5, hasReadSeq: read })
       cm.store.setTotalUnread(5 - read, 'login')

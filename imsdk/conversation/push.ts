@@ -12,7 +12,7 @@ import { buildConversationIDFromMessage } from '../core/ids'
 import { isOptionOn, optCountUnread, optNotPrivate, optUpdateConversation, sdkEvent } from '../core/names'
 import { ownUserID } from '../store/sdkPort'
 import { maxGapPull } from '../sync/deliveryLine'
-import { applyKeptRevokes, keptRevokeTips, takeInKeptNotice } from './keptNotices'
+import { applyKeptRevokes, keptRevokeTips, passUncounted, takeInKeptNotice } from './keptNotices'
 import type { ConversationManager } from './manager'
 import type { RevokeTips } from './notifications'
 
@@ -125,10 +125,7 @@ function takeInPush(cm: ConversationManager, batches: Batch[], pushEcho: boolean
       if (m.status === 4) continue
       const revoke = keptRevokeTips(m, conversationID)
       if (revoke) {
-        if (takeInKeptNotice(cm, conversationID, m, operationID)) {
-          runningTotal += 1
-          unreadChanged = true
-        }
+        takeInKeptNotice(cm, conversationID, m)
         revokes.push(revoke)
         continue
       }
@@ -136,6 +133,8 @@ function takeInPush(cm: ConversationManager, batches: Batch[], pushEcho: boolean
       const echo = pushEcho && i >= filled.length
       const isNew = !store.getSeqState(conversationID)
       const own = m.sendID === me
+      // A seq that counts for nobody is read on arrival, here as on the server.
+      const uncounted = !own && !isOptionOn(m.options, optCountUnread)
       const held = takeHeld(cm, conversationID, m)
       let parsed: LocalMessage | undefined
       let local: LocalMessage | undefined
@@ -150,9 +149,10 @@ function takeInPush(cm: ConversationManager, batches: Batch[], pushEcho: boolean
       // Online-only messages (typing states) carry no seq and make no seq state.
       if (isNew && m.seq > 0) {
         // Without a seq state the read position is a guess until the server's arrives.
-        if (!own) cm.guessedReadSeqs.set(conversationID, m.seq - 1)
+        const readSeq = own || uncounted ? m.seq : m.seq - 1
+        if (!own) cm.guessedReadSeqs.set(conversationID, readSeq)
         store.setSeqState(conversationID, {
-          hasReadSeq: own ? m.seq : m.seq - 1,
+          hasReadSeq: readSeq,
           maxSeq: m.seq,
           maxSeqTime: m.sendTime,
           sortTime: m.sendTime,
@@ -186,6 +186,7 @@ function takeInPush(cm: ConversationManager, batches: Batch[], pushEcho: boolean
       const hasReadSeq = state?.hasReadSeq ?? 0
       cm.log.debug('seq state', conversationID, maxSeq, hasReadSeq)
       if (m.seq > maxSeq) {
+        if (uncounted) passUncounted(cm, conversationID, m.seq)
         store.mergeSeqState(conversationID, { maxSeq: m.seq, maxSeqTime: m.sendTime })
         if (own) {
           if (m.seq > hasReadSeq) readMoved.add(conversationID)

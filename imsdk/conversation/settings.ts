@@ -9,6 +9,7 @@ import { defineOperation, type OperationTable } from '../core/runOperation'
 import { ownUserID } from '../store/sdkPort'
 import type { ConversationManager } from './manager'
 import { ConversationOperations, type ConversationOpsHost } from './operations'
+import { stillIn } from './session'
 
 type Params = Record<string, unknown> | undefined
 
@@ -76,19 +77,16 @@ export function conversationSettingOperations(sdk: ConversationOpsHost): Operati
       ApiName.deleteConversationAndDeleteAllMsg,
       async (p: unknown, opID) => {
         const id = idOf(p)
+        const alive = cm().sessionGuard()
         await sdk.apiRequest({
           reqFuncName: ApiName.clearConversationAndDeleteAllMsg,
           data: { conversationIDs: [id], userID: ownUserID(sdk) },
           operationID: opID,
         })
-        const store = cm().store
-        const held = store.getConversation(id)
-        if (held && held.unreadCount > 0 && !store.isMuted(id))
-          store.decreaseTotalUnread(held.unreadCount, opID)
-        store.dropMessageCache(id)
-        store.conversations.delete(id)
-        const state = store.getSeqState(id)
-        if (state) store.mergeSeqState(id, { hasReadSeq: state.maxSeq })
+        stillIn(alive)
+        // Cleared as a clear is, so a late push of what it took does not bring the chat back.
+        await core.forgetCleared(id, opID, alive)
+        cm().store.conversations.delete(id)
       },
     ),
     [ApiName.getMultipleConversation]: defineOperation(

@@ -40,6 +40,27 @@ export type RefetchLatest = (q: {
   operationID: string
 }) => Promise<LocalMessage | undefined | null>
 
+/**
+ * The time a latest message places its conversation at: a revoked one's revoke time, where the
+ * revoke placed it on the devices that saw it happen.
+ */
+export function placedAt(m: {
+  contentType: number
+  sendTime: number
+  content?: string | Uint8Array
+}): number {
+  if (m.contentType !== 2101) return m.sendTime
+  try {
+    const text =
+      typeof m.content === 'string' ? m.content : new TextDecoder().decode(m.content ?? new Uint8Array())
+    const detail = (JSON.parse(text) as { detail?: unknown } | null)?.detail
+    const time = typeof detail === 'string' ? (JSON.parse(detail) as { revokeTime?: unknown })?.revokeTime : 0
+    return typeof time === 'number' && time > m.sendTime ? time : m.sendTime
+  } catch {
+    return m.sendTime
+  }
+}
+
 export function emptyConversation(conversationID: string, conversationType: number): LocalConversation {
   return {
     conversationID,
@@ -84,7 +105,8 @@ export async function buildLocalConversation(
   } else {
     const remark = src.friend?.remark
     const nickname = src.user?.nickname
-    showName = remark ? remark : nickname ? nickname : ''
+    // a remark of blanks (one blank clears a remark) is no remark
+    showName = remark?.trim() ? remark : nickname ? nickname : ''
     faceURL = src.user?.faceURL ?? ''
   }
   if (latest && latest.status === 4) {
@@ -106,7 +128,7 @@ export async function buildLocalConversation(
     unreadCount: src.maxSeq - src.hasReadSeq,
     groupAtType: c.groupAtType,
     latestMsg: latestText,
-    latestMsgSendTime: latest ? latest.sendTime : (defaultTime ?? 0),
+    latestMsgSendTime: latest ? placedAt(latest) : (defaultTime ?? 0),
     draftText: '',
     draftTextTime: 0,
     isPinned: c.isPinned,

@@ -88,6 +88,7 @@ describe('buildLocalConversation', () => {
   it.each([
     { friend: { remark: '' }, user: { nickname: 'Bee' }, name: 'Bee' },
     { friend: { remark: 'B!' }, user: { nickname: 'Bee' }, name: 'B!' },
+    { friend: { remark: ' ' }, user: { nickname: 'Bee' }, name: 'Bee' },
     { friend: null, user: null, name: '' },
   ])('one-to-one name from remark $friend.remark / nickname', async ({ friend, user, name }) => {
     const c = await buildLocalConversation(

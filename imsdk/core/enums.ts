@@ -190,6 +190,9 @@ export const Visibility = { Visible: 0, Hidden: 1 } as const
 
 export const SocketReadyState = { CONNECTING: 0, OPEN: 1, CLOSING: 2, CLOSED: 3 } as const
 
+/** Close code of a link that the server replaced by a newer one of the same user and platform. */
+export const LINK_REPLACED_CLOSE_CODE = 4002
+
 export const peerTypingTtl = 15000
 
 /** Parsed-content field of each sendable content type. */

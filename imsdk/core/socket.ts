@@ -29,8 +29,11 @@ export interface SocketEnv {
   heartbeatInterval?: number
   useWorker?: boolean
   logger?: SdkLogger
-  /** Runs on every close of the current socket (the owner fails its pending requests). */
-  onClose?: () => void
+  /**
+   * Runs on every close of the current socket (the owner fails its pending requests), with the
+   * close code when the peer sent one.
+   */
+  onClose?: (code?: number) => void
 }
 
 export class SdkSocket {
@@ -126,10 +129,10 @@ export class SdkSocket {
       if (this.ws !== ws) return
       this.handleFrame(ev.data)
     }
-    ws.onclose = () => {
+    ws.onclose = (ev) => {
       if (this.ws !== ws) return
       onEarlyClose()
-      this.env.onClose?.()
+      this.env.onClose?.(closeCode(ev))
       this.handleClose()
     }
   }
@@ -261,4 +264,9 @@ export class SdkSocket {
     this.ticker?.stop()
     this.ticker = null
   }
+}
+
+function closeCode(ev: unknown): number | undefined {
+  const code = (ev as { code?: unknown } | null)?.code
+  return typeof code === 'number' ? code : undefined
 }

@@ -8,6 +8,9 @@ interface PendingTask {
 export class TaskQueue {
   queue: PendingTask[] = []
   busy = false
+  private running: PendingTask | undefined
+  /** Grows on every clear: a loop of before it leaves the queue to the next one. */
+  private generation = 0
 
   enqueue<T>(task: () => T | Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -20,20 +23,31 @@ export class TaskQueue {
   }
 
   async run(): Promise<void> {
-    while (this.queue.length > 0) {
+    const generation = this.generation
+    while (generation === this.generation && this.queue.length > 0) {
       const entry = this.queue.shift()!
+      this.running = entry
       try {
         entry.resolve(await entry.task())
       } catch (err) {
         entry.reject(err)
       }
+      if (this.running === entry) this.running = undefined
     }
-    this.busy = false
+    if (generation === this.generation) this.busy = false
   }
 
-  /** Fails every task not yet started; the running one finishes on its own. */
+  /**
+   * Fails every task not yet started and the caller of the running one. The running task may go
+   * on (it ends on its own checks), but what is queued from now on no longer waits for it.
+   */
   clear(reason: unknown): void {
+    const running = this.running
     const waiting = this.queue.splice(0)
+    this.running = undefined
+    this.generation += 1
+    this.busy = false
+    running?.reject(reason)
     for (const entry of waiting) entry.reject(reason)
   }
 }

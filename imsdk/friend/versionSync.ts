@@ -58,7 +58,8 @@ export class FriendVersionSync {
     const id = singleConversationID(selfID(this.sdk), friend.userID)
     const conv = cm.store.getConversation(id)
     if (!conv) return
-    const showName = friend.remark ? friend.remark : friend.nickname
+    // a remark of blanks (one blank clears a remark) is no remark
+    const showName = friend.remark?.trim() ? friend.remark : friend.nickname
     if (conv.showName === showName && conv.faceURL === friend.faceURL) return
     void cm.updateConversation(id, operationID, { showName, faceURL: friend.faceURL }).catch(() => undefined)
   }

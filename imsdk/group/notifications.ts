@@ -61,7 +61,18 @@ export async function handleGroupNotification(
       vs.setMemberVersion(group().groupID, memberVersion())
       return
     }
-    case 1502:
+    case 1502: {
+      // The notice carries the fields that changed: the rest of the record stays as held.
+      const changed = group()
+      const held =
+        m.groupStore.groups.get(changed.groupID) ??
+        (await m.groupStore.getGroupsByIDs([changed.groupID], operationID))[0]
+      const merged = { ...held, ...changed }
+      version()
+      m.updateConversationOfGroup(merged)
+      m.putGroupAndNotify(merged, operationID)
+      return
+    }
     case 1520:
       version()
       m.updateConversationOfGroup(group())

@@ -38,11 +38,20 @@ export class GroupVersionSync {
 
   syncJoinedGroups(operationID: string): Promise<void> {
     return this.joinedRunner.run(async () => {
+      const held = this.manager.groupStore.groups
+      const before = new Map(held)
       const reply: JoinedGroupsReply = await this.sdk.apiRequest({
         reqFuncName: InternalRequestName.getIncrementalJoinedGroups,
         data: { userID: selfID(this.sdk), version: this.version, versionID: this.versionID },
         operationID,
       })
+      // A group record a notification brought while the request was out (a rename right after the
+      // group was made) is newer than the reply's: a join is announced with it.
+      const fresher = (g: GroupRecord) => {
+        const now = held.get(g.groupID)
+        return now && now !== before.get(g.groupID) ? now : g
+      }
+      if (reply?.insert) reply.insert = reply.insert.map(fresher)
       if (this.versionID) this.applyJoinedGroupChanges(reply ?? {}, operationID)
       this.version = reply?.version ?? 0
       this.versionID = reply?.versionID ?? ''

@@ -5,12 +5,15 @@ import { sdkErrorCode } from '../core/enums'
 import { SdkError } from '../core/errors'
 import { ApiName } from '../core/names'
 import type { ConversationHost } from '../conversation/host'
-import type { ConversationManager } from '../conversation/manager'
+import { pullChunk, type ConversationManager } from '../conversation/manager'
 import type { RevokedRecord, RevokeTips } from '../conversation/notifications'
 import { parseNotificationDetail } from '../core/ids'
 import { ownUserID } from '../store/sdkPort'
+import { timeAbove, unsentOf, withUnsent } from './unsent'
 
 const notFoundText = 'message not found'
+/** Most seqs one history page pulls while looking through a stretch that shows nothing. */
+export const historyLookBackLimit = 10 * pullChunk
 const noPermissionText = 'no permission to revoke this message'
 
 export interface HistoryResult {
@@ -43,6 +46,7 @@ export class MessageHistory {
     operationID: string,
   ): Promise<void> {
     const cm = this.cm()
+    const alive = cm.sessionGuard()
     const me = ownUserID(this.sdk)
     const message = this.findCached(p?.conversationID, p?.clientMsgID)
     if (message.sendID !== me) {
@@ -72,10 +76,12 @@ export class MessageHistory {
         operationID,
       })
     } catch (err) {
+      // Refused because the session ended: nothing of it is looked up or applied under the next.
+      if (!alive()) throw err
       // The answer may be lost, or the message revoked already (by a call whose answer was lost,
       // or by a manager): the server's copy decides.
       const done = await this.revokedOnServer(p.conversationID, message, operationID).catch(() => undefined)
-      if (!done) throw err
+      if (!done || !alive()) throw err
       await cm.applyRevoke(
         {
           ...tips,
@@ -150,6 +156,10 @@ export class MessageHistory {
     cm.log.debug('history', operationID, conversationID, state?.maxSeq ?? 0, this.historyCursor.lowestSeq)
     if (!state) {
       result.isEnd = true
+      // No seq yet (a conversation its first send made): what this device holds is all there is.
+      const below = p?.startClientMsgID ? timeAbove(cm, conversationID, p.startClientMsgID, 0, []) : undefined
+      const { messages } = withUnsent([], unsentOf(cm.store, conversationID), { fromStart: true, below })
+      result.messageList = messages.map((m) => parseMessageContent(m, cm.log))
       return result
     }
     // Without a start message the page is the newest one, however often it is asked for: a chat
@@ -161,13 +171,21 @@ export class MessageHistory {
       const from = seq > 0 ? seq : this.historyCursor.lowestSeq
       if (from > 0) top = from - 1
     }
-    const page = await this.fetchHistoryPage(top, count, conversationID, operationID)
-    if (page.length > 0 && page[0].sessionType === 3) await this.withGroupNames(page, operationID)
-    result.messageList = page.map((m) => parseMessageContent(m, cm.log))
+    const fetched = await this.fetchHistoryPage(top, count, conversationID, operationID)
+    if (fetched.length > 0 && fetched[0].sessionType === 3) await this.withGroupNames(fetched, operationID)
+    const isEnd = fetched.length < count
+    const span = {
+      fromStart: isEnd,
+      below: top < state.maxSeq ? timeAbove(cm, conversationID, p.startClientMsgID, top, fetched) : undefined,
+    }
+    // The unsent messages of the page's stretch join it; a full page stays `count` long by leaving
+    // its oldest messages to the next page.
+    const { messages, kept: page } = withUnsent(fetched, unsentOf(cm.store, conversationID), span, count)
+    result.messageList = messages.map((m) => parseMessageContent(m, cm.log))
     cm.log.debug('history page', operationID, conversationID, page.length)
     this.historyCursor.lowestSeq = page.length > 0 ? page[0].seq : 0
     this.historyCursor.lowestClientMsgID = page.length > 0 ? page[0].clientMsgID : ''
-    result.isEnd = page.length < count
+    result.isEnd = isEnd
     return result
   }
 
@@ -182,19 +200,16 @@ export class MessageHistory {
     const state = cm.store.getSeqState(conversationID)
     const startSeq = p?.startClientMsgID ? this.seqOf(conversationID, p.startClientMsgID) : 0
     if (!state || !(startSeq > 0)) return { isEnd: true, errCode: 0, errMsg: '', messageList: [] }
-    const seqs: number[] = []
-    const from = Math.max(startSeq, cm.store.clearedSeqOf(conversationID)) + 1
-    for (let s = from; s <= state.maxSeq && seqs.length < count; s++) {
-      if (!cm.store.isSeqDeleted(conversationID, s)) seqs.push(s)
-    }
-    const { messages } =
-      seqs.length > 0 ? await cm.fetchMessagesBySeqs(conversationID, seqs, operationID) : { messages: [] }
-    const last = seqs.length > 0 ? seqs[seqs.length - 1] : startSeq
+    // Deleted seqs and kept notices above the start show nothing: the walk goes on past them.
+    const found = await this.walk(conversationID, count, operationID, {
+      from: Math.max(startSeq, cm.store.clearedSeqOf(conversationID)) + 1,
+      to: state.maxSeq,
+    })
     return {
-      isEnd: last >= state.maxSeq,
+      isEnd: found.done,
       errCode: 0,
       errMsg: '',
-      messageList: messages.map((m) => parseMessageContent(m, cm.log)),
+      messageList: found.messages.map((m) => parseMessageContent(m, cm.log)),
     }
   }
 
@@ -217,23 +232,52 @@ export class MessageHistory {
     operationID: string,
   ): Promise<LocalMessage[]> {
     const cm = this.cm()
-    const found: LocalMessage[] = []
     // Nothing at or below a clear's mark survives: the walk stops there, however far down it is.
     const floor = Math.max(0, cm.store.clearedSeqOf(conversationID))
-    let top = maxSeq
-    while (top > floor && found.length < count) {
+    const { messages } = await this.walk(conversationID, count, operationID, {
+      from: maxSeq,
+      to: floor + 1,
+      down: true,
+    })
+    return messages
+  }
+
+  /**
+   * Up to `count` surviving messages met walking from one seq towards another (both included),
+   * ascending; cache first, then pulls. A stretch the pulls find empty (deleted stubs, kept
+   * notices) is looked through in larger steps, and no further than `historyLookBackLimit` pulled
+   * seqs: a long one must not cost a pull per page of it. `done` when the walk reached its end.
+   */
+  private async walk(
+    conversationID: string,
+    count: number,
+    operationID: string,
+    range: { from: number; to: number; down?: boolean },
+  ): Promise<{ messages: LocalMessage[]; done: boolean }> {
+    const cm = this.cm()
+    const found: LocalMessage[] = []
+    const dir = range.down ? -1 : 1
+    const within = (s: number) => (dir > 0 ? s <= range.to : s >= range.to)
+    let s = range.from
+    let step = 0
+    let pulled = 0
+    while (within(s) && found.length < count && pulled < historyLookBackLimit) {
       const seqs: number[] = []
-      let s = top
-      for (; s > floor && seqs.length < count - found.length; s--)
+      const ask = Math.max(count - found.length, step)
+      for (; within(s) && seqs.length < ask; s += dir)
         if (!cm.store.isSeqDeleted(conversationID, s)) seqs.push(s)
-      top = s
       if (seqs.length === 0) break
-      seqs.reverse()
+      pulled += seqs.length
+      if (dir < 0) seqs.reverse()
       const { messages } = await cm.fetchMessagesBySeqs(conversationID, seqs, operationID)
-      for (const m of messages) if (!cm.store.isSeqDeleted(conversationID, m.seq)) found.push(m)
+      const alive = messages.filter((m) => !cm.store.isSeqDeleted(conversationID, m.seq))
+      for (const m of alive) found.push(m)
+      if (alive.length < seqs.length) step = pullChunk
     }
     found.sort((a, b) => a.seq - b.seq)
-    return found.slice(Math.max(0, found.length - count))
+    const messages = dir < 0 ? found.slice(Math.max(0, found.length - count)) : found.slice(0, count)
+    // Messages beyond `count` met in a larger step are still to come.
+    return { messages, done: !within(s) && found.length <= count }
   }
 
   private async withGroupNames(page: LocalMessage[], operationID: string): Promise<void> {

@@ -16,6 +16,7 @@ import { contentElementKeys } from '../core/enums'
 import { MessageOption, optNotPrivate } from '../core/names'
 import { groupStoreOf, type ConversationHost } from '../conversation/host'
 import type { ConversationManager } from '../conversation/manager'
+import { sessionEnded, stillIn, type SessionAlive } from '../conversation/session'
 import { ownUserID } from '../store/sdkPort'
 import type { UploadSource } from '../core/upload'
 import { pendingFileKey, pendingSnapshotKey, toUploadSource, type LocalFile } from './create'
@@ -63,12 +64,14 @@ export class MessageSender {
       throw new SdkError(sdkErrorCode.argsError, 'message required')
     }
     const message: LocalMessage = copyRecord(params.message)
+    // The send belongs to the session it started in: once that ends, it ends failed for it.
+    const alive = this.cm().sessionGuard()
     try {
-      return await this.deliver(message, params, operationID, withMedia)
+      return await this.deliver(message, params, operationID, withMedia, alive)
     } catch (err) {
       message.status = 3
       onFailed?.(message)
-      throw err
+      throw alive() ? err : sessionEnded()
     }
   }
 
@@ -77,6 +80,7 @@ export class MessageSender {
     params: SendParams,
     operationID: string,
     withMedia: boolean,
+    alive: SessionAlive,
   ): Promise<LocalMessage> {
     const cm = this.cm()
     const recvID = params.recvID ?? ''
@@ -107,6 +111,7 @@ export class MessageSender {
       // A held conversation is taken as it is; only one to be fetched is waited for.
       let conversation =
         cm.store.getConversation(conversationID) ?? (await cm.updateConversation(conversationID, operationID))
+      stillIn(alive)
       if (!conversation) {
         created = true
         conversation = await cm.createConversation({
@@ -114,6 +119,7 @@ export class MessageSender {
           sessionType: message.sessionType,
           operationID,
         })
+        stillIn(alive)
       } else if (conversation.isPrivateChat) {
         options[optNotPrivate] = false
         message.attachedInfoElem = {
@@ -128,11 +134,14 @@ export class MessageSender {
           userIDList: [ownUserID(this.sdk)],
           operationID,
         })
+        stillIn(alive)
         if (!members || members.length === 0)
           throw new SdkError(sdkErrorCode.argsError, 'not a member of this group')
         if (members[0].nickname) message.senderNickname = members[0].nickname
       }
       conversation.latestMsgSendTime = message.createTime
+      let record = this.record(message, elementKey, options, push)
+      this.hold(conversationID, message, record)
       announced = true
       void cm
         .updateConversation(
@@ -143,16 +152,15 @@ export class MessageSender {
           withMedia && created,
         )
         .catch((err) => cm.log.warn('conversation update failed', operationID, err))
-      if (withMedia) await this.uploadMedia(message, elementKey, operationID)
-      const record = this.record(message, elementKey, options, push)
-      // Held from here on, once per client id (a resend too): the server's copy of it, by echo or by
-      // a sync after a lost answer, then updates this one instead of coming back as news.
-      if (cm.store.getCachedMessagesByClientMsgIDs(conversationID, [message.clientMsgID]).length === 0) {
-        cm.store.appendMessages(conversationID, {
-          ...toLocalMessage(record),
-          status: 1,
-          localEx: message.localEx ?? '',
-        })
+      if (withMedia && (await this.uploadMedia(message, elementKey, operationID, alive))) {
+        record = this.record(message, elementKey, options, push)
+        // The held copy takes the uploaded addresses; one deleted meanwhile stays deleted, unsent.
+        const uploaded = {
+          clientMsgID: message.clientMsgID,
+          content: JSON.stringify(message[elementKey] ?? null),
+        }
+        if (!cm.store.patchCachedMessage(conversationID, uploaded))
+          throw new SdkError(sdkErrorCode.argsError, 'message deleted while sending')
       }
       // Marked before it goes out: the push of this send may arrive before its answer.
       cm.markOperation(operationID)
@@ -165,6 +173,7 @@ export class MessageSender {
         serverMsgID?: string
         sendTime?: number
       } | null
+      stillIn(alive)
       message.sendTime = answer?.sendTime ?? message.sendTime
       message.serverMsgID = answer?.serverMsgID ?? ''
       message.status = 2
@@ -185,8 +194,10 @@ export class MessageSender {
       })
       return message
     } catch (err) {
-      if (marked) cm.consumeMark(operationID)
       message.status = 3
+      // The next session's store and conversations are not this send's to touch.
+      if (!alive()) throw err
+      if (marked) cm.consumeMark(operationID)
       const held = cm.store.getCachedMessagesByClientMsgIDs(conversationID, [message.clientMsgID])[0]
       // One the server is known to hold (its copy came with a seq) stays sent, in the list too.
       const delivered = held && held.seq > 0 ? held : undefined
@@ -200,7 +211,8 @@ export class MessageSender {
             status: 2,
           }
         : message
-      if (cm.store.getConversation(conversationID)) {
+      // A copy deleted while it was sending takes nothing back into its conversation.
+      if (cm.store.getConversation(conversationID) && (held || !announced)) {
         // A conversation made by this send and not yet announced is new to the app.
         const isNew = withMedia && created && !announced
         await cm
@@ -217,6 +229,26 @@ export class MessageSender {
       }
       throw err
     }
+  }
+
+  /**
+   * Holds the message from before its media step, once per client id (a resend finds its copy
+   * and shows it sending again): a failed send stays in its chat and can be deleted by client id,
+   * and the server's copy of it, by echo or by a sync after a lost answer, updates this one
+   * instead of coming back as news.
+   */
+  private hold(conversationID: string, message: LocalMessage, record: MsgDataRecord): void {
+    const store = this.cm().store
+    const held = store.getCachedMessagesByClientMsgIDs(conversationID, [message.clientMsgID])[0]
+    if (held) {
+      if (!(held.seq > 0)) held.status = 1
+      return
+    }
+    store.appendMessages(conversationID, {
+      ...toLocalMessage(record),
+      status: 1,
+      localEx: message.localEx ?? '',
+    })
   }
 
   private record(
@@ -255,13 +287,21 @@ export class MessageSender {
     return record
   }
 
-  /** The media steps: the main file, then a video's snapshot; each puts its address in the element. */
-  private async uploadMedia(message: LocalMessage, elementKey: string, operationID: string): Promise<void> {
+  /**
+   * The media steps: the main file, then a video's snapshot; each puts its address in the element.
+   * True when something was uploaded.
+   */
+  private async uploadMedia(
+    message: LocalMessage,
+    elementKey: string,
+    operationID: string,
+    alive: SessionAlive,
+  ): Promise<boolean> {
     const source = message[elementKey] as Record<string, unknown> | undefined
-    if (!source || typeof source !== 'object') return
+    if (!source || typeof source !== 'object') return false
     const main = source[pendingFileKey] as LocalFile | undefined
     const snapshot = source[pendingSnapshotKey] as LocalFile | undefined
-    if (!main && !snapshot) return
+    if (!main && !snapshot) return false
     // The caller's element is left as it was: the sent message carries a copy.
     const elem: Record<string, unknown> = { ...source }
     delete elem[pendingFileKey]
@@ -272,7 +312,7 @@ export class MessageSender {
       if (!r[key]) r[key] = size
     }
     if (main) {
-      const { url, size } = await this.upload(main, operationID)
+      const { url, size } = await this.upload(main, operationID, alive)
       switch (message.contentType) {
         case 102: {
           for (const k of ['sourcePicture', 'bigPicture', 'snapshotPicture']) {
@@ -297,16 +337,24 @@ export class MessageSender {
       }
     }
     if (snapshot && message.contentType === 104) {
-      const { url, size } = await this.upload(snapshot, operationID)
+      const { url, size } = await this.upload(snapshot, operationID, alive)
       elem.snapshotUrl = url
       sized(elem, 'snapshotSize', size)
     }
+    return true
   }
 
-  private async upload(file: LocalFile, operationID: string): Promise<{ url: string; size: number }> {
+  /** One upload, under the signed-in user's token: it starts only while the send's session lasts. */
+  private async upload(
+    file: LocalFile,
+    operationID: string,
+    alive: SessionAlive,
+  ): Promise<{ url: string; size: number }> {
     if (!this.sdk.uploadFile) throw new SdkError(sdkErrorCode.argsError, 'upload not available')
     const source = await this.sourceOf(file)
+    stillIn(alive)
     const result = await this.sdk.uploadFile(source, operationID)
+    stillIn(alive)
     if ('error' in result) throw result.error
     return { url: result.url, size: source.size }
   }
@@ -319,6 +367,12 @@ export class MessageSender {
       if (!resolve) throw new SdkError(sdkErrorCode.argsError, 'no file resolver')
       return (await resolve(path)) as UploadSource
     }
+    // A file read back from a held copy (a Blob does not survive its text) cannot be sent again.
+    if (
+      !(typeof Blob !== 'undefined' && file instanceof Blob) &&
+      typeof (file as { slice?: unknown }).slice !== 'function'
+    )
+      throw new SdkError(sdkErrorCode.argsError, 'file not readable')
     return toUploadSource(file)
   }
 }

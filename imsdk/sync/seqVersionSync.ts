@@ -43,15 +43,18 @@ export class SeqVersionSync {
     this.versionID = ''
   }
 
-  async versionSync(operationID: string): Promise<void> {
+  /** Answers the reply when its changes were applied (not on the first sync, which only records). */
+  async versionSync(operationID: string): Promise<ConversationVersionReply | undefined> {
     const reply = (await this.sdk.apiRequest({
       reqFuncName: 'getIncrementalConversations',
       data: { userID: ownUserID(this.sdk), version: this.version, versionID: this.versionID },
       operationID,
     })) as ConversationVersionReply
-    if (this.versionID !== '') await this.applyVersionReply(reply, operationID)
+    const applied = this.versionID !== ''
+    if (applied) await this.applyVersionReply(reply, operationID)
     this.version = reply?.version ?? 0
     this.versionID = reply?.versionID ?? ''
+    return applied ? reply : undefined
   }
 
   async applyVersionReply(reply: ConversationVersionReply, operationID = ''): Promise<void> {

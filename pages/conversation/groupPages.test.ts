@@ -161,7 +161,7 @@ describe('group message read state', () => {
     const state = { groupID: 'g1', readUserIDList: ['a', 'b'], memberCount: 10, sendTime: 1_700_000_000_400 }
     const { vm } = mountPage(ReadState, {}, { messageState: JSON.stringify(state) })
     await flushPromises()
-    expect(vm.tabList).toEqual(['已读2', '未读7'])
+    expect(vm.tabList).toEqual(['已读 2', '未读 7'])
     expect(callsOf(IMMethods.fetchGroupMembersByIds)).toEqual([{ groupID: 'g1', userIDList: ['a', 'b'] }])
     expect(callsOf(IMMethods.fetchGroupMembersByJoinTime)).toEqual([
       {

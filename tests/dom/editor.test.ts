@@ -195,6 +195,34 @@ describe('editor: what comes in from outside', () => {
     },
   )
 
+  it.each([
+    { name: 'Ctrl+Enter breaks the line', init: { ctrlKey: true }, lines: ['ab', 'c'] },
+    { name: 'Alt+Enter breaks the line', init: { altKey: true }, lines: ['ab', 'c'] },
+    { name: 'Meta+Enter breaks the line', init: { metaKey: true }, lines: ['ab', 'c'] },
+    { name: 'Ctrl+Shift+Enter breaks it once', init: { ctrlKey: true, shiftKey: true }, lines: ['ab', 'c'] },
+    { name: 'plain Enter is left to the paragraph input', init: {}, lines: ['abc'] },
+    {
+      name: 'Ctrl+Enter confirming a composition does not',
+      init: { ctrlKey: true, isComposing: true },
+      lines: ['abc'],
+    },
+    {
+      name: 'a read-only editor takes no Ctrl+Enter',
+      init: { ctrlKey: true },
+      readOnly: true,
+      lines: ['abc'],
+    },
+  ])('$name, which the browser itself does nothing for', async ({ init, lines, readOnly }) => {
+    const { root, context, instance, editor } = setup()
+    await context.insertText({ text: 'abc' })
+    instance.setSelection(2)
+    if (readOnly) editor.setReadOnly(true)
+    const down = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...init })
+    root.querySelector('p')!.dispatchEvent(down)
+    expect((await context.getContents()).text.split('\n').slice(0, -1)).toEqual(lines)
+    expect(down.defaultPrevented).toBe(lines.length > 1 || !!readOnly)
+  })
+
   it('a paste into a read-only editor inserts nothing', async () => {
     const { root, context } = setup()
     root.contentEditable = 'false'

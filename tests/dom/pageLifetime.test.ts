@@ -1,15 +1,17 @@
 // The app's own pages on the real page stack: work a page starts (a delayed go-back, an answer
-// that navigates, a second tap) never reaches past the page that started it.
+// that navigates or speaks, a countdown, a second tap) never reaches past the page that started it.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
-import ImFacade from '@/app/facade'
+import ImFacade, { IMMethods } from '@/app/facade'
+import { businessTokenKey, imTokenKey } from '@/app/request/session'
 import { ROUTES } from '@/app/config'
 import RootStore from '@/app/store'
 import { PageHost } from '@/platform/PageHost'
 import { startApp } from '@/platform/app'
 import { loadPage } from '@/platform/pages'
 import { addRoutes, getCurrentPages, navigateTo, pressBack, reLaunch } from '@/platform/router'
+import { setStorageSync } from '@/platform/storage'
 import { fakeUi, resetPlatform, type RecordingUi } from '@/platform/testing'
 
 const account = vi.hoisted(() => ({
@@ -17,6 +19,9 @@ const account = vi.hoisted(() => ({
   searchUsers: vi.fn(),
   updateUserProfile: vi.fn(),
   sendFeedback: vi.fn(),
+  requestGroupDismiss: vi.fn(),
+  requestDeactivate: vi.fn(),
+  requestLogoutOtherDevices: vi.fn(),
 }))
 vi.mock('@/app/account', async (orig) => ({
   ...(await orig<object>()),
@@ -27,6 +32,9 @@ vi.mock('@/app/account', async (orig) => ({
 vi.mock('@/app/request/businessPage', async (orig) => ({
   ...(await orig<object>()),
   sendFeedback: account.sendFeedback,
+  requestGroupDismiss: account.requestGroupDismiss,
+  requestDeactivate: account.requestDeactivate,
+  requestLogoutOtherDevices: account.requestLogoutOtherDevices,
 }))
 
 type Answer = (params: any) => unknown
@@ -39,8 +47,12 @@ let wrapper: VueWrapper | null = null
 /** A promise the test settles by hand: an answer that is still on its way. */
 function held<T = unknown>() {
   let resolve!: (v: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
 }
 
 const ROOT = 'p/root'
@@ -200,7 +212,7 @@ const savingPages: SavingPage[] = [
 
 /** How many times the action's call was made, wherever it goes. */
 function made(call: string): number {
-  const business = { sendFeedback: account.sendFeedback, changeAccountPassword: account.changeAccountPassword }
+  const { searchUsers: _search, updateUserProfile: _profile, ...business } = account
   if (call in business) return business[call as keyof typeof business].mock.calls.length
   return callsOf(call).length
 }
@@ -425,5 +437,146 @@ describe('one tap opens one page', () => {
     await vi.waitFor(() => expect(routes()).toHaveLength(before.length + 1))
     await runOut()
     expect(routes()).toEqual([...before, row.opens])
+  })
+})
+
+describe('a late answer acts on nothing of the page shown when it comes', () => {
+  const groupChat = { conversationID: 'sg_g1', conversationType: 3, groupID: 'g1', showName: 'Hikers' }
+  const shownMessages = [{ clientMsgID: 'm1', sendID: 'u2', contentType: 101, sendTime: 1 }]
+  // the owner's open group chat, as the pages shown over it load it again
+  const inGroupChat = () => {
+    RootStore.commit('conversation/SET_CURRENT_CONVERSATION', groupChat)
+    answers[IMMethods.isJoinedGroup] = () => ({ data: true })
+    answers[IMMethods.fetchGroupsByIds] = () => ({
+      data: [{ groupID: 'g1', groupName: 'Hikers', status: 0 }],
+    })
+    answers[IMMethods.fetchGroupMembersByIds] = () => ({
+      data: [{ groupID: 'g1', userID: 'me', roleLevel: 100 }],
+    })
+  }
+  const business = ['requestGroupDismiss', 'requestDeactivate', 'requestLogoutOtherDevices'] as const
+  type Business = (typeof business)[number]
+  const clickText = (text: string) => {
+    const el = [...topEl().querySelectorAll<HTMLElement>('.setting_item, button, div')].find(
+      (e) => e.textContent?.trim() === text,
+    )
+    if (!el) throw new Error(`no ${text} on ${routes().at(-1)}`)
+    el.click()
+  }
+
+  it.each<{
+    name: string
+    url: string
+    before?: () => void
+    /** The IM method or business request whose answer comes after the page left. */
+    held: string
+    start?: () => unknown
+    fails?: boolean
+  }>([
+    {
+      name: 'clearing a group chat’s history empties no other chat',
+      url: '/pages/conversation/groupSettings/index',
+      before: inGroupChat,
+      held: IMMethods.clearConversationMessages,
+      start: () => {
+        ui.modalAnswers.push({ confirm: true, cancel: false })
+        clickText('清空聊天记录')
+      },
+    },
+    {
+      name: 'the dismissal code starts no countdown',
+      url: '/pages/conversation/groupSettings/index',
+      before: () => {
+        inGroupChat()
+        RootStore.commit('user/SET_SELF_INFO', { userID: 'me', nickname: 'Me', email: 'me@example.org' })
+        setStorageSync(imTokenKey, 'im')
+        setStorageSync(businessTokenKey, 'biz')
+      },
+      held: 'requestGroupDismiss',
+      start: async () => {
+        ui.modalAnswers.push({ confirm: true, cancel: false })
+        click('.exit_row')
+        await flushPromises()
+        click('.dismiss_send')
+      },
+    },
+    {
+      name: 'the deactivation code starts no countdown',
+      url: '/pages/profile/accountSetting/index',
+      held: 'requestDeactivate',
+      start: () => void topVm().flow.sendDeactivateCode(),
+    },
+    {
+      name: 'taking a user off the block list',
+      url: '/pages/profile/blockList/index',
+      held: IMMethods.removeBlack,
+      start: () => {
+        topVm().tryRemove({ userID: 'u9', nickname: 'Nia' })
+        void topVm().confirm()
+      },
+    },
+    {
+      name: 'signing out the other devices',
+      url: '/pages/profile/deviceSetting/index',
+      held: 'requestLogoutOtherDevices',
+      start: () => {
+        topVm().onlinePlatformRows = [{ platformID: 3, total: 1 }]
+        ui.modalAnswers.push({ confirm: true, cancel: false })
+        void topVm().handleLogoutOtherDevices()
+      },
+    },
+    {
+      name: 'starring a friend on the card',
+      url: '/pages/common/userCard/index?sourceID=u2',
+      held: IMMethods.updateFriends,
+      start: () => void topVm().settings.changeStar(true),
+    },
+    {
+      name: 'a switch of the group management page',
+      url: '/pages/conversation/groupManage/index',
+      before: inGroupChat,
+      held: IMMethods.changeGroupMute,
+      start: () => void topVm().changeGroupMute(true),
+    },
+    {
+      name: 'accepting a friend application',
+      url: '/pages/contact/applicationList/index',
+      before: () =>
+        RootStore.commit('contact/SET_RECV_FRIEND_APPLICATIONS', [
+          { fromUserID: 'u5', fromNickname: 'Ivy', toUserID: 'me', handleResult: 0, reqMsg: 'hi' },
+        ]),
+      held: IMMethods.acceptFriendApplication,
+      start: () => click('.application_accept'),
+    },
+    {
+      name: 'a member page that fails to load',
+      url: '/pages/conversation/groupMemberList/index?groupID=g1',
+      held: IMMethods.fetchGroupMembers,
+      fails: true,
+    },
+  ])('$name', async (row) => {
+    row.before?.()
+    const answer = held()
+    if (business.includes(row.held as Business)) account[row.held as Business].mockReturnValue(answer.promise)
+    else answers[row.held] = () => answer.promise
+    await navigateTo({ url: row.url })
+    await flushPromises()
+    await row.start?.()
+    await flushPromises()
+    expect(made(row.held)).toBe(1)
+    await pressBack()
+    expect(routes()).toEqual([ROOT, BELOW])
+    // another chat is open when the answer comes
+    RootStore.commit('conversation/SET_CURRENT_CONVERSATION', chatWithB)
+    RootStore.commit('message/SET_HISTORY_MESSAGE_LIST', shownMessages)
+    const said = ui.calls.length
+    const intervals = vi.spyOn(globalThis, 'setInterval')
+    if (row.fails) answer.reject({ errCode: 10000, errMsg: 'offline' })
+    else answer.resolve({ data: true, target: 'm***@example.org' })
+    await runOut()
+    expect(ui.calls.slice(said).filter((c) => c.kind === 'toast')).toEqual([])
+    expect(intervals).not.toHaveBeenCalled()
+    expect(RootStore.state.message.historyMessageList).toEqual(shownMessages)
+    expect(routes()).toEqual([ROOT, BELOW])
   })
 })

@@ -151,8 +151,9 @@ describe('friend applications', () => {
     await openKind('新的好友')
     await expect.poll(() => texts('.recv_section .application_name')).toEqual(['Bob', '李雷', '王芳'])
     expect(await texts('.recv_section .application_status')).toEqual(['待处理', '待处理', '已拒绝'])
-    expect(await texts('.sent_section .application_name')).toEqual(['Talvio', '陈晨'])
-    expect(await texts('.sent_section .application_status')).toEqual(['等待验证', '等待验证'])
+    // the service account took the app's request at once; Ada's own still waits, so it comes first
+    expect(await texts('.sent_section .application_name')).toEqual(['陈晨', 'Talvio'])
+    expect(await texts('.sent_section .application_status')).toEqual(['等待验证', '已同意'])
     await screen('applications-friend-full')
 
     await visible('.recv_section .application_item').first().click()

@@ -2,6 +2,7 @@
 // state, and the list keeping up with what arrives, at the end or scrolled up.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { anchorIdFor } from '@/app/utils/common'
 import { startHarness, type Harness } from './harness'
 import {
   EDITOR,
@@ -34,14 +35,29 @@ async function receivedTexts(page: Page, fromID: string): Promise<string[]> {
 const editorHasFocus = (page: Page) =>
   page.evaluate((sel) => document.activeElement === document.querySelector(sel), EDITOR)
 
-/** How far the newest row lies below the list's visible end, in px (0 or less: it is in view). */
-function newestBelowEnd(page: Page): Promise<number> {
+/** The messages the open chat holds, oldest first (rows far from the view are not on the page). */
+function held(page: Page): Promise<Array<{ clientMsgID: string; text: string }>> {
   return page.evaluate(() => {
-    const view = document.querySelector('#scroll_view')!.getBoundingClientRect()
-    const rows = document.querySelectorAll('.chating_list .chat_row')
-    const last = rows[rows.length - 1]
-    return last ? Math.round(last.getBoundingClientRect().bottom - view.bottom) : 0
+    const store = (document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store
+    return store.state.message.historyMessageList.map((m: any) => ({
+      clientMsgID: m.clientMsgID,
+      text: m.textElem?.content ?? '',
+    }))
   })
+}
+
+/**
+ * How far the newest message's row lies below the list's visible end, in px (0 or less: it is in
+ * view); a row far below, not on the page, counts as infinitely far.
+ */
+async function newestBelowEnd(page: Page): Promise<number> {
+  const newest = (await held(page)).at(-1)
+  return page.evaluate((id) => {
+    const view = document.querySelector('#scroll_view')!.getBoundingClientRect()
+    const row = id ? document.getElementById(id) : null
+    if (!id) return 0
+    return row ? Math.round(row.getBoundingClientRect().bottom - view.bottom) : Number.POSITIVE_INFINITY
+  }, newest ? anchorIdFor(newest.clientMsgID) : '')
 }
 
 /** Scrolls the list so its end lies `screens` list heights below the view (0: at the end). */
@@ -116,6 +132,21 @@ describe('writing', () => {
     await expect.poll(() => bobTab.locator(EDITOR).textContent()).toBe('and on')
     await shot(bobTab, 'chat-after-send')
     await bobTab.locator(EDITOR).fill('')
+  })
+})
+
+describe('line breaks with the other modifiers', () => {
+  it.each(['Control', 'Alt', 'Meta'])('%s+Enter breaks the line as Shift+Enter does', async (modifier) => {
+    await typeInEditor(bobTab, `${modifier} one`)
+    await bobTab.keyboard.press(`${modifier}+Enter`)
+    await bobTab.keyboard.type('two')
+    await expect
+      .poll(() => bobTab.locator(`${EDITOR} p`).allTextContents())
+      .toEqual([`${modifier} one`, 'two'])
+    await bobTab.keyboard.press('Enter')
+    await expect
+      .poll(async () => (await receivedTexts(adaTab, people.bob.userID)).at(-1))
+      .toBe(`${modifier} one\ntwo`)
   })
 })
 
@@ -195,7 +226,7 @@ async function sendWaves(waves: Send[][], whileMoving: boolean): Promise<number>
   return sent
 }
 
-const rowCount = (page: Page) => page.locator('.chating_list .chat_row').count()
+const rowCount = async (page: Page) => (await held(page)).length
 
 describe('the open chat keeps up with what arrives', () => {
   beforeAll(async () => {
@@ -226,7 +257,7 @@ describe('the open chat keeps up with what arrives', () => {
     const before = await rowCount(adaTab)
     const sent = await sendWaves(texts(tag), follows)
     await expect.poll(() => rowCount(adaTab)).toBe(before + sent)
-    await waitForRows(adaTab, (rows) => rows.at(-1)!.includes(`${tag} 20`))
+    await expect.poll(async () => (await held(adaTab)).at(-1)?.text).toBe(`${tag} 20`)
     if (follows) {
       await expect.poll(() => newestBelowEnd(adaTab)).toBeLessThanOrEqual(0)
       await atEnd(adaTab)

@@ -104,8 +104,10 @@ describe('one-to-one chat', () => {
     const bobRows = await waitForRows(bobTab, (rows) => count(rows, '😀🤔') === 1)
     const order = ['hello Bob', 'hi Ada', '😀🤔', '😂']
     for (const rows of [adaRows, bobRows]) {
-      expect(rows).toHaveLength(4)
-      expect(order.map((t) => rows.findIndex((r) => r.includes(t)))).toEqual([0, 1, 2, 3])
+      // The chat of new friends starts with the line that says so.
+      expect(rows).toHaveLength(5)
+      expect(rows[0]).toContain('你们已成为好友')
+      expect(order.map((t) => rows.findIndex((r) => r.includes(t)))).toEqual([1, 2, 3, 4])
     }
     // the panel closes when the user taps the list
     await adaTab.locator('#scroll_view').click()

@@ -6,6 +6,7 @@ import { startHarness, stack, waitForRoute, type Harness } from './harness'
 import {
   befriend,
   closeNodeClients,
+  friendsBesideService,
   makeAccount,
   makeImUser,
   nodeClient,
@@ -76,10 +77,7 @@ beforeAll(async () => {
   strangeGroupID = strange.data.groupID
   await adaSdk.logout()
   page = await signIn(h, ada)
-  await waitForState(
-    page,
-    (s) => s.state.contact.friendList.length === 6 && s.state.contact.groupList.length === 2,
-  )
+  await waitForState(page, (s) => friendsBesideService(s) === 6 && s.state.contact.groupList.length === 2)
 })
 
 afterAll(async () => {
@@ -92,9 +90,10 @@ describe('contacts tab', () => {
     // The chats tab may still be a bare page: go to the contacts tab through the router.
     await page.evaluate((url) => (window as any).__talvio.router.switchTab({ url }), `/${CONTACTS}`)
     await waitForRoute(page, CONTACTS)
-    await expect.poll(() => texts('.letter_head')).toEqual(['A', 'B', 'C', 'L', 'W', '#'])
-    expect(await texts('.friend_name')).toEqual(['Alice', '北京', '陈晨', '李雷', '王芳', '123'])
-    expect(await visible('.contact_count').innerText()).toContain('6 位联系人')
+    await expect.poll(() => texts('.letter_head')).toEqual(['A', 'B', 'C', 'L', 'T', 'W', '#'])
+    // the service account, a friend of every new user, files under T
+    expect(await texts('.friend_name')).toEqual(['Alice', '北京', '陈晨', '李雷', 'Talvio', '王芳', '123'])
+    expect(await visible('.contact_count').innerText()).toContain('7 位联系人')
     const starred = visible('.friend_row:has(.friend_star)')
     expect(await starred.count()).toBe(1)
     expect(await starred.locator('.friend_name').innerText()).toBe('王芳')
@@ -157,7 +156,8 @@ describe('friend list and friend search', () => {
       (window as any).__talvio.router.navigateTo({ url: '/pages/contact/friendList/index' }),
     )
     await waitForRoute(page, 'pages/contact/friendList/index')
-    await expect.poll(() => visible('.user_item').count()).toBe(6)
+    // six made here and the service account
+    await expect.poll(() => visible('.user_item').count()).toBe(7)
     await shot(page, 'friend-list')
     await visible('.friend_list_search').click()
     await waitForRoute(page, 'pages/contact/searchAddedFriend/index')

@@ -11,6 +11,7 @@ import { openGroupPage } from './harness/groups'
 import {
   befriend,
   closeNodeClients,
+  friendsBesideService,
   makeAccount,
   makeImUser,
   nodeClient,
@@ -159,7 +160,7 @@ beforeAll(async () => {
   page = await signIn(h, ada)
   await waitForState(
     page,
-    (s) => s.state.contact.friendList.length === 4 && s.state.contact.groupList.length === 1,
+    (s) => friendsBesideService(s) === 4 && s.state.contact.groupList.length === 1,
   )
   // As the group's chat does before it opens the member list.
   await storeCall('commit', 'conversation/SET_CURRENT_CONVERSATION', { groupID, conversationType: 3 })

@@ -276,7 +276,7 @@ describe('group settings as owner and member', () => {
     )
     await waitForRoute(ownerTab, READ_STATE)
     await visible(ownerTab, '.readers_pane .user_item_name:text-is("领队小B")').waitFor()
-    expect(await visible(ownerTab, '.van-tab').allInnerTexts()).toEqual(['已读1', '未读1'])
+    expect(await visible(ownerTab, '.van-tab').allInnerTexts()).toEqual(['已读 1', '未读 1'])
     await shot(ownerTab, 'group-read-state-owner')
     await tap(ownerTab, '.van-tab:has-text("未读")')
     await expect

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { buildUrl } from '@/platform/query'
 import { startHarness, type Harness } from './harness'
 import { friendsInTabs, openActionBar, openChat } from './harness/chat'
-import { PICTURE_SIZE, pictureFile } from './harness/messages'
+import { PICTURE_SIZE, asUpload, pictureFile } from './harness/messages'
 import { closeNodeClients, shot, storeState, type Account } from './harness/people'
 
 let h: Harness
@@ -23,14 +23,6 @@ afterAll(async () => {
   await closeNodeClients()
   await h?.close()
 })
-
-async function asUpload(file: File) {
-  return {
-    name: file.name,
-    mimeType: file.type || 'application/octet-stream',
-    buffer: Buffer.from(await file.arrayBuffer()),
-  }
-}
 
 /** The messages B's open chat holds, oldest first. */
 async function bobHeld(): Promise<any[]> {

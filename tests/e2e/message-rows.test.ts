@@ -116,8 +116,11 @@ describe("every kind in A's open chat", () => {
   it('draws each with its render, the quote under its reply, and a time line where ten minutes pass', async () => {
     await openChat(adaTab, { userID: bob.userID })
     const rows = await waitForRows(adaTab, (r) => r.some((t) => t.includes('撤回了一条消息')))
-    expect(rows[0]).toContain('早上好')
+    // The chat of new friends starts with the line that says so.
+    expect(rows[0]).toContain('你们已成为好友')
+    expect(rows[1]).toContain('早上好')
     expect(await renders(adaTab)).toEqual([
+      'notice',
       'text_message_container',
       'text_message_container',
       'text_message_container',
@@ -133,15 +136,15 @@ describe("every kind in A's open chat", () => {
       'text_message_container',
       'notice',
     ])
-    expect(await adaTab.locator('.chat_row').nth(12).locator('.error_message_inner').textContent()).toBe(
+    expect(await adaTab.locator('.chat_row').nth(13).locator('.error_message_inner').textContent()).toBe(
       ' [暂未支持的消息类型] ',
     )
     // one time line: between the old message and the rest
     expect(await adaTab.locator('.chating_list .chat_time_line').count()).toBe(1)
     expect(
-      await adaTab.locator('.chat_row').nth(3).locator('.quote_message_container').textContent(),
+      await adaTab.locator('.chat_row').nth(4).locator('.quote_message_container').textContent(),
     ).toContain('你好，这是一条文字消息')
-    expect(await adaTab.locator('.chat_row').nth(2).textContent()).toContain('@Ada')
+    expect(await adaTab.locator('.chat_row').nth(3).textContent()).toContain('@Ada')
     // every picture of the chat has loaded
     await adaTab.waitForFunction(() =>
       Array.from(document.querySelectorAll<HTMLImageElement>('.chating_list img')).every(

@@ -1,15 +1,25 @@
 // What a page starts ends with the page, driven as a person does: a picture still uploading when
-// Ada leaves Bob's chat for Cid's reaches neither; a delayed go-back, a late search answer and a
-// double tap move only the page that asked, once.
+// Ada leaves Bob's chat for Cid's reaches neither; a delayed go-back, a late search answer, a late
+// member lookup behind an avatar tap and a double tap move only the page that asked, once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { startHarness, stack, waitForRoute, type Harness } from './harness'
-import { CHAT_ROUTE, openActionBar, openChat, otherDevice, typeInEditor, waitForRows } from './harness/chat'
+import { afterFrames, startHarness, stack, waitForRoute, type Harness } from './harness'
+import {
+  CHAT_ROUTE,
+  messageRow,
+  openActionBar,
+  openChat,
+  otherDevice,
+  typeInEditor,
+  waitForRows,
+} from './harness/chat'
 import { pictureFile } from './harness/messages'
 import {
   befriend,
   closeNodeClients,
+  friendsBesideService,
   makeAccount,
+  sendText,
   shot,
   signIn,
   waitForState,
@@ -18,6 +28,7 @@ import {
 } from './harness/people'
 
 const CONTACTS = 'pages/contact/index/index'
+const CHATS = 'pages/conversation/conversationList/index'
 const CARD = 'pages/common/userCard/index'
 const SEARCH = 'pages/common/searchUserOrGroup/index'
 const REQUEST = 'pages/common/sendAddRequest/index'
@@ -29,6 +40,7 @@ let ada: Account
 let bob: Account
 let cid: Account
 let dan: Account
+let adaSdk: NodeSdk
 let bobSdk: NodeSdk
 let cidSdk: NodeSdk
 
@@ -84,7 +96,9 @@ async function choosePicture(name: string, width: number): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await visible('.van-action-sheet__item:has-text("图片")').click()
   const file = pictureFile(name, { width, height: 120 })
-  await (await chooser).setFiles({
+  await (
+    await chooser
+  ).setFiles({
     name: file.name,
     mimeType: file.type,
     buffer: Buffer.from(await file.arrayBuffer()),
@@ -97,13 +111,13 @@ beforeAll(async () => {
   bob = await makeAccount(h, 'Bob')
   cid = await makeAccount(h, 'Cid')
   dan = await makeAccount(h, 'Dan')
-  const adaSdk = await otherDevice(h, ada)
+  adaSdk = await otherDevice(h, ada)
   bobSdk = await otherDevice(h, bob)
   cidSdk = await otherDevice(h, cid)
   await befriend(adaSdk, bobSdk, bob.userID, ada.userID)
   await befriend(adaSdk, cidSdk, cid.userID, ada.userID)
   page = await signIn(h, ada)
-  await waitForState(page, (s) => s.state.contact.friendList.length === 2)
+  await waitForState(page, (s) => friendsBesideService(s) === 2)
 }, 120_000)
 
 afterAll(async () => {
@@ -136,7 +150,9 @@ describe('a picture goes to the chat it was chosen in, or nowhere', () => {
     expect(await pictures(cidSdk)).toEqual([])
     expect(await pictures(bobSdk)).toHaveLength(1)
     const rows = await waitForRows(page, (r) => r.some((t) => t.includes('after the upload')))
-    expect(rows).toHaveLength(1)
+    // The line of the two becoming friends, and the text.
+    expect(rows).toHaveLength(2)
+    expect(rows[0]).toContain('你们已成为好友')
     expect(await visible('.chating_list .media_message_container').count()).toBe(0)
     await shot(page, 'chat-c-without-the-left-picture')
     expect((await routes()).at(-1)).toBe(CHAT_ROUTE)
@@ -192,5 +208,33 @@ describe('a page moves only itself, once', () => {
     await page.evaluate(() => (window as any).__talvio.router.navigateBack({ delta: 1 }))
     await waitForRoute(page, CONTACTS)
     await shot(page, 'contacts-after-one-card')
+  })
+
+  it('a member lookup behind an avatar tap that answers after the chat was left opens no card', async () => {
+    const made = await adaSdk.createGroup({
+      memberUserIDs: [cid.userID],
+      groupInfo: { groupName: 'Late lookup', groupType: 2 },
+    })
+    const groupID = made.data.groupID
+    await waitForState(page, (s) => s.state.contact.groupList.some((g: any) => g.groupID === groupID))
+    await openChat(page, { groupID })
+    // Bob joins after the chat took the group's members: his record is not held, so it is asked for.
+    expect((await adaSdk.inviteUserToGroup({ groupID, userIDList: [bob.userID], reason: '' })).errCode).toBe(
+      0,
+    )
+    await sendText(bobSdk, '', 'hi from bob', groupID)
+    await waitForRows(page, (rows) => rows.some((t) => t.includes('hi from bob')))
+    const lookup = await hold('**/group/member/by_ids')
+    await messageRow(page, 'hi from bob').locator('.message_avatar').click()
+    await lookup.arrived
+    await page.locator('.chating_header .header_back').click()
+    await waitForRoute(page, CHATS)
+    const answered = page.waitForResponse('**/group/member/by_ids')
+    await lookup.release()
+    await answered
+    // a card the answer opened would be on the stack a frame or two later (its page is loaded)
+    await afterFrames(page)
+    expect(await routes()).toEqual([CHATS])
+    await shot(page, 'chats-after-late-member-lookup')
   })
 })

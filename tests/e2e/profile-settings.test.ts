@@ -71,6 +71,7 @@ describe('block list', () => {
     await expect.poll(() => visible('.block_row .user_item_name').allInnerTexts()).toEqual(['Bob'])
     expect(await visible('.block_head_count').innerText()).toBe('已屏蔽 1 位用户')
     await shot(page, 'block-list')
+    expect(await visible('.block_remove').textContent()).toBe(' 移除 ')
 
     await visible('.block_remove').click()
     await expect.poll(() => visible('.van-dialog').count()).toBe(1)
@@ -241,7 +242,7 @@ describe('feedback and group report', () => {
     )
     await waitForRoute(page, FEEDBACK)
     expect(await visible('.feedback_group').innerText()).toBe('举报群聊 假的名字')
-    expect(await visible('.feedback_type_active .feedback_type_label').innerText()).toBe('投诉反馈')
+    expect(await visible('.feedback_type_active .feedback_type_label').innerText()).toBe('意见反馈')
     await visible('.feedback_content').fill('spam in this group')
     await shot(page, 'group-report')
     const before = (await storedFeedback(ada.userID)).length

@@ -1,11 +1,11 @@
 // Bob's own private messages in his tab, with Ada a real user on her own client (the SDK under
-// Node): once she reads one, Bob sees it read, live and after he signs in again; once her side burns
-// it for both, it leaves Bob's open chat.
+// Node): once she reads one, Bob sees it read, live, once his dropped link is back and after he
+// signs in again; once her side burns it for both, it leaves Bob's open chat.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { BUSINESS_ROOT, PAGE_PATHS } from '@/devserver/business/paths'
 import { startHarness, type Harness } from './harness'
-import { messageRow, openChat, otherDevice, typeInEditor } from './harness/chat'
+import { linkDown, messageRow, openChat, otherDevice, typeInEditor } from './harness/chat'
 import {
   befriend,
   closeNodeClients,
@@ -101,6 +101,17 @@ describe("Bob's private message", () => {
     await countdown(bobTab, '你看到了吗').waitFor()
     expect(Number(await countdown(bobTab, '你看到了吗').textContent())).toBeGreaterThan(BURN_SECONDS - 60)
     await shot(bobTab, 'sender-read-after-sign-in')
+  })
+
+  it('shows read once Ada read it while his link was down, when the link is back', async () => {
+    const sent = await bobSends(bobTab, '断线时读了')
+    const link = await linkDown(h, bob)
+    await adaReads(sent.clientMsgID)
+    expect(await countdown(bobTab, '断线时读了').count()).toBe(0)
+    link.back()
+    await countdown(bobTab, '断线时读了').waitFor()
+    expect(Number(await countdown(bobTab, '断线时读了').textContent())).toBeGreaterThan(BURN_SECONDS - 60)
+    await shot(bobTab, 'sender-read-after-link-back')
   })
 
   it("leaves his open chat when Ada's side burns it for both", async () => {

@@ -1,9 +1,10 @@
 // A message row mounted on a real root store with the open conversation and the signed-in user,
-// the IM facade answering as each test says.
+// the IM facade answering as each test says, inside a chat page that stays on top.
 import { mount } from '@vue/test-utils'
 import { vi } from 'vitest'
 import ImFacade, { IMMethods } from '@/app/facade'
 import { createRootStore } from '@/app/store'
+import { PAGE_KEY, PageEntry } from '@/platform/page'
 import MessageItemRender from '../index.vue'
 
 export const ME = 'u_me'
@@ -67,10 +68,12 @@ export function mountRow(source: Record<string, any>, options: RowOptions = {}) 
   if (options.group) store.commit('conversation/SET_CURRENT_GROUP', options.group)
   store.commit('message/SET_HISTORY_MESSAGE_LIST', [source])
   const held = () => store.state.message.historyMessageList.find((m) => m.clientMsgID === source.clientMsgID)
+  const chat = new PageEntry({ path: 'pages/conversation/chating/index' } as any, {}, {})
+  chat.isTop = () => true
   const wrapper = mount(MessageItemRender, {
     props: { source, isSender: source.sendID === ME, ...options.props },
     slots: options.slots,
-    global: { plugins: [store] },
+    global: { plugins: [store], provide: { [PAGE_KEY as symbol]: chat } },
     attachTo: document.body,
   })
   /** Hands the row the store's current copy, as the list does. */
@@ -78,5 +81,5 @@ export function mountRow(source: Record<string, any>, options: RowOptions = {}) 
     const m = held()
     if (m) await wrapper.setProps({ source: { ...m } })
   }
-  return { wrapper, store, held, follow }
+  return { wrapper, store, held, follow, chat }
 }

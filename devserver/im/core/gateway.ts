@@ -11,8 +11,15 @@ import {
   type ClientFrame,
   type OutFrame,
 } from './frames'
-import { MAX_FRAMES_PER_SECOND } from '../../core/limits'
+import {
+  CLOSE_GRACE_MS,
+  FRAME_WORK_BYTES,
+  MAX_ANSWER_BYTES,
+  MAX_FRAMES_PER_SECOND,
+  MAX_SEND_QUEUE_BYTES,
+} from '../../core/limits'
 import { FrameBudget } from './frameBudget'
+import { AnswerMustWait, FrameWork, type FrameWorkOptions, type WaitingFrame } from './frameWork'
 import type { ImConnection, ImRegistry } from './registry'
 import type { TokenService } from './tokens'
 
@@ -29,9 +36,13 @@ export type FrameHandler = (ctx: FrameContext) => Promise<Uint8Array | void> | U
 export const VALID_PLATFORMS = new Set([1, 2, 3, 4, 5, 7, 8, 9])
 const MAX_FRAME_BYTES = 4 * 1024 * 1024
 
-export interface GatewayOptions {
+export interface GatewayOptions extends FrameWorkOptions {
   /** Request frames one link may send in a second (heartbeats included). */
   maxFramesPerSecond?: number
+  /** Largest answer of one request frame, in bytes. */
+  maxAnswerBytes?: number
+  /** Bytes queued for a link past which it is ended. */
+  maxSendQueueBytes?: number
 }
 
 export class ImGateway {
@@ -42,6 +53,9 @@ export class ImGateway {
   private readonly connectListeners: Array<(conn: ImConnection) => void> = []
   private readonly budgets = new WeakMap<ImConnection, FrameBudget>()
   private readonly maxFramesPerSecond: number
+  private readonly maxAnswerBytes: number
+  private readonly maxSendQueueBytes: number
+  private readonly work: FrameWork
 
   constructor(
     private readonly registry: ImRegistry,
@@ -49,6 +63,16 @@ export class ImGateway {
     options: GatewayOptions = {},
   ) {
     this.maxFramesPerSecond = options.maxFramesPerSecond ?? MAX_FRAMES_PER_SECOND
+    this.maxAnswerBytes = options.maxAnswerBytes ?? MAX_ANSWER_BYTES
+    this.maxSendQueueBytes = options.maxSendQueueBytes ?? MAX_SEND_QUEUE_BYTES
+    this.work = new FrameWork(
+      {
+        handle: (f) => this.take(f),
+        pause: (userID) => this.registry.connectionsOf(userID).forEach((c) => c.ws.pause()),
+        resume: (userID) => this.registry.connectionsOf(userID).forEach((c) => c.ws.resume()),
+      },
+      options,
+    )
   }
 
   /** Registers the handler of one request identifier (one handler per identifier). */
@@ -81,6 +105,7 @@ export class ImGateway {
         }),
       )
       ws.close(4000 + (code % 1000), message.slice(0, 100))
+      setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref()
     }
     const sendID = q.get('sendID') ?? ''
     const token = q.get('token') ?? ''
@@ -113,11 +138,11 @@ export class ImGateway {
       ws,
       isBackground: q.get('isBackground') === 'true',
     }
-    // One connection per user and platform: an older one with another token is kicked out.
+    // One connection per user and platform: the older one is kicked out, whatever its token (a
+    // second tab signs in with the stored session, so the same token is no sign of the same client).
     for (const old of this.registry.connectionsOf(sendID, platformID)) {
-      if (old.token !== token) this.sendTo(old, { reqIdentifier: KICK_OFFLINE_IDENTIFIER })
-      this.registry.removeConnection(old)
-      old.ws.close(4002, 'replaced')
+      this.sendTo(old, { reqIdentifier: KICK_OFFLINE_IDENTIFIER })
+      this.end(old, 4002, 'replaced')
     }
     this.registry.addConnection(conn)
     this.budgets.set(conn, new FrameBudget(this.maxFramesPerSecond))
@@ -131,17 +156,43 @@ export class ImGateway {
   }
 
   private onMessage(conn: ImConnection, data: RawData, isBinary: boolean): void {
-    const text = Buffer.isBuffer(data)
-      ? data.toString('utf8')
-      : Buffer.concat(data as Buffer[]).toString('utf8')
-    // A link past its frames per second gets a refusal without any work; a flood ends the link.
-    const verdict = this.budgets.get(conn)?.next() ?? 'handle'
-    if (verdict === 'close') {
-      this.registry.removeConnection(conn)
-      conn.ws.close(1008, 'too many frames')
-      return
+    // A link the server ended (replaced, kicked, closed for a flood) handles nothing more, though
+    // its peer may go on sending until the close is done.
+    if (conn.ws.readyState !== conn.ws.OPEN) return
+    try {
+      const bytes = Buffer.isBuffer(data) ? data : Buffer.concat(data as Buffer[])
+      // A link past its frames per second gets a refusal without any work; a flood ends the link.
+      const verdict = this.budgets.get(conn)?.next() ?? 'handle'
+      if (verdict === 'close') return this.end(conn, 1008, 'too many frames')
+      if (verdict === 'refuse') return this.refuseFrame(conn, bytes)
+      const frame = { conn, data: bytes, isBinary }
+      const when = this.work.arrive(frame)
+      if (when === 'overflow') this.end(conn, 1008, 'too many frames waiting')
+      else if (when === 'now') this.take(frame)
+    } catch {
+      // Whatever fails in the handling of a frame ends its own link only.
+      this.end(conn, 1011, 'frame could not be handled')
     }
-    if (verdict === 'refuse') return this.refuseFrame(conn, text)
+  }
+
+  /** Handles a frame whose turn it is; false when its answer has to wait after all. */
+  private take({ conn, data, isBinary }: WaitingFrame): boolean {
+    if (conn.ws.readyState !== conn.ws.OPEN) return true
+    try {
+      this.handle(conn, data.toString('utf8'), isBinary)
+    } catch (err) {
+      if (err instanceof AnswerMustWait) {
+        // Counted once it is handled: a frame waiting on the others' work must not add to it.
+        this.work.postpone({ conn, data, isBinary })
+        return false
+      }
+      this.end(conn, 1011, 'frame could not be handled')
+    }
+    this.work.charge(conn.userID, Math.max(data.length, FRAME_WORK_BYTES))
+    return true
+  }
+
+  private handle(conn: ImConnection, text: string, isBinary: boolean): void {
     // The token is checked on every frame: one kicked by a newer login or ended by a password
     // reset stops working on a link that is already open.
     if (!this.stillSignedIn(conn)) return
@@ -163,10 +214,7 @@ export class ImGateway {
           errCode: serverErrorCode.argsError,
           errMsg: message,
         })
-      } else {
-        this.registry.removeConnection(conn)
-        conn.ws.close(1007, 'malformed frame')
-      }
+      } else this.end(conn, 1007, 'malformed frame')
       return
     }
     if (frame.sendID !== conn.userID) {
@@ -181,24 +229,60 @@ export class ImGateway {
       this.answer(conn, frame, { errCode: serverErrorCode.argsError, errMsg: 'unsupported request' })
       return
     }
-    Promise.resolve()
-      .then(() => handler({ conn, frame }))
+    let result: ReturnType<FrameHandler>
+    try {
+      result = handler({ conn, frame })
+    } catch (err) {
+      if (err instanceof AnswerMustWait) throw err
+      this.answerError(conn, frame, err)
+      return
+    }
+    if (!(result instanceof Promise)) {
+      this.answerData(conn, frame, result)
+      return
+    }
+    void result
       .then(
-        (bytes) => this.answer(conn, frame, { data: bytes ?? undefined }),
-        (err: unknown) => {
-          if (err instanceof ImServerError)
-            this.answer(conn, frame, { errCode: err.errCode, errMsg: err.message })
-          else
-            this.answer(conn, frame, {
-              errCode: serverErrorCode.argsError,
-              errMsg: 'request could not be handled',
-            })
-        },
+        (bytes) => this.answerData(conn, frame, bytes),
+        (err: unknown) => this.answerError(conn, frame, err),
       )
+      .catch(() => this.end(conn, 1011, 'answer could not be sent'))
   }
 
-  private refuseFrame(conn: ImConnection, text: string): void {
-    const { msgIncr, reqIdentifier } = readEnvelope(text)
+  private answerData(conn: ImConnection, frame: ClientFrame, bytes: Uint8Array | void): void {
+    // An answer past the bound is refused, as the frame that asked for it could never be answered.
+    if (bytes && bytes.length > this.maxAnswerBytes) {
+      this.answer(conn, frame, { errCode: serverErrorCode.argsError, errMsg: this.answerTooLarge() })
+      return
+    }
+    this.work.charge(conn.userID, bytes?.length ?? 0)
+    this.answer(conn, frame, { data: bytes ?? undefined })
+  }
+
+  private answerError(conn: ImConnection, frame: ClientFrame, err: unknown): void {
+    if (err instanceof ImServerError) this.answer(conn, frame, { errCode: err.errCode, errMsg: err.message })
+    else
+      this.answer(conn, frame, {
+        errCode: serverErrorCode.argsError,
+        errMsg: 'request could not be handled',
+      })
+  }
+
+  private answerTooLarge(): string {
+    return `the answer would pass ${Math.floor(this.maxAnswerBytes / (1024 * 1024))} MiB; ask for less`
+  }
+
+  /**
+   * For a handler about to build an answer of about `bytes`: refuses one past the bound, and holds
+   * a large one while all users together are past their work (the frame is handled again later).
+   */
+  expectAnswer(bytes: number): void {
+    if (bytes > this.maxAnswerBytes) throw new ImServerError(serverErrorCode.argsError, this.answerTooLarge())
+    this.work.expectAnswer(bytes)
+  }
+
+  private refuseFrame(conn: ImConnection, bytes: Buffer): void {
+    const { msgIncr, reqIdentifier } = peekEnvelope(bytes)
     if (!msgIncr) return
     this.sendTo(conn, {
       reqIdentifier,
@@ -214,8 +298,7 @@ export class ImGateway {
       return true
     } catch {
       this.sendTo(conn, { reqIdentifier: KICK_OFFLINE_IDENTIFIER })
-      this.registry.removeConnection(conn)
-      conn.ws.close(4001, 'token no longer valid')
+      this.end(conn, 4001, 'token no longer valid')
       return false
     }
   }
@@ -230,8 +313,20 @@ export class ImGateway {
   }
 
   sendTo(conn: ImConnection, frame: OutFrame): void {
-    if (conn.ws.readyState === conn.ws.OPEN)
-      conn.ws.send(Buffer.from(encodeOutFrame(frame)), { binary: true })
+    const ws = conn.ws
+    if (ws.readyState !== ws.OPEN) return
+    const bytes = Buffer.from(encodeOutFrame(frame))
+    // A link that does not read what it is sent has a bounded queue: past it, the link ends.
+    if (ws.bufferedAmount + bytes.length > this.maxSendQueueBytes)
+      return this.end(conn, 1008, 'frames not read')
+    ws.send(bytes, { binary: true })
+  }
+
+  /** Ends a link: it is taken out at once and handles nothing more; its socket goes after a short grace. */
+  private end(conn: ImConnection, code: number, reason: string): void {
+    this.registry.removeConnection(conn)
+    if (conn.ws.readyState === conn.ws.OPEN) conn.ws.close(code, reason)
+    setTimeout(() => conn.ws.terminate(), CLOSE_GRACE_MS).unref()
   }
 
   /** Pushes a frame to every connection of a user (optionally one platform, or all but one connection). */
@@ -258,17 +353,28 @@ export class ImGateway {
     else this.tokens.kick(userID, platformID)
     for (const conn of this.registry.connectionsOf(userID, platformID)) {
       this.sendTo(conn, { reqIdentifier: KICK_OFFLINE_IDENTIFIER })
-      this.registry.removeConnection(conn)
-      conn.ws.close(4001, 'kicked')
+      this.end(conn, 4001, 'kicked')
     }
   }
 
   /** Ends every link, also those replaced or refused that are still in their closing handshake. */
   close(): void {
+    this.work.close()
     for (const conn of this.registry.allConnections()) conn.ws.terminate()
     for (const ws of this.wss.clients) ws.terminate()
     this.wss.close()
   }
+}
+
+/**
+ * The increment number and request of a frame refused unread, from its first bytes only: a refusal
+ * costs no parse of the whole frame. "" and 0 where they are not among the first bytes.
+ */
+function peekEnvelope(bytes: Buffer): { msgIncr: string; reqIdentifier: number } {
+  const head = bytes.subarray(0, 512).toString('utf8')
+  const incr = /"msgIncr"\s*:\s*"([^"\\]*)"/.exec(head)
+  const req = /"reqIdentifier"\s*:\s*(\d{1,9})\b/.exec(head)
+  return { msgIncr: incr?.[1] ?? '', reqIdentifier: req ? Number(req[1]) : 0 }
 }
 
 /** What can be read of a frame to answer it under its increment number: "" and 0 where nothing. */

@@ -1,16 +1,17 @@
 // Malformed WebSocket frames, on links the gateway refused and on links it accepted: each one
 // ends that link only, and the server keeps answering everyone else.
-import type { Socket } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { DevServer } from '../../index'
 import {
   devUser,
   exchange,
   expectServerAnswers,
+  frame,
   gatewayUrl,
   portOf,
   rawSocket,
   startDev,
+  upgraded,
   type DevUser,
 } from '../../__tests__/hostileKit'
 
@@ -23,26 +24,6 @@ beforeAll(async () => {
   user = await devUser(dev)
 })
 afterAll(async () => dev?.close())
-
-/** A client frame: FIN and opcode in the first byte, masked unless told otherwise. */
-function frame(first: number, payload: Buffer, options: { masked?: boolean; claimedLength?: number } = {}) {
-  const masked = options.masked ?? true
-  const length = options.claimedLength ?? payload.length
-  const head: number[] = [first]
-  const maskBit = masked ? 0x80 : 0
-  if (length < 126) head.push(maskBit | length)
-  else if (length < 65536) head.push(maskBit | 126, length >> 8, length & 0xff)
-  else {
-    head.push(maskBit | 127)
-    const big = Buffer.alloc(8)
-    big.writeBigUInt64BE(BigInt(length))
-    head.push(...big)
-  }
-  if (!masked) return Buffer.concat([Buffer.from(head), payload])
-  const key = Buffer.from([1, 2, 3, 4])
-  const body = Buffer.from(payload.map((b, i) => b ^ key[i % 4]))
-  return Buffer.concat([Buffer.from(head), key, body])
-}
 
 const closeCode = (code: number) => {
   const b = Buffer.alloc(2)
@@ -59,28 +40,6 @@ const MALFORMED: Array<[string, Buffer]> = [
   ['an unknown opcode', frame(0x83, Buffer.from('x'))],
 ]
 
-/** Opens the upgrade by hand and resolves once the server has switched protocols. */
-async function upgraded(url: string): Promise<Socket> {
-  const socket = await rawSocket(dev)
-  const { pathname, search } = new URL(url)
-  socket.write(
-    `GET ${pathname}${search} HTTP/1.1\r\nHost: 127.0.0.1:${portOf(dev)}\r\nUpgrade: websocket\r\n` +
-      'Connection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
-  )
-  await new Promise<void>((resolve, reject) => {
-    let seen = ''
-    const onData = (d: Buffer) => {
-      seen += d.toString('latin1')
-      if (!seen.includes('\r\n\r\n')) return
-      socket.off('data', onData)
-      if (seen.startsWith('HTTP/1.1 101')) resolve()
-      else reject(new Error(seen.split('\r\n')[0]))
-    }
-    socket.on('data', onData)
-  })
-  return socket
-}
-
 describe('gateway under malformed frames', () => {
   const links: Array<[string, () => string]> = [
     ['refused (bad token)', () => gatewayUrl(dev, { userID: user.userID, token: 'bad.token' })],
@@ -89,7 +48,7 @@ describe('gateway under malformed frames', () => {
 
   describe.each(links)('on a link that was %s', (_kind, url) => {
     it.each(MALFORMED)('%s closes that link and the server still answers', async (_what, bytes) => {
-      const socket = await upgraded(url())
+      const socket = await upgraded(dev, url())
       await exchange(socket, bytes)
       expect(socket.destroyed || socket.readableEnded).toBe(true)
       await expectServerAnswers(dev)

@@ -20,8 +20,11 @@ interface PendingUpload {
   partSize: number
   partCount: number
   hash: string
-  parts: Map<number, Buffer>
+  /** Parts received, each with its hash taken once as it arrived. */
+  parts: Map<number, { bytes: Buffer; md5: string }>
   expires: number
+  /** Key of the object it became; kept until it expires, so a second attempt of it completes too. */
+  done?: string
 }
 
 export interface ObjectStoreOptions {
@@ -66,6 +69,8 @@ export function objectHeaders(
   }
 }
 
+const fileKey = (up: { userID: string; hash: string; size: number }) =>
+  `${up.userID}\u0000${up.hash}\u0000${up.size}`
 const md5 = (data: Buffer | string) => createHash('md5').update(data).digest('hex')
 const SIGN_TTL_MS = 15 * 60 * 1000
 const MAX_OBJECT_BYTES = 256 * 1024 * 1024
@@ -76,6 +81,8 @@ export class ImObjectStore {
   private readonly objects = new Map<string, StoredObject>()
   private readonly byHash = new Map<string, string>()
   private readonly uploads = new Map<string, PendingUpload>()
+  /** Unfinished uploads by user, hash and size: an announcement made again finds its upload. */
+  private readonly unfinished = new Map<string, PendingUpload>()
   /** Bytes of each user's objects and announced uploads: an announcement counts its whole size. */
   readonly quota = new ByteQuota(OBJECT_BYTES_PER_USER)
   private readonly secret: Buffer
@@ -142,43 +149,54 @@ export class ImObjectStore {
     for (const [id, up] of this.uploads)
       if (up.expires < now) {
         this.uploads.delete(id)
+        if (up.done) continue
+        this.unfinished.delete(fileKey(up))
         this.quota.give(up.userID, up.size)
       }
     const contentType = checkContentType(b.contentType)
     // Only the user's own earlier object of the same bytes is handed out again.
     const known = this.byHash.get(`${userID}\u0000${hash}`)
     if (known) return { url: this.objectUrl(known) }
+    // The SDK announces a file again on each attempt: the same upload goes on, charged once.
+    const again = this.unfinished.get(fileKey({ userID, hash, size }))
+    if (again) {
+      again.expires = now + SIGN_TTL_MS
+      return this.announcement(again)
+    }
     if (!this.quota.take(userID, size))
       throw new ImServerError(serverErrorCode.quotaExceeded, 'the user keeps too many uploaded bytes')
-    const uploadID = randomUUID()
-    const partCount = Math.ceil(size / this.partSize)
-    const expires = now + SIGN_TTL_MS
-    this.uploads.set(uploadID, {
-      uploadID,
+    const up: PendingUpload = {
+      uploadID: randomUUID(),
       userID,
       name,
       contentType,
       size,
       partSize: this.partSize,
-      partCount,
+      partCount: Math.ceil(size / this.partSize),
       hash,
       parts: new Map(),
-      expires,
-    })
-    const base = `${this.options.baseUrl()}/upload/${uploadID}`
+      expires: now + SIGN_TTL_MS,
+    }
+    this.uploads.set(up.uploadID, up)
+    this.unfinished.set(fileKey(up), up)
+    return this.announcement(up)
+  }
+
+  private announcement(up: PendingUpload): unknown {
+    const base = `${this.options.baseUrl()}/upload/${up.uploadID}`
     return {
       url: '',
       upload: {
-        uploadID,
-        partSize: this.partSize,
+        uploadID: up.uploadID,
+        partSize: up.partSize,
         sign: {
           url: base,
-          query: [{ key: 'expires', values: [String(expires)] }],
+          query: [{ key: 'expires', values: [String(up.expires)] }],
           header: [],
-          parts: Array.from({ length: partCount }, (_, i) => ({
+          parts: Array.from({ length: up.partCount }, (_, i) => ({
             partNumber: i + 1,
             url: `${base}/${i + 1}`,
-            query: [{ key: 'signature', values: [this.sign(uploadID, i + 1, expires)] }],
+            query: [{ key: 'signature', values: [this.sign(up.uploadID, i + 1, up.expires)] }],
             header: [],
           })),
         },
@@ -189,6 +207,7 @@ export class ImObjectStore {
   private complete(b: Record<string, unknown>, userID: string): unknown {
     const up = typeof b.uploadID === 'string' ? this.uploads.get(b.uploadID) : undefined
     if (!up || up.userID !== userID) throw new ImServerError(serverErrorCode.recordNotFound, 'no such upload')
+    if (up.done) return { url: this.objectUrl(up.done) }
     const hashes = b.parts
     if (!Array.isArray(hashes) || hashes.length !== up.partCount) {
       throw new ImServerError(serverErrorCode.argsError, 'part list does not match the upload')
@@ -197,9 +216,9 @@ export class ImObjectStore {
     for (let n = 1; n <= up.partCount; n++) {
       const part = up.parts.get(n)
       if (!part) throw new ImServerError(serverErrorCode.argsError, `part ${n} missing`)
-      if (md5(part) !== hashes[n - 1])
+      if (part.md5 !== hashes[n - 1])
         throw new ImServerError(serverErrorCode.argsError, `part ${n} hash differs`)
-      chunks.push(part)
+      chunks.push(part.bytes)
     }
     if (md5(hashes.join(',')) !== up.hash)
       throw new ImServerError(serverErrorCode.argsError, 'upload hash differs')
@@ -209,7 +228,9 @@ export class ImObjectStore {
     const key = `${up.hash}/${up.name}`
     this.objects.set(key, { bytes, contentType: up.contentType })
     this.byHash.set(`${up.userID}\u0000${up.hash}`, key)
-    this.uploads.delete(up.uploadID)
+    up.done = key
+    up.parts.clear()
+    this.unfinished.delete(fileKey(up))
     return { url: this.objectUrl(key) }
   }
 
@@ -235,18 +256,21 @@ export class ImObjectStore {
       const expected = Buffer.from(this.sign(up.uploadID, n, expires))
       if (given.length !== expected.length || !timingSafeEqual(given, expected))
         return fail(403, 'bad signature')
-      if (expires !== up.expires || expires < this.now()) return fail(403, 'signature expired')
+      // An announcement made again signs anew: the earlier signatures hold until their own time.
+      if (expires > up.expires || expires < this.now()) return fail(403, 'signature expired')
       let bytes: Buffer
       try {
         bytes = await readBody(req, up.partSize, up.userID)
       } catch (err) {
-        if (err instanceof HttpError && err.status === 408) return sendText(res, 408, err.message)
+        if (err instanceof HttpError && err.status !== 413) return sendText(res, err.status, err.message)
         return fail(413, 'part too large')
       }
       const want = n < up.partCount ? up.partSize : up.size - up.partSize * (up.partCount - 1)
       if (bytes.length !== want) return fail(400, 'part has the wrong size')
-      up.parts.set(n, bytes)
-      res.writeHead(200, { ETag: `"${md5(bytes)}"` })
+      const hash = md5(bytes)
+      // A part of another attempt of an upload already whole is taken and not kept again.
+      if (!up.done) up.parts.set(n, { bytes, md5: hash })
+      res.writeHead(200, { ETag: `"${hash}"` })
       res.end()
       return
     }

@@ -56,6 +56,8 @@ export class DomainState {
   readonly memberLogs = new Map<string, VersionLog>()
   readonly joinedLogs = new Map<string, VersionLog>()
   readonly groupApplications: GroupApplicationEntry[] = []
+  /** Users who accept every friend request at once, as a service account does. */
+  readonly acceptsAtOnce = new Set<string>()
   private nextGroup = 1
 
   constructor(

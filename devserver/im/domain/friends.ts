@@ -96,7 +96,7 @@ function notifyOwner(s: DomainState, ctx: CallContext, contentType: number, othe
 export function friendHandlers(s: DomainState): Record<string, DomainHandler> {
   const friendsOf = (owner: string) => [...s.friendMap(owner).values()]
 
-  return {
+  const handlers: Record<string, DomainHandler> = {
     addFriend(ctx, d) {
       const from = self(ctx, d?.fromUserID, 'fromUserID')
       const to = str(d?.toUserID, 'toUserID')
@@ -123,6 +123,11 @@ export function friendHandlers(s: DomainState): Record<string, DomainHandler> {
       if (existing) Object.assign(existing, entry)
       else s.friendApplications.push(entry)
       notifyPair(s, ctx, 1203, from, to, { reqMsg })
+      if (s.acceptsAtOnce.has(to))
+        handlers.acceptFriendApplication(
+          { userID: to, operationID: ctx.operationID },
+          { fromUserID: from, toUserID: to, handleResult: 1, handleMsg: '' },
+        )
       return null
     },
 
@@ -231,8 +236,8 @@ export function friendHandlers(s: DomainState): Record<string, DomainHandler> {
       optStr(d.ex, 'ex')
       for (const id of ids) {
         const f = map.get(id)!
-        // A remark of blanks is no remark: the friend is shown by the nickname again.
-        if (d.remark !== undefined) f.remark = d.remark.trim()
+        // Kept as sent, blanks and all: clients clear a remark by sending one blank.
+        if (d.remark !== undefined) f.remark = d.remark
         if (d.isPinned !== undefined) f.isPinned = d.isPinned
         if (d.ex !== undefined) f.ex = d.ex
         s.friendLog(owner).record(id, 'update')
@@ -333,4 +338,5 @@ export function friendHandlers(s: DomainState): Record<string, DomainHandler> {
       return { blacks: all.map((b) => serverBlack(s, b)), total: all.length }
     },
   }
+  return handlers
 }

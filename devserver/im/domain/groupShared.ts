@@ -111,6 +111,15 @@ export function notifyGroup(
   })
 }
 
+/** The group record as a change notice names it: its id and the fields that changed. */
+export function changedGroupFields(before: GroupEntry, after: GroupEntry): Partial<GroupEntry> {
+  const changed: Record<string, unknown> = { groupID: after.groupID }
+  for (const [key, value] of Object.entries(after)) {
+    if (before[key as keyof GroupEntry] !== value) changed[key] = value
+  }
+  return changed as Partial<GroupEntry>
+}
+
 export function managerIDs(s: DomainState, groupID: string): string[] {
   return [...(s.members.get(groupID)?.values() ?? [])]
     .filter((m) => m.roleLevel >= role.admin)

@@ -5,6 +5,7 @@ import { publicUser } from './context'
 import { argsError, domainErrorCode, int, optStr, refuse, str, strList } from './errors'
 import {
   addMember,
+  changedGroupFields,
   groupChanged,
   liveGroup,
   managerIDs,
@@ -241,7 +242,7 @@ export function groupHandlers(s: DomainState): Record<string, DomainHandler> {
       if (renamed) notifyGroup(s, ctx, g, 1520, {})
       // A new announcement is its own notice, also when the group was renamed in the same call.
       if (announced) notifyGroup(s, ctx, g, 1519, {})
-      if (!renamed && !announced) notifyGroup(s, ctx, g, 1502, {})
+      if (!renamed && !announced) notifyGroup(s, ctx, g, 1502, { group: changedGroupFields(before, g) })
       return null
     },
 

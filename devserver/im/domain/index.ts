@@ -54,6 +54,8 @@ export interface DomainOptions {
   /** Delivers notifications; by default they go straight into live pushes. */
   notify?: NotificationSink
   now?: () => number
+  /** Users who accept every friend request at once (the operator's service account). */
+  acceptsAtOnce?: string[]
 }
 
 export function installDomain(im: DomainHostServer, options: DomainOptions = {}): DomainServer {
@@ -61,6 +63,7 @@ export function installDomain(im: DomainHostServer, options: DomainOptions = {})
   const notify =
     options.notify ?? directPushSink((userID, frame) => im.gateway.pushToUser(userID, frame), now)
   const state = new DomainState(im.registry, notify, now)
+  for (const userID of options.acceptsAtOnce ?? []) state.acceptsAtOnce.add(userID)
   const handlers: Record<string, DomainHandler> = {
     ...friendHandlers(state),
     ...groupHandlers(state),

@@ -5,10 +5,17 @@ import type { ApiContext } from '../core/apiRouter'
 import { ImServerError, serverErrorCode } from '../core/errors'
 import { domainErrorCode, EX_MAX_LENGTH } from '../domain/errors'
 import type { MessagingContext } from './gatewayHandlers'
+import { BURN_SWITCHED, keepChatNotice } from './chatNotices'
 import { pushNotification } from './notify'
-import { conversationEntry, serverConversation } from './records'
+import { conversationEntry, serverConversation, shownTime } from './records'
 import { revokeStoredMessage } from './revoke'
-import { isKeptNotice, type ConversationSettings, type UserConversation } from './state'
+import { countsAsUnread, reportedReadSeq } from './readPosition'
+import {
+  isKeptNotice,
+  type ConversationSettings,
+  type StoredConversation,
+  type UserConversation,
+} from './state'
 
 const REVOKE = 2101
 const READ_MARK = 2200
@@ -92,7 +99,7 @@ export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiConte
       if (req.ownerUserID !== ctx.userID)
         refuse('ownerUserID is not the signed-in user', serverErrorCode.noPermission)
       const list = [...state.view(ctx.userID).conversations.values()].filter((uc) => !uc.hidden)
-      const time = (uc: UserConversation) => state.latestFor(ctx.userID, uc.conversationID)?.sendTime ?? 0
+      const time = (uc: UserConversation) => shownTime(state.latestFor(ctx.userID, uc.conversationID))
       list.sort((a, b) => time(b) - time(a))
       const top = list.slice(0, Math.max(0, Math.min(req.count || 20, 1000)))
       return protocolCodecs.GetActiveConversationsResp.encode({
@@ -153,18 +160,28 @@ export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiConte
       const hasReadSeq = typeof b.hasReadSeq === 'number' ? b.hasReadSeq : -1
       if (!Number.isInteger(hasReadSeq) || hasReadSeq < 0 || hasReadSeq > maxSeq)
         refuse('hasReadSeq out of range')
-      const seqs = Array.isArray(b.seqs)
+      const asked = Array.isArray(b.seqs)
         ? b.seqs.filter((s): s is number => Number.isInteger(s) && s >= 1 && s <= maxSeq)
         : []
-      if (hasReadSeq > uc.hasReadSeq) uc.hasReadSeq = hasReadSeq
-      // Only what lies within the reader's read position can have been read.
-      state.markRead(
-        uc.conversationID,
-        ctx.userID,
-        seqs.filter((s) => s <= uc.hasReadSeq),
-      )
+      const before = uc.hasReadSeq
+      if (hasReadSeq > uc.hasReadSeq) {
+        uc.hasReadSeq = hasReadSeq
+        // The reader's other devices that are away learn it from the conversation sync.
+        state.touch(ctx.userID, uc)
+      }
       const c = state.conversation(uc.conversationID)
-      const tips = { userID: ctx.userID, conversationID: uc.conversationID, seqs, hasReadSeq: uc.hasReadSeq }
+      // What the move of the read position passed is read, whatever the device listed: the device
+      // counts its read position as the server tells it, past seqs that never count.
+      const seqs = [...new Set([...asked, ...passedUnread(c, ctx.userID, before, uc.hasReadSeq)])]
+        .filter((s) => s <= uc.hasReadSeq)
+        .sort((x, y) => x - y)
+      state.markRead(uc.conversationID, ctx.userID, seqs)
+      const tips = {
+        userID: ctx.userID,
+        conversationID: uc.conversationID,
+        seqs,
+        hasReadSeq: reportedReadSeq(state, ctx.userID, uc.conversationID),
+      }
       const common = {
         conversationID: uc.conversationID,
         contentType: READ_MARK,
@@ -180,7 +197,12 @@ export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiConte
       pushNotification(im, [ctx.userID], { ...common, sessionType: 1, recvID: ctx.userID }, self)
       if (c?.userIDs && seqs.length > 0) {
         const peer = c.userIDs[0] === ctx.userID ? c.userIDs[1] : c.userIDs[0]
-        if (peer !== ctx.userID) pushNotification(im, [peer], { ...common, sessionType: 1, recvID: peer })
+        if (peer !== ctx.userID) {
+          // So do the peer's: its messages were read.
+          const peerView = state.userConversation(peer, uc.conversationID)
+          if (peerView) state.touch(peer, peerView)
+          pushNotification(im, [peer], { ...common, sessionType: 1, recvID: peer })
+        }
       }
       return null
     },
@@ -220,9 +242,23 @@ export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiConte
         refuse('not a conversation of the signed-in user', serverErrorCode.noPermission)
       }
       const uc = state.ensureUserConversation(ctx.userID, id)
+      const wasPrivate = uc.settings.isPrivateChat
       applySettings(uc.settings, conv)
       state.touch(ctx.userID, uc)
-      notifyConversationChanged(ctx.userID, id, ctx.operationID)
+      const peer = c.conversationType === 1 ? c.userIDs?.find((u) => u !== ctx.userID) : undefined
+      // Burn after reading switched: a line of the chat for both, which also tells the caller's
+      // devices to sync the conversation (past the caller's quota, only the sync is told).
+      const lineKept =
+        peer !== undefined &&
+        uc.settings.isPrivateChat !== wasPrivate &&
+        keepChatNotice(m, {
+          contentType: BURN_SWITCHED,
+          sendID: ctx.userID,
+          peerID: peer,
+          detail: { conversationID: id, userID: ctx.userID, isPrivate: uc.settings.isPrivateChat },
+          operationID: ctx.operationID,
+        })
+      if (!lineKept) notifyConversationChanged(ctx.userID, id, ctx.operationID)
       return null
     },
 
@@ -275,6 +311,25 @@ export function messagingApi(m: MessagingContext): Record<string, (ctx: ApiConte
       return null
     },
   }
+}
+
+/** Most seqs one read mark lists of its own accord: the newest of the stretch it passed. */
+const passedListLimit = 1000
+
+/** The peer's messages not read yet between two read positions of a one-to-one conversation. */
+function passedUnread(
+  c: StoredConversation | undefined,
+  readerID: string,
+  from: number,
+  to: number,
+): number[] {
+  const out: number[] = []
+  if (!c?.userIDs) return out
+  for (let s = Math.max(from + 1, to - passedListLimit + 1); s <= to; s++) {
+    const msg = c.messages[s - 1]
+    if (msg && !msg.isRead && msg.sendID !== readerID && countsAsUnread(msg)) out.push(s)
+  }
+  return out
 }
 
 const INT32_MAX = 2 ** 31 - 1

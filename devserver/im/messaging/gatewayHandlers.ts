@@ -7,8 +7,10 @@ import type { ImConnection } from '../core/registry'
 import type { ImParts } from './parts'
 import type { MessagingDomain } from './domainPort'
 import { markMentions } from './mentions'
-import { chargeStoredMessage } from './messageQuota'
+import { chargeStoredMessage, wireSize } from './messageQuota'
 import { newServerMsgID, pushMessage } from './notify'
+import { reportedReadSeq } from './readPosition'
+import { shownTime } from './records'
 import { storedSend } from './repeatedSends'
 import { stampSender } from './sender'
 import type { MessagingState } from './state'
@@ -142,29 +144,61 @@ function checkMember(ctx: MessagingContext, userID: string, conversationID: stri
   }
 }
 
+/** A pull's answer, each asked message once, with its size counted before anything is encoded. */
+class PullAnswer {
+  readonly msgs: Record<string, { msgs: MsgData[]; isEnd: boolean }> = Object.create(null)
+  private readonly seen = new Map<string, Set<number>>()
+  private bytes = 0
+
+  constructor(
+    private readonly ctx: MessagingContext,
+    private readonly userID: string,
+  ) {}
+
+  /** The conversation's entry, made empty on first use. */
+  entry(conversationID: string): { msgs: MsgData[]; isEnd: boolean } {
+    return (this.msgs[conversationID] ??= { msgs: [], isEnd: true })
+  }
+
+  add(conversationID: string, seq: number): void {
+    let seen = this.seen.get(conversationID)
+    if (!seen) this.seen.set(conversationID, (seen = new Set()))
+    const entry = this.entry(conversationID)
+    if (seen.has(seq)) return
+    seen.add(seq)
+    const m = this.ctx.state.messageFor(this.userID, conversationID, seq)
+    if (!m) return
+    entry.msgs.push(m)
+    // A copy (read mark, deleted stub) is never larger than the stored record it was made from.
+    this.bytes += wireSize(this.ctx.state.conversation(conversationID)!.messages[seq - 1])
+  }
+
+  /** Refuses an answer past the bound before it is built, or holds it for its turn. */
+  check(): void {
+    this.ctx.im.gateway.expectAnswer(this.bytes)
+  }
+}
+
 export function pullBySeqs(ctx: MessagingContext, conn: ImConnection, data: Uint8Array): Uint8Array {
   const req = protocolCodecs.GetSeqMessageReq.decode(data)
   ownRequest(conn, req.userID)
-  const msgs: Record<string, { msgs: MsgData[]; isEnd: boolean }> = Object.create(null)
+  const answer = new PullAnswer(ctx, conn.userID)
   let asked = 0
   for (const c of req.conversations) {
     checkMember(ctx, conn.userID, c.conversationID)
     asked += c.seqs.length
     if (asked > maxPullSeqs) refuse('too many seqs in one pull')
-    const list: MsgData[] = []
-    for (const seq of c.seqs) {
-      const m = ctx.state.messageFor(conn.userID, c.conversationID, seq)
-      if (m) list.push(m)
-    }
-    msgs[c.conversationID] = { msgs: list, isEnd: true }
+    answer.entry(c.conversationID)
+    for (const seq of c.seqs) answer.add(c.conversationID, seq)
   }
-  return protocolCodecs.GetSeqMessageResp.encode({ msgs, notificationMsgs: {} }).finish()
+  answer.check()
+  return protocolCodecs.GetSeqMessageResp.encode({ msgs: answer.msgs, notificationMsgs: {} }).finish()
 }
 
 export function pullByRanges(ctx: MessagingContext, conn: ImConnection, data: Uint8Array): Uint8Array {
   const req = protocolCodecs.PullMessageBySeqsReq.decode(data)
   ownRequest(conn, req.userID)
-  const msgs: Record<string, { msgs: MsgData[]; isEnd: boolean }> = Object.create(null)
+  const answer = new PullAnswer(ctx, conn.userID)
   let asked = 0
   for (const r of req.seqRanges) {
     checkMember(ctx, conn.userID, r.conversationID)
@@ -173,14 +207,11 @@ export function pullByRanges(ctx: MessagingContext, conn: ImConnection, data: Ui
     const end = Math.min(max, r.end)
     asked += Math.max(0, end - begin + 1)
     if (asked > maxPullSeqs) refuse('too many seqs in one pull')
-    const list: MsgData[] = []
-    for (let s = begin; s <= end; s++) {
-      const m = ctx.state.messageFor(conn.userID, r.conversationID, s)
-      if (m) list.push(m)
-    }
-    msgs[r.conversationID] = { msgs: list, isEnd: end >= max }
+    for (let s = begin; s <= end; s++) answer.add(r.conversationID, s)
+    answer.entry(r.conversationID).isEnd = end >= max
   }
-  return protocolCodecs.PullMessageBySeqsResp.encode({ msgs, notificationMsgs: {} }).finish()
+  answer.check()
+  return protocolCodecs.PullMessageBySeqsResp.encode({ msgs: answer.msgs, notificationMsgs: {} }).finish()
 }
 
 /** Read and max seqs of the user's conversations: the asked ones, or all when none are named. */
@@ -193,12 +224,11 @@ export function hasReadAndMaxSeqs(ctx: MessagingContext, conn: ImConnection, dat
   for (const id of ids) {
     const uc = view.conversations.get(id)
     if (!uc || (uc.hidden && req.conversationIDs.length === 0)) continue
-    const c = ctx.state.conversation(id)
     const maxSeq = ctx.state.visibleMaxSeq(conn.userID, id)
     seqs[id] = {
       maxSeq,
-      hasReadSeq: Math.min(uc.hasReadSeq, maxSeq),
-      maxSeqTime: maxSeq > 0 ? (c?.messages[maxSeq - 1].sendTime ?? 0) : 0,
+      hasReadSeq: reportedReadSeq(ctx.state, conn.userID, id),
+      maxSeqTime: shownTime(ctx.state.latestFor(conn.userID, id)),
     }
   }
   return protocolCodecs.GetConversationsHasReadAndMaxSeqResp.encode({ seqs }).finish()

@@ -7,6 +7,14 @@ import { ImServerError, serverErrorCode } from '../core/errors'
 import type { MessagingState } from './state'
 
 const quotas = new WeakMap<MessagingState, ByteQuota>()
+const sizes = new WeakMap<MsgData, number>()
+
+/** A stored message's size on the wire, measured once per stored record. */
+export function wireSize(msg: MsgData): number {
+  let size = sizes.get(msg)
+  if (size === undefined) sizes.set(msg, (size = protocolCodecs.MsgData.encode(msg).finish().length))
+  return size
+}
 
 export function quotaOf(state: MessagingState): ByteQuota {
   let quota = quotas.get(state)
@@ -16,7 +24,11 @@ export function quotaOf(state: MessagingState): ByteQuota {
 
 /** Counts a message to be stored against its sender; refuses it past the sender's quota. */
 export function chargeStoredMessage(state: MessagingState, msg: MsgData): void {
-  const bytes = protocolCodecs.MsgData.encode(msg).finish().length
-  if (!quotaOf(state).take(msg.sendID, bytes))
+  if (!takeStoredBytes(state, msg.sendID, msg))
     throw new ImServerError(serverErrorCode.quotaExceeded, 'the sender has stored too many message bytes')
+}
+
+/** Counts a record to be stored against the user who caused it; false, counting nothing, past the quota. */
+export function takeStoredBytes(state: MessagingState, userID: string, msg: MsgData): boolean {
+  return quotaOf(state).take(userID, protocolCodecs.MsgData.encode(msg).finish().length)
 }

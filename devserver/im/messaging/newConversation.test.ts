@@ -27,8 +27,8 @@ describe('settings of a conversation without messages', () => {
       isPrivateChat: true,
       burnDuration: 10,
     })
-    // The peer's side is untouched.
-    expect(state.userConversation(b.userID, conv.conversationID)).toBeUndefined()
+    // The peer's settings are untouched.
+    expect(state.userConversation(b.userID, conv.conversationID)?.settings.isPrivateChat).toBe(false)
   })
 
   it.each([

@@ -50,4 +50,23 @@ describe('read state on the server', () => {
       ['two', true],
     ])
   })
+
+  it('a read mark reads every message its read position passes, past revoke notices that count for nobody', async () => {
+    rig = await makeChatRig()
+    const ada = await rig.client()
+    const bob = await rig.client()
+    await ada.login()
+    await bob.login()
+    const sent: LocalMessage[] = []
+    for (const text of ['one', 'two', 'three', 'four']) sent.push(await send(ada, bob, text))
+    const conversationID = `single_${[ada.userID, bob.userID].sort().join('_')}`
+    for (const m of sent.slice(2))
+      await ada.op('revokeMessage', { conversationID, clientMsgID: m.clientMsgID })
+    await until(() => bob.named('MessageRevoked').length === 2)
+    await bob.op('markConversationMessageAsRead', conversationID)
+    const adaLater = await rig.client(ada.userID, 3)
+    await adaLater.login()
+    const history = await walkHistory(adaLater, conversationID)
+    expect(history.map((m) => m.isRead)).toEqual([true, true, true, true])
+  })
 })

@@ -1,8 +1,29 @@
 // Server records of conversations as the SDK reads them.
-import type { ConversationMsg } from '../../../imsdk/protocol'
+import type { ConversationMsg, MsgData } from '../../../imsdk/protocol'
 import type { ImRegistry } from '../core/registry'
 import type { MessagingDomain } from './domainPort'
+import { reportedReadSeq } from './readPosition'
 import type { MessagingState, UserConversation } from './state'
+
+const REVOKE = 2101
+
+/**
+ * The time a conversation's latest message sorts it by: a revoked message's revoke time, as the
+ * devices that saw the revoke live place it.
+ */
+export function shownTime(m: MsgData | undefined): number {
+  if (!m) return 0
+  if (m.contentType === REVOKE) {
+    try {
+      const outer = JSON.parse(new TextDecoder().decode(m.content)) as { detail?: string }
+      const record = JSON.parse(outer.detail ?? '') as { revokeTime?: unknown }
+      if (typeof record.revokeTime === 'number' && record.revokeTime > m.sendTime) return record.revokeTime
+    } catch {
+      // Not a revoked message's record: its send time stands.
+    }
+  }
+  return m.sendTime
+}
 
 export function serverConversation(state: MessagingState, ownerUserID: string, uc: UserConversation) {
   const c = state.conversation(uc.conversationID)
@@ -43,7 +64,7 @@ export function conversationEntry(
     friend: undefined,
     group: undefined,
     maxSeq: conversation.maxSeq,
-    hasReadSeq: Math.min(uc.hasReadSeq, conversation.maxSeq),
+    hasReadSeq: reportedReadSeq(state, ownerUserID, uc.conversationID),
   }
   if (conversation.conversationType === 3) {
     const g = domain.group(conversation.groupID)

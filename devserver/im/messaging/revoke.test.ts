@@ -1,7 +1,16 @@
 // Revokes on the whole dev server: who may revoke in a group, and the notice a revoke keeps.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { DevServer } from '../../index'
-import { api, devUser, link, sendRaw, startDev, type DevUser } from '../../__tests__/hostileKit'
+import {
+  api,
+  devUser,
+  expectServerAnswers,
+  groupOf,
+  link,
+  sendRaw,
+  startDev,
+  type DevUser,
+} from '../../__tests__/hostileKit'
 import { imServerOf } from '../services'
 import { messagingOf } from './index'
 
@@ -14,26 +23,17 @@ beforeAll(async () => {
 afterAll(async () => dev?.close())
 
 const REVOKE = 2101
-
-async function groupOf(owner: DevUser, members: DevUser[]): Promise<string> {
-  const reply = await api(dev, owner, 'createGroup', {
-    ownerUserID: owner.userID,
-    groupInfo: { groupName: 'g' },
-    adminUserIDs: [],
-    memberUserIDs: members.map((u) => u.userID),
-  })
-  expect(reply.errCode).toBe(0)
-  return reply.data.groupID
-}
+const GROUP_CREATED = 1501
 
 const stateOf = () => messagingOf(imServerOf(dev.context))!.state
 
 /** A member's group message, stored; its conversation and seq. */
-async function memberMessage(owner: DevUser, member: DevUser) {
-  const groupID = await groupOf(owner, [member])
+async function memberMessage(owner: DevUser, member: DevUser, options: Record<string, boolean> = {}) {
+  const groupID = await groupOf(dev, owner, [member])
   const l = await link(dev, member)
   const clientMsgID = `m-${member.userID}`
-  expect((await sendRaw(l, member, { clientMsgID, sessionType: 3, groupID, recvID: '' })).errCode).toBe(0)
+  const sent = await sendRaw(l, member, { clientMsgID, sessionType: 3, groupID, recvID: '', options })
+  expect(sent.errCode).toBe(0)
   l.ws.close()
   const conversationID = `group_${groupID}`
   const seq =
@@ -88,4 +88,39 @@ describe('revoke in a group', () => {
       expect(again.errCode).not.toBe(0)
     }
   })
+})
+
+describe('what may be revoked follows the server’s own record', () => {
+  it.each(['its sender', 'the owner'])(
+    'a text whose sender asked it not to update the conversation is revoked by %s',
+    async (who) => {
+      const [owner, member] = [await devUser(dev), await devUser(dev)]
+      const { conversationID, seq } = await memberMessage(owner, member, { updateConversation: false })
+      const revoker = who === 'the owner' ? owner : member
+      const reply = await api(dev, revoker, 'revokeMessage', { userID: revoker.userID, conversationID, seq })
+      expect(reply.errCode).toBe(0)
+      expect(stateOf().conversation(conversationID)!.messages[seq - 1].contentType).toBe(REVOKE)
+      await expectServerAnswers(dev)
+    },
+  )
+
+  it.each(['the owner', 'an admin'])(
+    'the notice of the group’s creation is no message %s may revoke',
+    async (who) => {
+      const [owner, admin] = [await devUser(dev), await devUser(dev)]
+      const groupID = await groupOf(dev, owner, [admin], [admin])
+      const conversationID = `group_${groupID}`
+      const messages = stateOf().conversation(conversationID)!.messages
+      expect(messages.map((m) => m.contentType)).toEqual([GROUP_CREATED])
+      const revoker = who === 'the owner' ? owner : admin
+      const reply = await api(dev, revoker, 'revokeMessage', {
+        userID: revoker.userID,
+        conversationID,
+        seq: 1,
+      })
+      expect(reply).toMatchObject({ errCode: 1004, errMsg: 'no such message' })
+      expect(messages.map((m) => m.contentType)).toEqual([GROUP_CREATED])
+      await expectServerAnswers(dev)
+    },
+  )
 })

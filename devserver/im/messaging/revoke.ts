@@ -2,14 +2,19 @@
 // next seq: a device that was away when it happened meets the notice in its next sync or gap pull,
 // as it meets the messages it missed. Live devices get the notice pushed at once.
 import type { MsgData } from '../../../imsdk/protocol'
+import { ImServerError, serverErrorCode } from '../core/errors'
 import { notificationMessage } from '../domain/delivery'
 import { participants, type MessagingContext } from './gatewayHandlers'
+import { chargeStoredMessage } from './messageQuota'
 import { pushKeptNotice } from './notify'
-import type { StoredConversation } from './state'
+import { isServerNotice, type StoredConversation } from './state'
 
 const REVOKE = 2101
 
-/** A kept notice is synced and pulled like a message, but is no row of the chat and not counted. */
+/**
+ * A kept notice is synced and pulled like a message, but is no row of the chat and never counts:
+ * every reader's told read position passes it (readPosition.ts).
+ */
 export const keptNoticeOptions = { unreadCount: false, updateConversation: false, offlinePush: false }
 
 export function revokeStoredMessage(
@@ -19,6 +24,8 @@ export function revokeStoredMessage(
   revoker: { userID: string; isAdminRevoke: boolean },
   operationID: string,
 ): void {
+  // The server's own notices are no one's messages: none of them can be revoked.
+  if (isServerNotice(msg)) throw new ImServerError(serverErrorCode.recordNotFound, 'no such message')
   const { state, im } = m
   const now = m.now()
   const record = {
@@ -35,7 +42,7 @@ export function revokeStoredMessage(
     ex: '',
     isAdminRevoke: revoker.isAdminRevoke,
   }
-  c.messages[msg.seq - 1] = {
+  const revoked: MsgData = {
     ...msg,
     contentType: REVOKE,
     content: new TextEncoder().encode(JSON.stringify({ detail: JSON.stringify(record) })),
@@ -66,17 +73,14 @@ export function revokeStoredMessage(
     options: { ...keptNoticeOptions },
     seq: c.messages.length + 1,
   }
+  // The notice is bytes its revoker stores: refused past the revoker's quota, changing nothing.
+  chargeStoredMessage(state, notice)
+  c.messages[msg.seq - 1] = revoked
   c.messages.push(notice)
   // Only those who hold the conversation can sync it: one-to-one both users, in a group the
   // members who have it.
   const receivers = participants(m, c.conversationID).filter((userID) =>
     state.userConversation(userID, c.conversationID),
   )
-  for (const userID of receivers) {
-    const uc = state.userConversation(userID, c.conversationID)!
-    // Whoever had read everything before the notice still has; anyone else counts it by seq, as
-    // every device does after its next sync.
-    if (uc.hasReadSeq >= notice.seq - 1) uc.hasReadSeq = notice.seq
-  }
   pushKeptNotice(im, receivers, c.conversationID, notice, operationID)
 }

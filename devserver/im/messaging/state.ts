@@ -1,6 +1,7 @@
 // Messages per conversation with their seqs, and each user's view of their conversations:
 // read position, deletions, settings and the version log of setting changes.
 import { randomUUID } from 'node:crypto'
+import { msgFrom } from '../../../imsdk/core/enums'
 import type { MsgData } from '../../../imsdk/protocol'
 
 export interface ConversationSettings {
@@ -45,9 +46,17 @@ export interface UserView {
   versionID: string
 }
 
-/** A notice kept under a seq (a revoke's): synced and pulled, but no row of the chat. */
+/** A record the server made (a group's or a revoke's notice), never a user's message. */
+export function isServerNotice(m: MsgData): boolean {
+  return m.msgFrom === msgFrom.system
+}
+
+/**
+ * A notice kept under a seq (a revoke's): synced and pulled, but no row of the chat. Told by the
+ * server's own record; a sender's options say nothing of it.
+ */
 export function isKeptNotice(m: MsgData): boolean {
-  return m.options?.updateConversation === false && m.seq > 0
+  return isServerNotice(m) && m.options?.updateConversation === false && m.seq > 0
 }
 
 export function defaultSettings(): ConversationSettings {

@@ -219,17 +219,40 @@ describe('login over a real socket', () => {
     expect(rig.server.im.registry.allConnections()).toHaveLength(0)
   })
 
-  it('a second login of the same user and platform elsewhere kicks the first one out', async () => {
-    rig = await makeRig()
-    const u = rig.user()
-    await rig.sdk.login(rig.loginParams(u) as never)
-    const other = new ImSdk({ WebSocket: NodeWebSocket, useWorker: false, logSink: () => {} })
-    const fresh = rig.server.im.issueToken(u.userID, u.platformID)
-    await other.login(rig.loginParams({ ...u, token: fresh }) as never)
+  // The same token is what a second tab of one browser signs in with: it replaces the link too.
+  it.each([
+    ['with a fresh token (another device)', true],
+    ['with the same token (another tab)', false],
+  ])(
+    'a second login of the same user and platform %s kicks the first one out for good',
+    async (_n, freshToken) => {
+      rig = await makeRig({ reconnectInterval: 20 })
+      const u = rig.user()
+      await rig.sdk.login(rig.loginParams(u) as never)
+      const other = new ImSdk({ WebSocket: NodeWebSocket, useWorker: false, logSink: () => {} })
+      const token = freshToken ? rig.server.im.issueToken(u.userID, u.platformID) : u.token
+      await other.login(rig.loginParams({ ...u, token }) as never)
+      await until(() => rig.sdk.loginStatus === 1)
+      // Several reconnection intervals later the newer login still holds the one link.
+      await new Promise((r) => setTimeout(r, 200))
+      expect(rig.events.filter((e) => e.event === 'KickedOffline')).toHaveLength(1)
+      expect(rig.events.at(-1)?.event).toBe('KickedOffline')
+      expect(rig.sdk.socket).toBeUndefined()
+      expect(other.loginStatus).toBe(3)
+      expect(rig.server.im.registry.allConnections().map((c) => c.token)).toEqual([token])
+      other.reset()
+    },
+  )
+
+  it('a link the server replaced without a kick-out push ends the session and is not reopened', async () => {
+    rig = await makeRig({ reconnectInterval: 20 })
+    await rig.sdk.login(rig.loginParams(rig.user()) as never)
+    rig.server.im.registry.allConnections()[0].ws.close(4002, 'replaced')
     await until(() => rig.sdk.loginStatus === 1)
-    expect(rig.events.at(-1)?.event).toBe('KickedOffline')
-    expect(other.loginStatus).toBe(3)
-    other.reset()
+    await new Promise((r) => setTimeout(r, 200))
+    expect(rig.events.filter((e) => e.event === 'KickedOffline')).toHaveLength(1)
+    expect(rig.events.filter((e) => e.event === 'Connecting')).toHaveLength(1)
+    expect(rig.server.im.registry.allConnections()).toHaveLength(0)
   })
 
   it('answers the login-user and background operations; logout ends the link and clears the user', async () => {

@@ -195,6 +195,23 @@ describe('task queue', () => {
     await Promise.resolve()
     expect(q.busy).toBe(false)
   })
+
+  it('a clear fails the running caller too, and what comes after it does not wait for that task', async () => {
+    const q = new TaskQueue()
+    let releaseOld!: () => void
+    const old = q.enqueue(() => new Promise<string>((r) => (releaseOld = () => r('late'))))
+    const waiting = q.enqueue(() => 'never')
+    await Promise.resolve()
+    q.clear(new Error('logged out'))
+    await expect(old).rejects.toThrow('logged out')
+    await expect(waiting).rejects.toThrow('logged out')
+    await expect(q.enqueue(() => 'next')).resolves.toBe('next')
+    releaseOld()
+    await new Promise((r) => setTimeout(r, 0))
+    const after = q.enqueue(async () => 'after')
+    expect(q.busy).toBe(true)
+    await expect(after).resolves.toBe('after')
+  })
 })
 
 describe('Base64', () => {

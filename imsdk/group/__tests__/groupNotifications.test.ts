@@ -23,6 +23,24 @@ function setup() {
 }
 
 describe('group notifications', () => {
+  it('a group change keeps the fields it does not name', async () => {
+    const { host, gm } = setup()
+    gm.groupStore.putGroups([{ groupID: 'g1', groupName: 'Trip', faceURL: 'f', introduction: 'Intro' }])
+    await gm.handleNotification(
+      notification(1502, { ...base, group: { groupID: 'g1', needVerification: 1 } }),
+      'x',
+    )
+    const held = {
+      groupID: 'g1',
+      groupName: 'Trip',
+      faceURL: 'f',
+      introduction: 'Intro',
+      needVerification: 1,
+    }
+    expect(gm.groupStore.groups.get('g1')).toEqual(held)
+    expect(host.events.find((e) => e.event === sdkEvent.groupInfoChanged)?.data).toEqual(held)
+  })
+
   it('an application answering an own operation is skipped once, then fetched again', async () => {
     const { host, gm } = setup()
     gm.markOperation('groupApplicationAdded', 'op1')

@@ -1,7 +1,7 @@
 // Two or more SDK instances chatting through a loopback IM server, for the message tests.
 import WebSocket from 'ws'
 import { startImTestServer, type ImTestServer } from '@/devserver/im/core/testServer'
-import { installMessaging } from '@/devserver/im/messaging'
+import { installMessaging, type MessagingState } from '@/devserver/im/messaging'
 import type { ImServerOptions } from '@/devserver/im'
 import { ConversationManager } from '../../conversation/manager'
 import { conversationOperations } from '../../conversation/operations'
@@ -129,4 +129,42 @@ export async function walkHistory(c: Client, conversationID: string, count = 20)
     start = page.messageList[0].clientMsgID
   }
   return pages.flat()
+}
+
+/**
+ * The messages the server holds unread for a user: those after the user's own read position that
+ * count (a revoke's kept notice does not).
+ */
+export function serverUnread(state: MessagingState, userID: string, conversationID: string): number {
+  const uc = state.userConversation(userID, conversationID)
+  const c = state.conversation(conversationID)
+  if (!uc || !c) return 0
+  let n = 0
+  for (let s = uc.hasReadSeq + 1; s <= state.visibleMaxSeq(userID, conversationID); s++)
+    if (c.messages[s - 1].options?.unreadCount !== false) n++
+  return n
+}
+
+/**
+ * Keeps one device of a user away within its session: its links are ended as they come (the SDK
+ * keeps reconnecting), until `back` lets it in again and waits for the sync of its return.
+ */
+export function keepAway(rig: ChatRig, c: Client, platformID?: number) {
+  const { gateway, registry } = rig.server.im
+  let away = true
+  const mine = (conn: { userID: string; platformID: number }) =>
+    conn.userID === c.userID && (platformID === undefined || conn.platformID === platformID)
+  gateway.onConnect((conn) => {
+    if (away && mine(conn)) conn.ws.terminate()
+  })
+  const links = () => registry.connectionsOf(c.userID).filter(mine)
+  for (const conn of links()) conn.ws.terminate()
+  const synced = c.named('SyncFinished').length
+  return {
+    gone: () => until(() => links().length === 0),
+    back: async () => {
+      away = false
+      await until(() => c.named('SyncFinished').length > synced, 10000)
+    },
+  }
 }

@@ -116,7 +116,10 @@ describe('history of a cleared conversation after a new login', () => {
 })
 
 describe('a clear and a push that comes late', () => {
-  it('a message the server stored before the clear stays cleared when its push arrives after', async () => {
+  it.each([
+    ['a clear', 'clearConversationAndDeleteAllMsg'],
+    ["the chat row's delete", 'deleteConversationAndDeleteAllMsg'],
+  ])('%s: a message the server stored before it stays gone when its push arrives after', async (_n, op) => {
     rig = await makeChatRig()
     const [a, b] = [await rig.client(), await rig.client()]
     await a.login()
@@ -134,7 +137,7 @@ describe('a clear and a push that comes late', () => {
     await send(a, 'two', { recvID: b.userID })
     await until(() => held.length === 1)
     const id = buildConversationIDFromSource({ sessionType: 1, targetID: a.userID, userID: b.userID })
-    await b.op('clearConversationAndDeleteAllMsg', id)
+    await b.op(op, id)
     tap.restore()
     rig.server.im.gateway.sendTo(...held[0])
     await send(a, 'three', { recvID: b.userID })

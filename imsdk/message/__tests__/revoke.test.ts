@@ -4,7 +4,7 @@ import type { ConversationManager } from '../../conversation/manager'
 import type { LocalConversation, LocalMessage } from '../../convert/types'
 import { apiPathTable } from '../../core/apiPaths'
 import type { FetchLike } from '../../core/http'
-import { makeChatRig, until, type ChatRig, type Client } from './chatRig'
+import { makeChatRig, serverUnread, until, type ChatRig, type Client } from './chatRig'
 import { once, tapServer } from './faults'
 
 // Real sockets and several clients: give a loaded machine room.
@@ -94,19 +94,19 @@ describe('a revoke reaches every device', () => {
     })
     // The live device and the one that was away count alike, as the server does.
     const state = messagingOf(rig.server.im)!.state
-    const uc = state.userConversation(b1.userID, id)!
-    const serverUnread = state.visibleMaxSeq(b1.userID, id) - uc.hasReadSeq
-    expect(serverUnread).toBe(read ? 0 : 2)
+    // The revoke changes no unread count: the message stays unread until it is read.
+    const unread = serverUnread(state, b1.userID, id)
+    expect(unread).toBe(read ? 0 : 1)
     for (const c of [b1, b2]) {
-      expect((await conversationOf(c, a)).unreadCount).toBe(serverUnread)
-      expect(cmOf(c).store.getTotalUnread()).toBe(serverUnread)
+      expect((await conversationOf(c, a)).unreadCount).toBe(unread)
+      expect(cmOf(c).store.getTotalUnread()).toBe(unread)
     }
     // A device signing in later shows the revoked message as the latest, not the notice after it.
     const b3 = await rig.client(b1.userID, 3)
     await b3.login()
     const fresh = await conversationOf(b3, a)
     expect(JSON.parse(fresh.latestMsg)).toMatchObject({ clientMsgID: msg.clientMsgID, contentType: 2101 })
-    expect(fresh.unreadCount).toBe(serverUnread)
+    expect(fresh.unreadCount).toBe(unread)
     expect(await historyTypes(b3, id)).toEqual([2101])
   })
 

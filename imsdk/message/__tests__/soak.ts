@@ -14,7 +14,7 @@ import { apiPathTable } from '../../core/apiPaths'
 import type { FetchLike } from '../../core/http'
 import { buildConversationIDFromSource } from '../../core/ids'
 import { seededRng } from '../../protocol/testkit/reflection'
-import { makeChatRig, until, walkHistory, type Client } from './chatRig'
+import { makeChatRig, serverUnread, until, walkHistory, type Client } from './chatRig'
 import { cutFromServer, tapFetch, tapServer, tapSocket, type CallRule, type SocketTap } from './faults'
 
 export const faultKinds = [
@@ -360,13 +360,10 @@ export async function runSoak(options: SoakOptions): Promise<SoakReport> {
       const got = new Set(announced(d).map((m) => m.clientMsgID))
       return expected(d).filter((s) => !got.has(s.clientMsgID)).length
     }
-    const serverUnread = (d: Device, id: string) => {
-      const uc = messaging.userConversation(d.client.userID, id)
-      return uc ? messaging.visibleMaxSeq(d.client.userID, id) - uc.hasReadSeq : 0
-    }
+    const unreadOf = (d: Device, id: string) => serverUnread(messaging, d.client.userID, id)
     const unreadRight = (d: Device) => {
       const { store } = managerOf(d)
-      const each = conversationIDs.map((id) => serverUnread(d, id))
+      const each = conversationIDs.map((id) => unreadOf(d, id))
       return (
         conversationIDs.every((id, i) => store.getConversation(id)?.unreadCount === each[i]) &&
         store.getTotalUnread() === each.reduce((n, x) => n + x, 0)

@@ -43,7 +43,7 @@ function mountPage(query: Record<string, string>) {
       storeFriendList: () => friends,
       storeGroupList: () => [{ groupID: 'g1', groupName: 'G', status: 0 }],
       storeConversationList: () => [],
-      storeCurrentConversation: () => ({ userID: 'a' }),
+      storeCurrentConversation: () => ({ conversationID: 'si_a_me', userID: 'a' }),
     },
     actions: {
       'message/pushNewMessage': (_c, m) => void dispatched.push(['push', m]),
@@ -130,7 +130,10 @@ describe('contact chooser', () => {
     ;(w.vm as any).userClick({ userID: 'z', nickname: 'Zed' })
     expect(await (w.vm as any).modalConfirm()).toBe(true)
     await flushPromises()
-    expect(dispatched[0]).toEqual(['push', { clientMsgID: 'c', contentType: 108 }])
+    expect(dispatched[0]).toEqual([
+      'push',
+      { message: { clientMsgID: 'c', contentType: 108 }, conversationID: 'si_a_me' },
+    ])
     expect(api).toHaveBeenCalledWith(
       'sendMessage',
       'op',

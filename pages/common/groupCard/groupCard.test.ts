@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { IMMethods } from '@/app/facade'
 import { resetRouterCalls, routerCalls } from '@/components/shared/testing/routerFake'
-import { api, callsOf, mountPage, resetFakes } from '@/pages/conversation/groupPageTesting'
+import { api, callsOf, mountPage, resetFakes, toasts } from '@/pages/conversation/groupPageTesting'
 import Page from './index.vue'
 
 vi.mock('@/platform/router', () => import('@/components/shared/testing/routerFake'))
@@ -84,11 +84,23 @@ describe('group card', () => {
       ['getCurrentGroup', 'g1'],
       ['getCurrentMemberInGroup', 'g1'],
     ])
+    await flushPromises()
     expect(routerCalls[0].url).toBe('/pages/conversation/groupMemberList/index?groupID=g1&type=Preview')
 
     resetRouterCalls()
     const stranger = mountPage(Page, {}, record({ memberCount: 30 }))
     stranger.vm.toMemberList()
+    await flushPromises()
     expect(routerCalls).toEqual([])
+  })
+
+  it('opens no member list while the store still holds another group, as after a failed load', async () => {
+    const held = { groupID: 'g2', groupName: 'Other', memberCount: 30 }
+    const { vm } = mountPage(Page, { groupList: [held] }, { sourceID: 'g2' })
+    await flushPromises()
+    vm.toMemberList()
+    await flushPromises()
+    expect(routerCalls).toEqual([])
+    expect(toasts).toEqual(['获取群成员信息失败，请稍后重试'])
   })
 })

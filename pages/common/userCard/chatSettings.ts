@@ -6,13 +6,14 @@ import { nextTick, reactive, type ComputedRef, type Ref } from 'vue'
 import { v4 as uuidv4 } from 'uuid'
 import { useStore } from 'vuex'
 import ImFacade, { IMMethods } from '@/app/facade'
-import { CONTACT_NAMESPACE, CONVERSATION_NAMESPACE, MESSAGE_NAMESPACE } from '@/app/store'
+import { CONTACT_NAMESPACE, CONVERSATION_NAMESPACE } from '@/app/store'
 import { HOME_TAB } from '@/app/config/app'
 import { readBurnForBoth, writeBurnForBoth } from '@/app/utils/burnForBoth'
+import { shownRemark } from '@/app/utils/letters'
 import { commonToastTexts } from '@/app/utils/pageHelpers'
 import { BURN_CHOICES, CARD_TEXTS, cleanRemark } from '@/app/utils/userCard'
 import { removeFriend, setBlacked } from '@/app/utils/userActions'
-import { openTab } from '@/components/shared/navigation'
+import { emptyShownHistory } from '@/components/shared/clearedHistory'
 import { DANGER_COLOR } from '@/components/shared/theme'
 import { usePageLife } from '@/platform/pageLife'
 import { showActionSheet, showModal, showToast } from '@/platform/ui'
@@ -20,6 +21,8 @@ import { showActionSheet, showModal, showToast } from '@/platform/ui'
 type AnyRecord = Record<string, any>
 
 const LEAVE_AFTER_DELETE_MS = 500
+/** What the remark sheet sends for an emptied remark. */
+export const CLEARED_REMARK = ' '
 
 export interface CardState {
   sourceID: string
@@ -83,7 +86,7 @@ export function useChatSettings(ctx: CardContext) {
 
   function openRemarkEditor() {
     if (!ctx.isFriend.value) return toast(CARD_TEXTS.notFriend)
-    ctx.remarkInput.value = ctx.friendInfo.value?.remark || card.sourceUserInfo.remark || ''
+    ctx.remarkInput.value = shownRemark(ctx.friendInfo.value) || shownRemark(card.sourceUserInfo)
     remark.visible = true
   }
 
@@ -109,11 +112,17 @@ export function useChatSettings(ctx: CardContext) {
 
   async function saveRemark() {
     if (!ctx.isFriend.value || remark.saving) return
-    // A remark of blanks is no remark: it is sent empty, and the name falls back to the nickname.
+    // A remark of blanks is no remark: the server is sent one blank for it (an empty text would
+    // leave the old remark), and the name here falls back to the nickname.
     const next = cleanRemark(ctx.remarkInput.value)
     remark.saving = true
     try {
-      await ImFacade.asyncApi(IMMethods.setFriendRemark, uuidv4(), { toUserID: card.sourceID, remark: next })
+      await life.guard(
+        ImFacade.asyncApi(IMMethods.setFriendRemark, uuidv4(), {
+          toUserID: card.sourceID,
+          remark: next || CLEARED_REMARK,
+        }),
+      )
       updateRemarkCache(next)
       remark.visible = false
       toast(commonToastTexts.success)
@@ -128,7 +137,8 @@ export function useChatSettings(ctx: CardContext) {
   async function busy(flag: keyof typeof switchLoading, work: () => Promise<void>) {
     switchLoading[flag] = true
     try {
-      await work()
+      // an answer after the card was left changes nothing: the IM's own notice reaches the stores
+      await life.guard(work())
       toast(commonToastTexts.success)
     } catch (err) {
       console.error(`[userCard] ${flag} failed`, err)
@@ -230,10 +240,9 @@ export function useChatSettings(ctx: CardContext) {
     try {
       await life.guard(ImFacade.asyncApi(IMMethods.deleteConversation, uuidv4(), conversationID))
       void store.dispatch(`${CONVERSATION_NAMESPACE}/delConversationByCID`, conversationID)
-      store.commit(`${MESSAGE_NAMESPACE}/SET_HISTORY_MESSAGE_LIST`, [])
-      store.commit(`${MESSAGE_NAMESPACE}/SET_PREVIEW_IMAGE_LIST`, [])
+      emptyShownHistory(store, conversationID)
       toast(CARD_TEXTS.removed)
-      openTab(`/${HOME_TAB}`)
+      void life.tab(`/${HOME_TAB}`)
     } catch (err) {
       console.error('[userCard] clear failed', err)
       toast(CARD_TEXTS.removeFailed)

@@ -80,7 +80,7 @@ export function useGroupDismiss(groupID: () => string, selfEmail: () => string) 
       confirmColor: DANGER,
       cancelText: '取消',
     })
-    if (!confirm) return
+    if (!confirm || !life.alive) return
     state.dismissCode = ''
     state.dismissTarget = formatSelfEmail()
     state.dismissPanelVisible = true
@@ -95,11 +95,13 @@ export function useGroupDismiss(groupID: () => string, selfEmail: () => string) 
         groupID: groupID(),
         channel: EMAIL_CHANNEL,
       })
+      // A page left meanwhile starts no countdown and says nothing over the page now shown.
+      if (!life.alive) return
       if (typeof reply.target === 'string' && reply.target) state.dismissTarget = reply.target
       startDismissCountdown()
       void showToast({ title: CODE_SENT_TEXT, icon: 'none' })
     } catch (error) {
-      void showToast({ title: getDismissErrorMessage(error), icon: 'none' })
+      if (life.alive) void showToast({ title: getDismissErrorMessage(error), icon: 'none' })
     } finally {
       state.dismissSending = false
       void hideLoading()
@@ -121,9 +123,9 @@ export function useGroupDismiss(groupID: () => string, selfEmail: () => string) 
         channel: EMAIL_CHANNEL,
         verifyCode: state.dismissCode,
       })
-      finishDismissedGroup()
+      if (life.alive) finishDismissedGroup()
     } catch (error) {
-      void showToast({ title: getDismissErrorMessage(error), icon: 'none' })
+      if (life.alive) void showToast({ title: getDismissErrorMessage(error), icon: 'none' })
     } finally {
       state.dismissSubmitting = false
       void hideLoading()
@@ -140,7 +142,7 @@ export function useGroupDismiss(groupID: () => string, selfEmail: () => string) 
       confirmColor: DANGER,
       cancelText: '取消',
     })
-    if (confirm) await submitDismissGroup()
+    if (confirm && life.alive) await submitDismissGroup()
   }
 
   return {

@@ -47,7 +47,11 @@ describe('merged-message preview', () => {
     const w = mountWith(JSON.stringify({ title: '聊天记录', multiMessage: messages }))
     expect(w.find('.nav').text()).toBe('聊天记录')
     for (const item of w.findAll('.item')) await item.trigger('click')
-    expect(preview).toHaveBeenCalledWith(0, ['https://cdn.test/p.png'])
+    expect(preview).toHaveBeenCalledWith(
+      0,
+      ['https://cdn.test/p.png'],
+      expect.objectContaining({ alive: true }),
+    )
     const urls = routerCalls.map((c) => decodeURIComponent(c.url ?? ''))
     expect(urls[0]).toContain('/pages/conversation/previewVideo/index?previewVideoUrl=https://cdn.test/v.mp4')
     expect(urls[1]).toBe('/pages/common/userCard/index?sourceID=u9')

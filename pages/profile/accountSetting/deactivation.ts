@@ -13,6 +13,7 @@ import {
   requestDeactivate,
 } from '@/app/request/businessPage'
 import { storedBusinessToken, storedImToken, userIdKey } from '@/app/request/session'
+import { usePageLife } from '@/platform/pageLife'
 import { reLaunch } from '@/platform/router'
 import { removeStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
@@ -38,6 +39,7 @@ const SUBMITTING_TEXT = '注销中...'
 const toast = (title: string) => void showToast({ title, icon: 'none' })
 
 export function useDeactivation(store: Store<any>) {
+  const life = usePageLife()
   const state = reactive({
     deactivatePanelVisible: false,
     deactivateCode: '',
@@ -79,7 +81,7 @@ export function useDeactivation(store: Store<any>) {
       confirmText: '继续注销',
       confirmColor: 'var(--talvio-danger)',
     })
-    if (!confirm) return
+    if (!confirm || !life.alive) return
     state.deactivateCode = ''
     state.deactivateTarget = formatDeactivateEmail()
     state.deactivatePanelVisible = true
@@ -92,8 +94,11 @@ export function useDeactivation(store: Store<any>) {
     let said: string
     try {
       const reply = await requestDeactivate(BUSINESS_PAGE_PATHS.deactivateCode, { channel: EMAIL_CHANNEL })
-      if (typeof reply.target === 'string' && reply.target) state.deactivateTarget = reply.target
-      startDeactivateCountdown()
+      // A page left meanwhile starts no countdown and says nothing over the page now shown.
+      if (life.alive) {
+        if (typeof reply.target === 'string' && reply.target) state.deactivateTarget = reply.target
+        startDeactivateCountdown()
+      }
       said = CODE_SENT_TEXT
     } catch (error) {
       said = getDeactivateErrorMessage(error)
@@ -101,7 +106,7 @@ export function useDeactivation(store: Store<any>) {
     // The indicator goes before the answer is shown, so the two never stand over each other.
     state.deactivateSending = false
     await hideLoading()
-    toast(said)
+    if (life.alive) toast(said)
   }
 
   function cancelDeactivate() {
@@ -120,7 +125,7 @@ export function useDeactivation(store: Store<any>) {
       confirmText: FINAL_TITLE,
       confirmColor: 'var(--talvio-danger)',
     })
-    if (confirm) await submitDeactivate()
+    if (confirm && life.alive) await submitDeactivate()
   }
 
   async function submitDeactivate() {
@@ -139,8 +144,9 @@ export function useDeactivation(store: Store<any>) {
     }
     state.deactivateSubmitting = false
     await hideLoading()
+    // The account is gone whatever page is shown now: the sign-out runs all the same.
     if (done) finishDeactivatedLogout()
-    else toast(getDeactivateErrorMessage(failure))
+    else if (life.alive) toast(getDeactivateErrorMessage(failure))
   }
 
   // The account is gone: the same full sign-out as the profile's (engine logged out, tokens dropped,

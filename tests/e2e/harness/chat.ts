@@ -8,9 +8,19 @@
  *   await waitForRows(page, (rows) => rows.includes('hello'))
  */
 import type { Page } from 'playwright-core'
+import { expect } from 'vitest'
 import type { ImServer } from '@/devserver/im'
 import { waitForRoute, type Harness } from './index'
-import { befriend, makeAccount, nodeClient, signIn, type Account, type ImUser, type NodeSdk } from './people'
+import {
+  befriend,
+  makeAccount,
+  nodeClient,
+  signIn,
+  WEB_PLATFORM,
+  type Account,
+  type ImUser,
+  type NodeSdk,
+} from './people'
 import { POLL_MS, WAIT_MS } from './waits'
 
 export const CHAT_ROUTE = 'pages/conversation/chating/index'
@@ -75,6 +85,30 @@ export async function waitForRows(
 export async function otherDevice(h: Harness, user: ImUser, platformID = PC_PLATFORM): Promise<NodeSdk> {
   const im = h.server.context.services.im as ImServer
   return nodeClient(h, { userID: user.userID, token: im.issueToken(user.userID, platformID) }, platformID)
+}
+
+/**
+ * Drops the links of the user's tab (platform 5) from the server's side and ends each new one, as a
+ * network that is gone would, until `back`; the app keeps reconnecting meanwhile.
+ */
+export async function linkDown(
+  h: Harness,
+  user: ImUser,
+  platformID = WEB_PLATFORM,
+): Promise<{ back(): void }> {
+  const im = h.server.context.services.im as ImServer
+  const links = () => im.registry.connectionsOf(user.userID, platformID)
+  let away = true
+  im.gateway.onConnect((conn) => {
+    if (away && conn.userID === user.userID && conn.platformID === platformID) conn.ws.terminate()
+  })
+  for (const conn of links()) conn.ws.terminate()
+  await expect.poll(() => links().length).toBe(0)
+  return {
+    back: () => {
+      away = false
+    },
+  }
 }
 
 /** The row of the open chat that shows the text. */

@@ -57,6 +57,11 @@ export async function startHarness(): Promise<Harness> {
     await server.close()
     throw err
   }
+  return harnessOn(server, browser)
+}
+
+/** A harness over a server and a browser started elsewhere (a bench starts its own). */
+export function harnessOn(server: DevServer, browser: LaunchedBrowser): Harness {
   return {
     server,
     addresses: server.addresses,
@@ -110,6 +115,16 @@ export function pageProblems(page: Page): string[] {
 /** The page stack of the app in the tab, bottom first. */
 export function stack(page: Page): Promise<StackEntry[]> {
   return page.evaluate(() => (window as any).__talvio.stack())
+}
+
+/**
+ * Settles after two frames of the tab: a page that a tap or an answer opens (its page code loaded
+ * once before) is on the stack by then, so a stack still without it shows that nothing opened.
+ */
+export function afterFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  )
 }
 
 /** Waits until the current page is the route. */

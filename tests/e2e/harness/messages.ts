@@ -58,6 +58,15 @@ export function pictureFile(name = 'picture.png', { width, height } = PICTURE_SI
   return new File([png], name, { type: 'image/png' })
 }
 
+/** A file as a file chooser takes it (`setFiles`). */
+export async function asUpload(file: File): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  return {
+    name: file.name,
+    mimeType: file.type || 'application/octet-stream',
+    buffer: Buffer.from(await file.arrayBuffer()),
+  }
+}
+
 /** One second of a quiet tone as a WAV file the browser can play. */
 export function voiceFile(seconds = 1, name = 'voice.wav'): File {
   const rate = 8000

@@ -17,6 +17,7 @@ import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import WebSocket from 'ws'
 import { HOME_TAB } from '@/app/config'
+import { SERVICE_ACCOUNT_ID } from '@/app/config/app'
 import { businessTokenKey, imTokenKey, userIdKey } from '@/app/request/session'
 import { createImSdk } from '@/imsdk'
 import { businessClient } from '@/devserver/business/testClient'
@@ -115,6 +116,17 @@ export async function closeNodeClients(): Promise<void> {
   for (const sdk of sdks.splice(0)) await sdk.logout?.().catch(() => {})
 }
 
+/** The texts of a Node client's one-to-one chat with the peer, as its history holds them. */
+export async function chatTexts(sdk: NodeSdk, peerID: string): Promise<string[]> {
+  const { data: conversation } = await sdk.getOneConversation({ sourceID: peerID, sessionType: 1 })
+  const { data } = await sdk.getAdvancedHistoryMessageList({
+    conversationID: conversation.conversationID,
+    count: 50,
+    startClientMsgID: '',
+  })
+  return (data?.messageList ?? []).map((m: any) => m.textElem?.content)
+}
+
 /** Sends a text from a Node client; `groupID` for a group, else `to` is the peer's user id. */
 export async function sendText(sdk: NodeSdk, to: string, text: string, groupID = ''): Promise<any> {
   const { data: message } = await sdk.createTextMessage(text)
@@ -166,6 +178,16 @@ export function storeState(page: Page): Promise<any> {
   })
 }
 
+/**
+ * The friends in the store snapshot once the service account (which takes every new user's request
+ * at once, just after the first sync) is among them; until then -1, so a wait for a count also
+ * waits for the list to have settled.
+ */
+export function friendsBesideService(snapshot: any): number {
+  const list: any[] = snapshot.state.contact.friendList
+  return list.some((f) => f.userID === SERVICE_ACCOUNT_ID) ? list.length - 1 : -1
+}
+
 /** Polls the store until the test holds. */
 export async function waitForState(
   page: Page,
@@ -206,6 +228,11 @@ export async function signInAgain(page: Page, user: Account): Promise<void> {
   await page.evaluate(`import('/app/logic/index.ts').then((m) => m.endImSession())`)
   await page.evaluate(() => (window as any).__talvio.router.reLaunch({ url: '/pages/login/index' }))
   await waitForRoute(page, 'pages/login/index')
+  await signInByForm(page, user)
+}
+
+/** Signs the user in through the login page on top of the tab; waits on the chats tab, synced. */
+export async function signInByForm(page: Page, user: Account): Promise<void> {
   const field = (selector: string) => page.locator(selector).locator('visible=true').first()
   await field('.login_email input').fill(user.email)
   await field('.login_password input').fill(user.password)

@@ -1,5 +1,5 @@
-// The friend calls of a user card: a remark of blanks is no remark, and every call acts only for
-// the signed-in user, whatever user the body names.
+// The friend calls of a user card: a remark is kept exactly as sent (the clients clear one by sending
+// a blank), and every call acts only for the signed-in user, whatever user the body names.
 import { describe, expect, it } from 'vitest'
 import { ImRegistry } from '../../core/registry'
 import { DomainState } from '../context'
@@ -21,8 +21,8 @@ function setup() {
 
 describe('friend settings on the dev server', () => {
   it.each([
-    ['  Bobby ', 'Bobby'],
-    ['   ', ''],
+    ['  Bobby ', '  Bobby '],
+    [' ', ' '],
     ['', ''],
     ['同 事', '同 事'],
   ])('stores the remark %j as %j', (given, stored) => {

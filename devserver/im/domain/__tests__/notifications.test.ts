@@ -108,4 +108,22 @@ describe('notifications of the dev server', () => {
     }
     expect(invite).toBe(onInvite)
   })
+
+  it.each([
+    ['join verification', { needVerification: 1 }],
+    ['the avatar', { faceURL: 'f2' }],
+    ['the introduction', { introduction: 'Intro 2' }],
+  ])('a change of %s names only the fields that changed', (_, change) => {
+    const { sent, api, as } = setup()
+    const g = api.createGroup(as('alice'), {
+      ownerUserID: 'alice',
+      memberUserIDs: ['bob'],
+      groupInfo: { groupName: 'Trip', introduction: 'Intro', faceURL: 'f' },
+    }) as { groupID: string }
+    sent.length = 0
+    api.setGroupInfo(as('alice'), { groupInfo: { groupID: g.groupID, ...change } })
+    expect(sent.map((n) => [n.contentType, (n.detail as { group: unknown }).group])).toEqual([
+      [1502, { groupID: g.groupID, ...change }],
+    ])
+  })
 })
