@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { HOME_TAB } from '@/app/config'
 import { businessTokenKey, imTokenKey, userIdKey } from '@/app/request/session'
+import { serviceFriendRequestedKey } from '@/app/logic/userStorageKeys'
 import type { ImServer } from '@/devserver/im'
 import { startHarness, waitForRoute, type Harness } from './harness'
 import {
@@ -77,8 +78,10 @@ describe('automatic login and global IM events', () => {
         storage.set(keys[0], session.userID)
         storage.set(keys[1], session.token)
         storage.set(keys[2], session.businessToken)
+        // The service account's friendship (and its alert) is not what these cases look at.
+        storage.set(keys[3], true)
       },
-      [[userIdKey, imTokenKey, businessTokenKey], alice] as const,
+      [[userIdKey, imTokenKey, businessTokenKey, serviceFriendRequestedKey(alice.userID)], alice] as const,
     )
     await page.reload()
     await page.waitForFunction(() => (window as any).__talvio?.ready())

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { ImServer } from '@/devserver/im'
+import { SERVICE_ACCOUNT_ID } from '@/app/config/app'
 import { startHarness, waitForRoute, type Harness } from './harness'
 import {
   shownRows as shownRowsOf,
@@ -91,7 +92,16 @@ afterAll(async () => {
 })
 
 describe('the chats tab', () => {
-  it('starts empty: five tabs counting 0 and the empty state', async () => {
+  it('starts with the service account’s chat alone, uncounted; removed, the list is empty', async () => {
+    // A new user is friends with the service account at once, and their chat says so.
+    const snapshot = await waitForState(page, (s) =>
+      byPeer(s.state.conversation.conversationList, SERVICE_ACCOUNT_ID),
+    )
+    const service = byPeer(snapshot.state.conversation.conversationList, SERVICE_ACCOUNT_ID)
+    const [row] = await waitForRow((r) => r.length === 1 && r[0].id === service.conversationID)
+    expect(row.preview).toContain('你们已经是好友了')
+    expect(row.badge).toBe('')
+    await rowAction(service.conversationID, '移除')
     await page.locator('.conversation_empty').waitFor()
     const tabs = await page.$$eval('.filter_tab', (els) =>
       els.map(
