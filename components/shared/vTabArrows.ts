@@ -2,8 +2,7 @@
 // one Tab stop, and the arrow keys (Home and End too) take the tab beside the focused one, as a tap
 // on it does, and move focus there.
 import type { Directive } from 'vue'
-
-const STEPS: Record<string, number> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }
+import { arrowTarget } from './arrowKeys'
 
 function onKeydown(e: KeyboardEvent) {
   if (e.altKey || e.ctrlKey || e.metaKey) return
@@ -13,11 +12,7 @@ function onKeydown(e: KeyboardEvent) {
   const tabs = [...list.querySelectorAll<HTMLElement>('[role="tab"]')].filter(
     (t) => t.getAttribute('aria-disabled') !== 'true',
   )
-  const at = tabs.indexOf(tab)
-  let next: HTMLElement | undefined
-  if (e.key in STEPS) next = tabs[(at + STEPS[e.key] + tabs.length) % tabs.length]
-  else if (e.key === 'Home') next = tabs[0]
-  else if (e.key === 'End') next = tabs[tabs.length - 1]
+  const next = tabs[arrowTarget(e.key, tabs.indexOf(tab), tabs.length)]
   if (!next) return
   e.preventDefault()
   next.click()
