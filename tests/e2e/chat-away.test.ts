@@ -5,7 +5,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import type { ImServer } from '@/devserver/im'
 import { waitForRoute, type Harness, startHarness } from './harness'
-import { CHAT_ROUTE, friendsInTabs, messageRow, openActionBar, openChat, typeInEditor } from './harness/chat'
+import {
+  CHAT_ROUTE,
+  friendsInTabs,
+  linkDown,
+  messageRow,
+  openActionBar,
+  openChat,
+  typeInEditor,
+} from './harness/chat'
 import { asUpload, pictureFile } from './harness/messages'
 import {
   closeNodeClients,
@@ -87,13 +95,8 @@ describe('sends that failed while the network was gone', () => {
     await openChat(adaTab, { userID: bob.userID })
     // The network goes: the tab's requests fail, and its link is gone with it (a link the browser
     // still thinks open may carry a frame out once the network is back).
-    const im = h.server.context.services.im as ImServer
-    let offline = true
-    im.gateway.onConnect((conn) => {
-      if (offline && conn.userID === ada.userID && conn.platformID === WEB_PLATFORM) conn.ws.terminate()
-    })
     await adaTab.context().setOffline(true)
-    for (const conn of im.registry.connectionsOf(ada.userID, WEB_PLATFORM)) conn.ws.terminate()
+    const link = await linkDown(h, ada)
     await typeInEditor(adaTab, 'said offline')
     await adaTab.keyboard.press('Enter')
     await openActionBar(adaTab)
@@ -112,9 +115,10 @@ describe('sends that failed while the network was gone', () => {
       .toEqual([expect.stringContaining('said offline'), expect.stringContaining('plan.txt')])
     await adaTab.locator('.chating_header .header_back').click()
     await waitForRoute(adaTab, LIST_ROUTE)
-    offline = false
+    link.back()
     await adaTab.context().setOffline(false)
     // Back on line: the tab's link to the IM server is up again.
+    const im = h.server.context.services.im as ImServer
     await expect
       .poll(() => im.registry.connectionsOf(ada.userID, WEB_PLATFORM).length, { timeout: 30_000 })
       .toBe(1)
