@@ -3,7 +3,6 @@
 // signed out, and a sign-out in one tab signs the other tabs out too.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { HOME_TAB } from '@/app/config'
 import { KICKED_OFFLINE_TEXT } from '@/app/logic/session'
 import { businessTokenKey, imTokenKey } from '@/app/request/session'
 import { startHarness, stack, waitForRoute, type Harness } from './harness'
@@ -17,6 +16,7 @@ import {
   signIn,
   signInByForm,
   waitForState,
+  waitSignedIn,
   type Account,
   type NodeSdk,
 } from './harness/people'
@@ -90,8 +90,7 @@ describe('the same user in two tabs of one browser', () => {
     await recordToasts(first)
     // the second tab signs in by itself with the stored session the first one wrote
     second = await h.openApp()
-    await waitForRoute(second, HOME_TAB)
-    await waitForState(second, (s) => s.userID === ada.userID && s.state.user.isSyncing === false)
+    await waitSignedIn(second, ada)
 
     await waitForRoute(first, LOGIN)
     await expect.poll(() => engineState(first)).toBe(1)
@@ -112,8 +111,7 @@ describe('the same user in two tabs of one browser', () => {
     expect(await storedTokens(second)).toEqual([ada.token, ada.businessToken])
     await second.reload()
     await second.waitForFunction(() => (window as any).__talvio?.ready())
-    await waitForRoute(second, HOME_TAB)
-    await waitForState(second, (s) => s.userID === ada.userID && s.state.user.isSyncing === false)
+    await waitSignedIn(second, ada)
     await openChat(second, { userID: bob.userID })
     await sendAndSee(second, '刷新之后')
     expect(await toasts(first)).toEqual([KICKED_OFFLINE_TEXT])

@@ -17,7 +17,7 @@ import {
   nodeClient,
   sendText,
   shot,
-  waitForState,
+  waitSignedIn,
   type Account,
   type NodeSdk,
 } from './harness/people'
@@ -98,8 +98,7 @@ describe('the keyboard alone, with what a screen reader is told', () => {
     await page.keyboard.press('ControlOrMeta+A')
     await page.keyboard.type(ada.password)
     await page.keyboard.press('Enter')
-    await waitForRoute(page, HOME_TAB)
-    await waitForState(page, (s) => s.userID === ada.userID && s.state.user.isSyncing === false)
+    await waitSignedIn(page, ada)
     await focusIs(page, 'main', /^消息|Talvio/)
     expect(await page.title()).toMatch(/ - Talvio$/)
   })
