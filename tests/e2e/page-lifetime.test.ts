@@ -13,7 +13,7 @@ import {
   typeInEditor,
   waitForRows,
 } from './harness/chat'
-import { pictureFile } from './harness/messages'
+import { asUpload, pictureFile } from './harness/messages'
 import {
   befriend,
   closeNodeClients,
@@ -95,14 +95,7 @@ async function choosePicture(name: string, width: number): Promise<void> {
   await visible('.action_col:has-text("相册")').click()
   const chooser = page.waitForEvent('filechooser')
   await visible('.van-action-sheet__item:has-text("图片")').click()
-  const file = pictureFile(name, { width, height: 120 })
-  await (
-    await chooser
-  ).setFiles({
-    name: file.name,
-    mimeType: file.type,
-    buffer: Buffer.from(await file.arrayBuffer()),
-  })
+  await (await chooser).setFiles(await asUpload(pictureFile(name, { width, height: 120 })))
 }
 
 beforeAll(async () => {
