@@ -2,7 +2,7 @@
 // uploading while she looks at Bob's card reaches Bob; a text and a file that failed while the
 // network was gone are still there, with their resend marks, when she opens the chat again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page, Route } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import type { ImServer } from '@/devserver/im'
 import { waitForRoute, type Harness, startHarness } from './harness'
 import {
@@ -15,6 +15,7 @@ import {
   typeInEditor,
 } from './harness/chat'
 import { asUpload, pictureFile } from './harness/messages'
+import { holdRequests } from './harness/requests'
 import {
   closeNodeClients,
   shot,
@@ -53,30 +54,20 @@ describe('a picture sent while a page is open on top of its chat', () => {
     await openChat(bobTab, { userID: ada.userID })
     await openChat(adaTab, { userID: bob.userID })
     // The upload waits until Ada is on Bob's card.
-    let started!: () => void
-    const uploading = new Promise<void>((r) => (started = r))
-    let release!: () => void
-    const released = new Promise<void>((r) => (release = r))
-    const slow = async (route: Route) => {
-      started()
-      await released
-      await route.continue()
-    }
-    await adaTab.route('**/object/initiate', slow)
+    const upload = await holdRequests(adaTab, '**/object/initiate')
     await openActionBar(adaTab)
     await adaTab.locator('.action_col', { hasText: '相册' }).click()
     const chooser = adaTab.waitForEvent('filechooser')
     await adaTab.locator('.van-action-sheet__item', { hasText: '图片' }).click()
     await (await chooser).setFiles(await asUpload(pictureFile('pier.png')))
-    await uploading
+    await upload.arrived
     await adaTab.locator('.chating_header .header_more').click()
     await waitForRoute(adaTab, CARD_ROUTE)
     await adaTab.locator('.chating_footer').waitFor({ state: 'detached' })
-    release()
+    await upload.release()
     await expect
       .poll(async () => (await held(bobTab)).filter((m) => m.contentType === 102).length, { timeout: 20_000 })
       .toBe(1)
-    await adaTab.unroute('**/object/initiate', slow)
     await adaTab.evaluate(() => (window as any).__talvio.router.navigateBack({ delta: 1 }))
     await waitForRoute(adaTab, CHAT_ROUTE)
     const mine = (await held(adaTab)).filter((m) => m.contentType === 102)
