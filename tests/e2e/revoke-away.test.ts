@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import type { ImServer } from '@/devserver/im'
 import { startHarness, type Harness } from './harness'
 import { friendsInTabs, linkDown, openChat, otherDevice, waitForRows } from './harness/chat'
+import { revokeSent } from './harness/messages'
 import {
   closeNodeClients,
   quietShot,
@@ -36,15 +37,6 @@ afterAll(async () => {
   await h?.close()
 })
 
-async function revoke(message: { clientMsgID: string }): Promise<void> {
-  const { data: conversation } = await adaDevice.getOneConversation({ sourceID: bob.userID, sessionType: 1 })
-  const done = await adaDevice.revokeMessage({
-    conversationID: conversation.conversationID,
-    clientMsgID: message.clientMsgID,
-  })
-  expect(done.errCode).toBe(0)
-}
-
 const showsRevoke = (rows: string[]) => rows.some((r) => r.includes('Ada') && r.includes('撤回了'))
 
 describe("revokes B's tab was not there for", () => {
@@ -52,7 +44,7 @@ describe("revokes B's tab was not there for", () => {
     const message = await sendText(adaDevice, bob.userID, '断线时撤回')
     await waitForRows(bobTab, (rows) => rows.some((r) => r.includes('断线时撤回')))
     const link = await linkDown(h, bob)
-    await revoke(message)
+    await revokeSent(adaDevice, bob.userID, message)
     link.back()
     const rows = await waitForRows(bobTab, (r) => showsRevoke(r) && !r.some((x) => x.includes('断线时撤回')))
     expect(rows.filter(showsRevokeRow)).toHaveLength(1)
@@ -79,7 +71,7 @@ describe("revokes B's tab was not there for", () => {
     try {
       const message = await sendText(adaDevice, bob.userID, '没收到就撤回')
       await expect.poll(() => dropped).toBe(true)
-      await revoke(message)
+      await revokeSent(adaDevice, bob.userID, message)
       const rows = await waitForRows(bobTab, (r) => r.filter(showsRevokeRow).length === before + 1)
       expect(rows.some((r) => r.includes('没收到就撤回'))).toBe(false)
       await quietShot(bobTab, 'revoked-before-arrival')

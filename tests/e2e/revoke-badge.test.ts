@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
 import { linkDown, otherDevice } from './harness/chat'
 import { tabBadge, waitForShownRows } from './harness/chatsTab'
+import { revokeSent } from './harness/messages'
 import {
   closeNodeClients,
   makeAccount,
@@ -40,12 +41,6 @@ afterAll(async () => {
   await h?.close()
 })
 
-async function revoke(message: { clientMsgID: string }): Promise<void> {
-  expect((await adaDevice.revokeMessage({ conversationID, clientMsgID: message.clientMsgID })).errCode).toBe(
-    0,
-  )
-}
-
 const adaRow = (page: Page) =>
   waitForShownRows(page, (rows) => rows.some((r) => r.id === conversationID)).then((rows) =>
     rows.find((r) => r.id === conversationID)!,
@@ -59,7 +54,7 @@ describe('a revoke of a message Bob has not read', () => {
     await sendText(adaDevice, bob.userID, '第一条')
     const second = await sendText(adaDevice, bob.userID, '第二条')
     await expect.poll(() => tabBadge(bobTab)).toBe('2')
-    await revoke(second)
+    await revokeSent(adaDevice, bob.userID, second)
     await revokedShown(bobTab)
     expect(await tabBadge(bobTab)).toBe('2')
     expect((await adaRow(bobTab)).badge).toBe('2')
@@ -70,7 +65,7 @@ describe('a revoke of a message Bob has not read', () => {
     const third = await sendText(adaDevice, bob.userID, '第三条')
     await expect.poll(() => tabBadge(bobTab)).toBe('3')
     const link = await linkDown(h, bob)
-    await revoke(third)
+    await revokeSent(adaDevice, bob.userID, third)
     link.back()
     await waitForShownRows(bobTab, (rows) =>
       rows.some((r) => r.id === conversationID && r.preview.includes('撤回了') && r.badge === '3'),
