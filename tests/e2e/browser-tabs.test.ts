@@ -6,9 +6,8 @@ import type { Page } from 'playwright-core'
 import { KICKED_OFFLINE_TEXT } from '@/app/logic/session'
 import { businessTokenKey, imTokenKey } from '@/app/request/session'
 import { startHarness, stack, waitForRoute, type Harness } from './harness'
-import { openChat, otherDevice, typeInEditor, waitForRows } from './harness/chat'
+import { newFriends, openChat, typeInEditor, waitForRows } from './harness/chat'
 import {
-  befriend,
   chatTexts,
   closeNodeClients,
   makeAccount,
@@ -71,12 +70,8 @@ const storedTokens = (page: Page) =>
 
 beforeAll(async () => {
   h = await startHarness()
-  ada = await makeAccount(h, 'Ada')
-  bob = await makeAccount(h, 'Bob')
+  ;({ ada, bob, bobPc } = await newFriends(h))
   cleo = await makeAccount(h, 'Cleo')
-  const adaPc = await otherDevice(h, ada)
-  bobPc = await otherDevice(h, bob)
-  await befriend(adaPc, bobPc, bob.userID, ada.userID)
   first = await signIn(h, ada)
 }, 120_000)
 

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
-import { openChat, otherDevice, rowTexts, waitForRows } from './harness/chat'
+import { newFriends, openChat, otherDevice, rowTexts, waitForRows } from './harness/chat'
 import { domNodes, heldCount, olderPage, sendHistory, streamBursts, type OlderPage } from './harness/longChat'
 import { revokeSent } from './harness/messages'
 import {
@@ -32,14 +32,11 @@ let longSent: any[] = []
 
 beforeAll(async () => {
   h = await startHarness()
-  ada = await makeAccount(h, 'Ada')
-  bob = await makeAccount(h, 'Bob')
+  const friends = await newFriends(h)
+  ;({ ada, bob, bobPc } = friends)
   carol = await makeAccount(h, 'Carol')
-  const adaPc = await otherDevice(h, ada)
-  bobPc = await otherDevice(h, bob)
   carolPc = await otherDevice(h, carol)
-  await befriend(adaPc, bobPc, bob.userID, ada.userID)
-  await befriend(adaPc, carolPc, carol.userID, ada.userID)
+  await befriend(friends.adaPc, carolPc, carol.userID, ada.userID)
   longSent = await sendHistory(bobPc, ada.userID, LONG, 'long')
   await sendHistory(carolPc, ada.userID, SHORT, 'short')
   tab = await signIn(h, ada)

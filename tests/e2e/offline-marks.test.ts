@@ -3,17 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
-import { messageRow, openActionBar, openChat, otherDevice, typeInEditor } from './harness/chat'
-import {
-  befriend,
-  chatTexts,
-  closeNodeClients,
-  makeAccount,
-  shot,
-  signIn,
-  type Account,
-  type NodeSdk,
-} from './harness/people'
+import { messageRow, newFriends, openActionBar, openChat, typeInEditor } from './harness/chat'
+import { chatTexts, closeNodeClients, shot, signIn, type Account, type NodeSdk } from './harness/people'
 
 let h: Harness
 let ada: Account
@@ -35,11 +26,7 @@ function brokenPictures(selector: string): Promise<string[]> {
 
 beforeAll(async () => {
   h = await startHarness()
-  ada = await makeAccount(h, 'Ada')
-  bob = await makeAccount(h, 'Bob')
-  const adaPc = await otherDevice(h, ada)
-  bobPc = await otherDevice(h, bob)
-  await befriend(adaPc, bobPc, bob.userID, ada.userID)
+  ;({ ada, bob, bobPc } = await newFriends(h))
   page = await signIn(h, ada)
   await openChat(page, { userID: bob.userID })
 }, 120_000)

@@ -3,13 +3,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
-import { linkDown, otherDevice } from './harness/chat'
+import { linkDown, newFriends } from './harness/chat'
 import { tabBadge, waitForShownRows } from './harness/chatsTab'
 import { revokeSent } from './harness/messages'
 import {
   closeNodeClients,
-  makeAccount,
-  befriend,
   quietShot,
   sendText,
   signIn,
@@ -19,7 +17,6 @@ import {
 } from './harness/people'
 
 let h: Harness
-let ada: Account
 let bob: Account
 let adaDevice: NodeSdk
 let bobTab: Page
@@ -27,10 +24,7 @@ let conversationID = ''
 
 beforeAll(async () => {
   h = await startHarness()
-  ada = await makeAccount(h, 'Ada')
-  bob = await makeAccount(h, 'Bob')
-  adaDevice = await otherDevice(h, ada)
-  await befriend(adaDevice, await otherDevice(h, bob), bob.userID, ada.userID)
+  ;({ bob, adaPc: adaDevice } = await newFriends(h))
   conversationID = (await adaDevice.getOneConversation({ sourceID: bob.userID, sessionType: 1 })).data
     .conversationID
   bobTab = await signIn(h, bob)
