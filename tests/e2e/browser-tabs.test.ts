@@ -3,13 +3,11 @@
 // signed out, and a sign-out in one tab signs the other tabs out too.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { HOME_TAB } from '@/app/config'
 import { KICKED_OFFLINE_TEXT } from '@/app/logic/session'
 import { businessTokenKey, imTokenKey } from '@/app/request/session'
 import { startHarness, stack, waitForRoute, type Harness } from './harness'
-import { openChat, otherDevice, typeInEditor, waitForRows } from './harness/chat'
+import { newFriends, openChat, typeInEditor, waitForRows } from './harness/chat'
 import {
-  befriend,
   chatTexts,
   closeNodeClients,
   makeAccount,
@@ -17,6 +15,7 @@ import {
   signIn,
   signInByForm,
   waitForState,
+  waitSignedIn,
   type Account,
   type NodeSdk,
 } from './harness/people'
@@ -71,12 +70,8 @@ const storedTokens = (page: Page) =>
 
 beforeAll(async () => {
   h = await startHarness()
-  ada = await makeAccount(h, 'Ada')
-  bob = await makeAccount(h, 'Bob')
+  ;({ ada, bob, bobPc } = await newFriends(h))
   cleo = await makeAccount(h, 'Cleo')
-  const adaPc = await otherDevice(h, ada)
-  bobPc = await otherDevice(h, bob)
-  await befriend(adaPc, bobPc, bob.userID, ada.userID)
   first = await signIn(h, ada)
 }, 120_000)
 
@@ -90,8 +85,7 @@ describe('the same user in two tabs of one browser', () => {
     await recordToasts(first)
     // the second tab signs in by itself with the stored session the first one wrote
     second = await h.openApp()
-    await waitForRoute(second, HOME_TAB)
-    await waitForState(second, (s) => s.userID === ada.userID && s.state.user.isSyncing === false)
+    await waitSignedIn(second, ada)
 
     await waitForRoute(first, LOGIN)
     await expect.poll(() => engineState(first)).toBe(1)
@@ -112,8 +106,7 @@ describe('the same user in two tabs of one browser', () => {
     expect(await storedTokens(second)).toEqual([ada.token, ada.businessToken])
     await second.reload()
     await second.waitForFunction(() => (window as any).__talvio?.ready())
-    await waitForRoute(second, HOME_TAB)
-    await waitForState(second, (s) => s.userID === ada.userID && s.state.user.isSyncing === false)
+    await waitSignedIn(second, ada)
     await openChat(second, { userID: bob.userID })
     await sendAndSee(second, '刷新之后')
     expect(await toasts(first)).toEqual([KICKED_OFFLINE_TEXT])

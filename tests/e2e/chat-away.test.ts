@@ -2,11 +2,20 @@
 // uploading while she looks at Bob's card reaches Bob; a text and a file that failed while the
 // network was gone are still there, with their resend marks, when she opens the chat again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page, Route } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import type { ImServer } from '@/devserver/im'
 import { waitForRoute, type Harness, startHarness } from './harness'
-import { CHAT_ROUTE, friendsInTabs, messageRow, openActionBar, openChat, typeInEditor } from './harness/chat'
+import {
+  CHAT_ROUTE,
+  friendsInTabs,
+  linkDown,
+  messageRow,
+  openActionBar,
+  openChat,
+  typeInEditor,
+} from './harness/chat'
 import { asUpload, pictureFile } from './harness/messages'
+import { holdRequests } from './harness/requests'
 import {
   closeNodeClients,
   shot,
@@ -45,30 +54,20 @@ describe('a picture sent while a page is open on top of its chat', () => {
     await openChat(bobTab, { userID: ada.userID })
     await openChat(adaTab, { userID: bob.userID })
     // The upload waits until Ada is on Bob's card.
-    let started!: () => void
-    const uploading = new Promise<void>((r) => (started = r))
-    let release!: () => void
-    const released = new Promise<void>((r) => (release = r))
-    const slow = async (route: Route) => {
-      started()
-      await released
-      await route.continue()
-    }
-    await adaTab.route('**/object/initiate', slow)
+    const upload = await holdRequests(adaTab, '**/object/initiate')
     await openActionBar(adaTab)
     await adaTab.locator('.action_col', { hasText: '相册' }).click()
     const chooser = adaTab.waitForEvent('filechooser')
     await adaTab.locator('.van-action-sheet__item', { hasText: '图片' }).click()
     await (await chooser).setFiles(await asUpload(pictureFile('pier.png')))
-    await uploading
+    await upload.arrived
     await adaTab.locator('.chating_header .header_more').click()
     await waitForRoute(adaTab, CARD_ROUTE)
     await adaTab.locator('.chating_footer').waitFor({ state: 'detached' })
-    release()
+    await upload.release()
     await expect
       .poll(async () => (await held(bobTab)).filter((m) => m.contentType === 102).length, { timeout: 20_000 })
       .toBe(1)
-    await adaTab.unroute('**/object/initiate', slow)
     await adaTab.evaluate(() => (window as any).__talvio.router.navigateBack({ delta: 1 }))
     await waitForRoute(adaTab, CHAT_ROUTE)
     const mine = (await held(adaTab)).filter((m) => m.contentType === 102)
@@ -87,13 +86,8 @@ describe('sends that failed while the network was gone', () => {
     await openChat(adaTab, { userID: bob.userID })
     // The network goes: the tab's requests fail, and its link is gone with it (a link the browser
     // still thinks open may carry a frame out once the network is back).
-    const im = h.server.context.services.im as ImServer
-    let offline = true
-    im.gateway.onConnect((conn) => {
-      if (offline && conn.userID === ada.userID && conn.platformID === WEB_PLATFORM) conn.ws.terminate()
-    })
     await adaTab.context().setOffline(true)
-    for (const conn of im.registry.connectionsOf(ada.userID, WEB_PLATFORM)) conn.ws.terminate()
+    const link = await linkDown(h, ada)
     await typeInEditor(adaTab, 'said offline')
     await adaTab.keyboard.press('Enter')
     await openActionBar(adaTab)
@@ -112,9 +106,10 @@ describe('sends that failed while the network was gone', () => {
       .toEqual([expect.stringContaining('said offline'), expect.stringContaining('plan.txt')])
     await adaTab.locator('.chating_header .header_back').click()
     await waitForRoute(adaTab, LIST_ROUTE)
-    offline = false
+    link.back()
     await adaTab.context().setOffline(false)
     // Back on line: the tab's link to the IM server is up again.
+    const im = h.server.context.services.im as ImServer
     await expect
       .poll(() => im.registry.connectionsOf(ada.userID, WEB_PLATFORM).length, { timeout: 30_000 })
       .toBe(1)

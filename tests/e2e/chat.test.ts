@@ -3,14 +3,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, stack, type Harness } from './harness'
-import { EDITOR, openChat, otherDevice, rowTexts, typeInEditor, waitForRows } from './harness/chat'
+import { EDITOR, friendsInTabs, openChat, rowTexts, typeInEditor, waitForRows } from './harness/chat'
 import {
-  befriend,
   closeNodeClients,
-  makeAccount,
   sendText,
   shot,
-  signIn,
   storeState,
   waitForState,
   type Account,
@@ -67,13 +64,7 @@ function rowPlace(page: Page, text: string): Promise<number> {
 
 beforeAll(async () => {
   h = await startHarness()
-  ada = await makeAccount(h, 'Ada')
-  bob = await makeAccount(h, 'Bob')
-  adaPc = await otherDevice(h, ada)
-  bobPc = await otherDevice(h, bob)
-  await befriend(adaPc, bobPc, bob.userID, ada.userID)
-  adaTab = await signIn(h, ada)
-  bobTab = await signIn(h, bob, { newContext: true })
+  ;({ ada, bob, adaPc, bobPc, adaTab, bobTab } = await friendsInTabs(h))
 }, 120_000)
 
 afterAll(async () => {

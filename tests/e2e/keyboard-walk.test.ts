@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core'
 import { HOME_TAB } from '@/app/config'
 import { startHarness, waitForRoute, type Harness } from './harness'
 import { axFocused, axTree } from './harness/axTree'
-import { CHAT_ROUTE, EDITOR } from './harness/chat'
+import { CHAT_ROUTE, EDITOR, rowTexts } from './harness/chat'
 import { focusIs, spoken, tabTo } from './harness/keyboard'
 import {
   befriend,
@@ -17,7 +17,7 @@ import {
   nodeClient,
   sendText,
   shot,
-  waitForState,
+  waitSignedIn,
   type Account,
   type NodeSdk,
 } from './harness/people'
@@ -44,10 +44,6 @@ async function backTo(...below: string[]): Promise<void> {
     await waitForRoute(page, route)
   }
 }
-
-/** The texts the open chat's rows show, oldest first. */
-const rowTexts = () =>
-  page.locator('.chating_list .chat_row').evaluateAll((rows) => rows.map((r) => r.textContent ?? ''))
 
 beforeAll(async () => {
   h = await startHarness()
@@ -98,8 +94,7 @@ describe('the keyboard alone, with what a screen reader is told', () => {
     await page.keyboard.press('ControlOrMeta+A')
     await page.keyboard.type(ada.password)
     await page.keyboard.press('Enter')
-    await waitForRoute(page, HOME_TAB)
-    await waitForState(page, (s) => s.userID === ada.userID && s.state.user.isSyncing === false)
+    await waitSignedIn(page, ada)
     await focusIs(page, 'main', /^消息|Talvio/)
     expect(await page.title()).toMatch(/ - Talvio$/)
   })
@@ -162,7 +157,7 @@ describe('the keyboard alone, with what a screen reader is told', () => {
     await page.keyboard.press('End')
     await focusIs(page, 'menuitem', '撤回')
     await page.keyboard.press('Enter')
-    await expect.poll(rowTexts).toContainEqual(expect.stringContaining('你撤回了一条消息'))
+    await expect.poll(() => rowTexts(page)).toContainEqual(expect.stringContaining('你撤回了一条消息'))
     // the keyboard stays where the message stood: on its notice
     await expect.poll(async () => (await axFocused(page))?.text ?? '').toContain('你撤回了一条消息')
 
@@ -210,7 +205,7 @@ describe('the keyboard alone, with what a screen reader is told', () => {
 
     await tabTo(page, 'textbox', '消息', { back: true })
     await page.keyboard.press('Enter')
-    await expect.poll(rowTexts).toContainEqual(expect.stringContaining('😀😀'))
+    await expect.poll(() => rowTexts(page)).toContainEqual(expect.stringContaining('😀😀'))
     await backTo(HOME_TAB)
   })
 

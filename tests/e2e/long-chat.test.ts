@@ -4,8 +4,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
-import { openChat, otherDevice, rowTexts, waitForRows } from './harness/chat'
+import { newFriends, openChat, otherDevice, rowTexts, waitForRows } from './harness/chat'
 import { domNodes, heldCount, olderPage, sendHistory, streamBursts, type OlderPage } from './harness/longChat'
+import { revokeSent } from './harness/messages'
 import {
   befriend,
   closeNodeClients,
@@ -31,14 +32,11 @@ let longSent: any[] = []
 
 beforeAll(async () => {
   h = await startHarness()
-  ada = await makeAccount(h, 'Ada')
-  bob = await makeAccount(h, 'Bob')
+  const friends = await newFriends(h)
+  ;({ ada, bob, bobPc } = friends)
   carol = await makeAccount(h, 'Carol')
-  const adaPc = await otherDevice(h, ada)
-  bobPc = await otherDevice(h, bob)
   carolPc = await otherDevice(h, carol)
-  await befriend(adaPc, bobPc, bob.userID, ada.userID)
-  await befriend(adaPc, carolPc, carol.userID, ada.userID)
+  await befriend(friends.adaPc, carolPc, carol.userID, ada.userID)
   longSent = await sendHistory(bobPc, ada.userID, LONG, 'long')
   await sendHistory(carolPc, ada.userID, SHORT, 'short')
   tab = await signIn(h, ada)
@@ -126,15 +124,6 @@ async function stepUp(page: Page, px: number): Promise<number> {
   }, before)
 }
 
-async function revoke(message: { clientMsgID: string }): Promise<void> {
-  const { data: conversation } = await bobPc.getOneConversation({ sourceID: ada.userID, sessionType: 1 })
-  const done = await bobPc.revokeMessage({
-    conversationID: conversation.conversationID,
-    clientMsgID: message.clientMsgID,
-  })
-  expect(done.errCode).toBe(0)
-}
-
 const rowsOnPage = (page: Page) => page.locator('.chating_list .chat_row').count()
 
 /** Counts, from now on, the history pages the open chat asks for. */
@@ -203,8 +192,8 @@ describe(`a chat of ${LONG.toLocaleString('en-US')} messages`, () => {
     const far = LONG - 60
     expect(await rowPlace(tab, 'long 30')).toBe(2)
     expect(await rowPlace(tab, `long ${far}`)).toBe(2)
-    await revoke(longSent[29])
-    await revoke(longSent[far - 1])
+    await revokeSent(bobPc, ada.userID, longSent[29])
+    await revokeSent(bobPc, ada.userID, longSent[far - 1])
 
     // up from the end as a person reads: the revoked row above the view comes back shorter, and
     // what the user sees moves exactly as far as the view scrolls

@@ -3,17 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
-import { openActionBar, openChat, otherDevice, typeInEditor } from './harness/chat'
-import {
-  befriend,
-  chatTexts,
-  closeNodeClients,
-  makeAccount,
-  shot,
-  signIn,
-  type Account,
-  type NodeSdk,
-} from './harness/people'
+import { messageRow, newFriends, openActionBar, openChat, typeInEditor } from './harness/chat'
+import { chatTexts, closeNodeClients, shot, signIn, type Account, type NodeSdk } from './harness/people'
 
 let h: Harness
 let ada: Account
@@ -23,8 +14,6 @@ let page: Page
 
 /** The SDK gives a send whose link went quiet up after its request time-out. */
 const FAILED_WAIT_MS = 90_000
-
-const row = (text: string) => page.locator('.chating_list .chat_row', { hasText: text })
 
 /** Pictures of the element that the browser could not draw (its broken-picture glyph). */
 function brokenPictures(selector: string): Promise<string[]> {
@@ -37,11 +26,7 @@ function brokenPictures(selector: string): Promise<string[]> {
 
 beforeAll(async () => {
   h = await startHarness()
-  ada = await makeAccount(h, 'Ada')
-  bob = await makeAccount(h, 'Bob')
-  const adaPc = await otherDevice(h, ada)
-  bobPc = await otherDevice(h, bob)
-  await befriend(adaPc, bobPc, bob.userID, ada.userID)
+  ;({ ada, bob, bobPc } = await newFriends(h))
   page = await signIn(h, ada)
   await openChat(page, { userID: bob.userID })
 }, 120_000)
@@ -72,10 +57,9 @@ describe('a send while the network is away', () => {
     await shot(page, 'offline-failed-sends')
 
     await page.context().setOffline(false)
-    await row('断网时发的').locator('.message_failed').click()
-    await expect
-      .poll(() => row('断网时发的').locator('.message_failed').count(), { timeout: FAILED_WAIT_MS })
-      .toBe(0)
+    const mark = messageRow(page, '断网时发的').locator('.message_failed')
+    await mark.click()
+    await expect.poll(() => mark.count(), { timeout: FAILED_WAIT_MS }).toBe(0)
     await expect.poll(() => chatTexts(bobPc, ada.userID)).toContain('断网时发的')
   })
 })

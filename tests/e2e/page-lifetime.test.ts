@@ -2,7 +2,7 @@
 // Ada leaves Bob's chat for Cid's reaches neither; a delayed go-back, a late search answer, a late
 // member lookup behind an avatar tap and a double tap move only the page that asked, once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page, Route } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { afterFrames, startHarness, stack, waitForRoute, type Harness } from './harness'
 import {
   CHAT_ROUTE,
@@ -13,7 +13,8 @@ import {
   typeInEditor,
   waitForRows,
 } from './harness/chat'
-import { pictureFile } from './harness/messages'
+import { asUpload, pictureFile } from './harness/messages'
+import { holdRequests } from './harness/requests'
 import {
   befriend,
   closeNodeClients,
@@ -57,25 +58,6 @@ async function toContacts(): Promise<void> {
   await waitForRoute(page, CONTACTS)
 }
 
-/** Holds the requests of the pattern until released; `arrived` settles when the first is held. */
-async function hold(pattern: string) {
-  const held: Route[] = []
-  let arrived!: () => void
-  const first = new Promise<void>((resolve) => (arrived = resolve))
-  const handler = (route: Route) => {
-    held.push(route)
-    arrived()
-  }
-  await page.context().route(pattern, handler)
-  return {
-    arrived: first,
-    async release() {
-      for (const route of held.splice(0)) await route.continue()
-      await page.context().unroute(pattern, handler)
-    },
-  }
-}
-
 /** The messages a peer's own client reads from the server for its chat with Ada. */
 async function history(sdk: NodeSdk): Promise<any[]> {
   const { data: conversation } = await sdk.getOneConversation({ sourceID: ada.userID, sessionType: 1 })
@@ -95,14 +77,7 @@ async function choosePicture(name: string, width: number): Promise<void> {
   await visible('.action_col:has-text("相册")').click()
   const chooser = page.waitForEvent('filechooser')
   await visible('.van-action-sheet__item:has-text("图片")').click()
-  const file = pictureFile(name, { width, height: 120 })
-  await (
-    await chooser
-  ).setFiles({
-    name: file.name,
-    mimeType: file.type,
-    buffer: Buffer.from(await file.arrayBuffer()),
-  })
+  await (await chooser).setFiles(await asUpload(pictureFile(name, { width, height: 120 })))
 }
 
 beforeAll(async () => {
@@ -128,13 +103,13 @@ afterAll(async () => {
 describe('a picture goes to the chat it was chosen in, or nowhere', () => {
   it('a slow upload finished in the chat reaches Bob; one left behind reaches neither Bob nor Cid', async () => {
     await openChat(page, { userID: bob.userID })
-    const first = await hold('**/object/complete')
+    const first = await holdRequests(page.context(), '**/object/complete')
     await choosePicture('for-bob.png', 160)
     await first.arrived
     await first.release()
     await expect.poll(async () => (await pictures(bobSdk)).length).toBe(1)
 
-    const second = await hold('**/object/complete')
+    const second = await holdRequests(page.context(), '**/object/complete')
     await choosePicture('left-behind.png', 240)
     await second.arrived
     await openChat(page, { userID: cid.userID })
@@ -182,7 +157,7 @@ describe('a page moves only itself, once', () => {
   it('a search answer that comes after the search page was left opens no card', async () => {
     await toContacts()
     await go(SEARCH)
-    const search = await hold('**/user/search/full')
+    const search = await holdRequests(page.context(), '**/user/search/full')
     const box = visible('.search_box input')
     // a stranger: only the business search finds him
     await box.fill(dan.userID)
@@ -224,7 +199,7 @@ describe('a page moves only itself, once', () => {
     )
     await sendText(bobSdk, '', 'hi from bob', groupID)
     await waitForRows(page, (rows) => rows.some((t) => t.includes('hi from bob')))
-    const lookup = await hold('**/group/member/by_ids')
+    const lookup = await holdRequests(page.context(), '**/group/member/by_ids')
     await messageRow(page, 'hi from bob').locator('.message_avatar').click()
     await lookup.arrived
     await page.locator('.chating_header .header_back').click()

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { ImServer } from '@/devserver/im'
 import { startHarness, type Harness } from './harness'
-import { friendsInTabs, openChat, otherDevice, waitForRows } from './harness/chat'
+import { friendsInTabs, linkDown, openChat, otherDevice, waitForRows } from './harness/chat'
+import { revokeSent } from './harness/messages'
 import {
   closeNodeClients,
   quietShot,
@@ -36,31 +37,15 @@ afterAll(async () => {
   await h?.close()
 })
 
-const bobTabLinks = () => im.registry.connectionsOf(bob.userID, WEB_PLATFORM)
-
-async function revoke(message: { clientMsgID: string }): Promise<void> {
-  const { data: conversation } = await adaDevice.getOneConversation({ sourceID: bob.userID, sessionType: 1 })
-  const done = await adaDevice.revokeMessage({
-    conversationID: conversation.conversationID,
-    clientMsgID: message.clientMsgID,
-  })
-  expect(done.errCode).toBe(0)
-}
-
 const showsRevoke = (rows: string[]) => rows.some((r) => r.includes('Ada') && r.includes('撤回了'))
 
 describe("revokes B's tab was not there for", () => {
   it('a revoke made while the link was down shows once the tab is back', async () => {
     const message = await sendText(adaDevice, bob.userID, '断线时撤回')
     await waitForRows(bobTab, (rows) => rows.some((r) => r.includes('断线时撤回')))
-    let away = true
-    im.gateway.onConnect((conn) => {
-      if (away && conn.userID === bob.userID && conn.platformID === WEB_PLATFORM) conn.ws.terminate()
-    })
-    for (const conn of bobTabLinks()) conn.ws.terminate()
-    await expect.poll(() => bobTabLinks().length).toBe(0)
-    await revoke(message)
-    away = false
+    const link = await linkDown(h, bob)
+    await revokeSent(adaDevice, bob.userID, message)
+    link.back()
     const rows = await waitForRows(bobTab, (r) => showsRevoke(r) && !r.some((x) => x.includes('断线时撤回')))
     expect(rows.filter(showsRevokeRow)).toHaveLength(1)
     await quietShot(bobTab, 'revoke-after-reconnect')
@@ -86,7 +71,7 @@ describe("revokes B's tab was not there for", () => {
     try {
       const message = await sendText(adaDevice, bob.userID, '没收到就撤回')
       await expect.poll(() => dropped).toBe(true)
-      await revoke(message)
+      await revokeSent(adaDevice, bob.userID, message)
       const rows = await waitForRows(bobTab, (r) => r.filter(showsRevokeRow).length === before + 1)
       expect(rows.some((r) => r.includes('没收到就撤回'))).toBe(false)
       await quietShot(bobTab, 'revoked-before-arrival')

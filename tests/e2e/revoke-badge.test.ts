@@ -3,12 +3,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from './harness'
-import { linkDown, otherDevice } from './harness/chat'
+import { linkDown, newFriends } from './harness/chat'
 import { tabBadge, waitForShownRows } from './harness/chatsTab'
+import { revokeSent } from './harness/messages'
 import {
   closeNodeClients,
-  makeAccount,
-  befriend,
   quietShot,
   sendText,
   signIn,
@@ -18,7 +17,6 @@ import {
 } from './harness/people'
 
 let h: Harness
-let ada: Account
 let bob: Account
 let adaDevice: NodeSdk
 let bobTab: Page
@@ -26,10 +24,7 @@ let conversationID = ''
 
 beforeAll(async () => {
   h = await startHarness()
-  ada = await makeAccount(h, 'Ada')
-  bob = await makeAccount(h, 'Bob')
-  adaDevice = await otherDevice(h, ada)
-  await befriend(adaDevice, await otherDevice(h, bob), bob.userID, ada.userID)
+  ;({ bob, adaPc: adaDevice } = await newFriends(h))
   conversationID = (await adaDevice.getOneConversation({ sourceID: bob.userID, sessionType: 1 })).data
     .conversationID
   bobTab = await signIn(h, bob)
@@ -39,12 +34,6 @@ afterAll(async () => {
   await closeNodeClients()
   await h?.close()
 })
-
-async function revoke(message: { clientMsgID: string }): Promise<void> {
-  expect((await adaDevice.revokeMessage({ conversationID, clientMsgID: message.clientMsgID })).errCode).toBe(
-    0,
-  )
-}
 
 const adaRow = (page: Page) =>
   waitForShownRows(page, (rows) => rows.some((r) => r.id === conversationID)).then((rows) =>
@@ -59,7 +48,7 @@ describe('a revoke of a message Bob has not read', () => {
     await sendText(adaDevice, bob.userID, '第一条')
     const second = await sendText(adaDevice, bob.userID, '第二条')
     await expect.poll(() => tabBadge(bobTab)).toBe('2')
-    await revoke(second)
+    await revokeSent(adaDevice, bob.userID, second)
     await revokedShown(bobTab)
     expect(await tabBadge(bobTab)).toBe('2')
     expect((await adaRow(bobTab)).badge).toBe('2')
@@ -70,7 +59,7 @@ describe('a revoke of a message Bob has not read', () => {
     const third = await sendText(adaDevice, bob.userID, '第三条')
     await expect.poll(() => tabBadge(bobTab)).toBe('3')
     const link = await linkDown(h, bob)
-    await revoke(third)
+    await revokeSent(adaDevice, bob.userID, third)
     link.back()
     await waitForShownRows(bobTab, (rows) =>
       rows.some((r) => r.id === conversationID && r.preview.includes('撤回了') && r.badge === '3'),

@@ -7,13 +7,12 @@ import type { Page } from 'playwright-core'
 import { SERVICE_ACCOUNT_ID } from '@/app/config/app'
 import { TOKENS } from '@/components/shared/theme'
 import { startHarness, waitForRoute, type Harness } from './harness'
-import { messageRow, openChat, otherDevice, typeInEditor, waitForRows } from './harness/chat'
+import { messageRow, newFriends, openChat, typeInEditor, waitForRows } from './harness/chat'
 import { phoneClient } from './harness/groups'
 import { announce, groupWith, pictureFile, PICTURE_SIZE, sendBuilt } from './harness/messages'
 import {
   befriend,
   closeNodeClients,
-  makeAccount,
   makeImUser,
   nodeClient,
   sendText,
@@ -75,11 +74,7 @@ async function menuOf(row: ReturnType<Page['locator']>) {
 
 beforeAll(async () => {
   h = await startHarness()
-  ada = await makeAccount(h, 'Ada')
-  bob = await makeAccount(h, 'Bob')
-  adaPc = await otherDevice(h, ada)
-  bobSdk = await otherDevice(h, bob)
-  await befriend(adaPc, bobSdk, bob.userID, ada.userID)
+  ;({ ada, bob, adaPc, bobPc: bobSdk } = await newFriends(h))
   page = await signIn(h, ada)
 }, 120_000)
 

@@ -4,11 +4,11 @@
 // notification (the friend side and the conversation sync still hear of it). They never count as
 // unread (readPosition.ts).
 import { buildConversationIDFromMessage } from '../../../imsdk/core/ids'
-import { protocolCodecs, type MsgData } from '../../../imsdk/protocol'
+import type { MsgData } from '../../../imsdk/protocol'
 import { notificationMessage } from '../domain/delivery'
 import type { MessagingContext } from './gatewayHandlers'
 import { takeStoredBytes } from './messageQuota'
-import { PUSH_IDENTIFIER } from './notify'
+import { pushKeptNotice } from './notify'
 
 export const FRIEND_ADDED = 1201
 /** The conversation-changed notice, carrying the burn-after-reading switch. */
@@ -58,12 +58,9 @@ export function keepChatNotice(ctx: MessagingContext, n: ChatNotice): boolean {
   }
   if (!takeStoredBytes(state, n.sendID, stored)) return false
   conversation.messages.push(stored)
-  for (const userID of new Set([n.sendID, n.peerID]))
-    state.show(userID, state.ensureUserConversation(userID, conversationID))
+  const pair = [n.sendID, n.peerID]
+  for (const userID of new Set(pair)) state.show(userID, state.ensureUserConversation(userID, conversationID))
   state.ensureUserConversation(n.sendID, conversationID).hasReadSeq = stored.seq
-  const entry = { [conversationID]: { msgs: [stored], isEnd: true } }
-  const data = protocolCodecs.PushMessages.encode({ msgs: entry, notificationMsgs: entry }).finish()
-  for (const userID of new Set([n.sendID, n.peerID]))
-    im.gateway.pushToUser(userID, { reqIdentifier: PUSH_IDENTIFIER, operationID: n.operationID, data })
+  pushKeptNotice(im, pair, conversationID, stored, n.operationID)
   return true
 }

@@ -30,5 +30,5 @@ export function chargeStoredMessage(state: MessagingState, msg: MsgData): void {
 
 /** Counts a record to be stored against the user who caused it; false, counting nothing, past the quota. */
 export function takeStoredBytes(state: MessagingState, userID: string, msg: MsgData): boolean {
-  return quotaOf(state).take(userID, protocolCodecs.MsgData.encode(msg).finish().length)
+  return quotaOf(state).take(userID, wireSize(msg))
 }

@@ -5,12 +5,12 @@
 import { directPushSink, notificationMessage } from '../domain/delivery'
 import type { DomainNotification, NotificationSink } from '../domain/context'
 import { buildConversationIDFromMessage } from '../../../imsdk/core/ids'
-import { protocolCodecs, type MsgData } from '../../../imsdk/protocol'
+import type { MsgData } from '../../../imsdk/protocol'
 import type { MessagingContext } from './gatewayHandlers'
 import { FRIEND_ADDED, keepChatNotice } from './chatNotices'
 import { markAnnouncement } from './mentions'
 import { takeStoredBytes } from './messageQuota'
-import { PUSH_IDENTIFIER } from './notify'
+import { keptNoticeFrame, PUSH_IDENTIFIER } from './notify'
 import { reportedReadSeq } from './readPosition'
 
 /** Notice types shown in the group chat; applications (1503, 1505, 1506) are not among them. */
@@ -98,12 +98,11 @@ function pushStoredNotice(
   stored: MsgData,
   behind: Set<string>,
 ): void {
-  const frame = (msg: MsgData) => {
-    const entry = { [conversationID]: { msgs: [msg], isEnd: true } }
-    return protocolCodecs.PushMessages.encode({ msgs: entry, notificationMsgs: entry }).finish()
-  }
-  const plain = frame({ ...stored, options: { ...noticeOptions, unreadCount: false } })
-  const counted = frame(stored)
+  const plain = keptNoticeFrame(conversationID, {
+    ...stored,
+    options: { ...noticeOptions, unreadCount: false },
+  })
+  const counted = keptNoticeFrame(conversationID, stored)
   for (const userID of new Set(n.recvIDs)) {
     const data = behind.has(userID) ? counted : plain
     ctx.im.gateway.pushToUser(userID, { reqIdentifier: PUSH_IDENTIFIER, operationID: n.operationID, data })

@@ -85,11 +85,16 @@ export function pushKeptNotice(
   notice: MsgData,
   operationID: string,
 ): void {
-  const entry = { [conversationID]: { msgs: [notice], isEnd: true } }
-  const data = protocolCodecs.PushMessages.encode({ msgs: entry, notificationMsgs: entry }).finish()
+  const data = keptNoticeFrame(conversationID, notice)
   for (const userID of new Set(userIDs)) {
     for (const conn of im.registry.connectionsOf(userID)) {
       im.gateway.sendTo(conn, { reqIdentifier: PUSH_IDENTIFIER, operationID, data })
     }
   }
+}
+
+/** The push of a kept notice: among the conversation's messages and among its notifications. */
+export function keptNoticeFrame(conversationID: string, notice: MsgData): Uint8Array {
+  const entry = { [conversationID]: { msgs: [notice], isEnd: true } }
+  return protocolCodecs.PushMessages.encode({ msgs: entry, notificationMsgs: entry }).finish()
 }

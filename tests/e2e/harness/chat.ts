@@ -133,9 +133,26 @@ export function tapMenuEntry(page: Page, text: string, entry: string): Promise<v
   return messageRow(page, text).locator('.message_menu_item', { hasText: entry }).click()
 }
 
-export interface FriendsInTabs {
+export interface NewFriends {
   ada: Account
   bob: Account
+  /** Ada's client on a PC, beside any tab of hers. */
+  adaPc: NodeSdk
+  /** Bob's client on a PC. */
+  bobPc: NodeSdk
+}
+
+/** Two new friends, Ada and Bob, each with a client on a PC (Ada asked, Bob accepted). */
+export async function newFriends(h: Harness): Promise<NewFriends> {
+  const ada = await makeAccount(h, 'Ada')
+  const bob = await makeAccount(h, 'Bob')
+  const adaPc = await otherDevice(h, ada)
+  const bobPc = await otherDevice(h, bob)
+  await befriend(adaPc, bobPc, bob.userID, ada.userID)
+  return { ada, bob, adaPc, bobPc }
+}
+
+export interface FriendsInTabs extends NewFriends {
   /** Ada's tab, in the default context. */
   adaTab: Page
   /** Bob's tab, in a context of its own. */
@@ -144,10 +161,8 @@ export interface FriendsInTabs {
 
 /** Two new friends, Ada and Bob, each signed in in a tab of their own. */
 export async function friendsInTabs(h: Harness): Promise<FriendsInTabs> {
-  const ada = await makeAccount(h, 'Ada')
-  const bob = await makeAccount(h, 'Bob')
-  await befriend(await otherDevice(h, ada), await otherDevice(h, bob), bob.userID, ada.userID)
-  const adaTab = await signIn(h, ada)
-  const bobTab = await signIn(h, bob, { newContext: true })
-  return { ada, bob, adaTab, bobTab }
+  const friends = await newFriends(h)
+  const adaTab = await signIn(h, friends.ada)
+  const bobTab = await signIn(h, friends.bob, { newContext: true })
+  return { ...friends, adaTab, bobTab }
 }

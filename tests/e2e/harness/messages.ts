@@ -196,6 +196,18 @@ export async function announce(sdk: NodeSdk, groupID: string, text: string): Pro
   await ok(sdk.setGroupInfo({ groupID, notification: text }))
 }
 
+/** Revokes a message the sdk's user sent the peer in their one-to-one chat. */
+export async function revokeSent(
+  sdk: NodeSdk,
+  peerID: string,
+  message: { clientMsgID: string },
+): Promise<void> {
+  const { data: conversation } = await sdk.getOneConversation({ sourceID: peerID, sessionType: 1 })
+  await ok(
+    sdk.revokeMessage({ conversationID: conversation.conversationID, clientMsgID: message.clientMsgID }),
+  )
+}
+
 /** Sends a text and revokes it: the chat shows the revoke notice. */
 export async function sendRevoked(sdk: NodeSdk, to: Target, conversationID: string): Promise<any> {
   const m = await sendBuilt(sdk, to, 'createTextMessage', '这条会被撤回')

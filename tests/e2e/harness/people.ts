@@ -164,9 +164,14 @@ export async function signIn(
   )
   await page.reload()
   await page.waitForFunction(() => (window as any).__talvio?.ready())
+  await waitSignedIn(page, user)
+  return page
+}
+
+/** Waits until the tab is on the chats tab, signed in as the user, with the sync finished. */
+export async function waitSignedIn(page: Page, user: ImUser): Promise<void> {
   await waitForRoute(page, HOME_TAB)
   await waitForState(page, (s) => s.userID === user.userID && s.state.user.isSyncing === false)
-  return page
 }
 
 /** The app's root store in the page, as plain data, with the signed-in user's id. */
@@ -238,6 +243,5 @@ export async function signInByForm(page: Page, user: Account): Promise<void> {
   await field('.login_password input').fill(user.password)
   if (!(await field('.login_box_checked').count())) await field('.login_box').click()
   await field('.login_button').click()
-  await waitForRoute(page, HOME_TAB)
-  await waitForState(page, (s) => s.userID === user.userID && s.state.user.isSyncing === false)
+  await waitSignedIn(page, user)
 }
