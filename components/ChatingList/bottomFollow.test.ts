@@ -9,13 +9,13 @@ const at = (offset: number, scrollHeight = 4000) => ({
   windowHeight: 844,
 })
 
-type Step = ['start', number, boolean?] | ['scroll', number, number?] | ['end', number, number?]
+type Step = ['start', number] | ['scroll', number, number?] | ['end', number, number?]
 
 function run(steps: Step[]) {
   const follow = new BottomFollow()
   let again: boolean | undefined
   for (const [kind, offset, extra] of steps) {
-    if (kind === 'start') follow.startFollow(at(offset), extra ?? true)
+    if (kind === 'start') follow.startFollow(at(offset))
     else if (kind === 'scroll') follow.onScroll(at(offset, extra))
     else again = follow.onScrollEnd(at(offset, extra))
   }
@@ -72,12 +72,14 @@ describe('following the end of the list', () => {
       nearBottom: false,
     },
     {
-      name: 'an instant scroll is no follow: a far scroll after it stops following',
+      name: 'a jump whose event comes after more rows grew the end keeps following and asks again',
       steps: [
-        ['start', 1500, false],
-        ['scroll', 1600],
+        ['start', 1500],
+        ['scroll', 3280, 4600],
+        ['end', 3280, 4600],
       ],
-      nearBottom: false,
+      nearBottom: true,
+      again: true,
     },
     {
       name: "the user's own scroll near the end follows, far from it does not",

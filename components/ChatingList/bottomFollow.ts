@@ -1,8 +1,8 @@
 // Whether the list follows new messages to its end. The user's own scrolling decides it (near the
-// end or not); the list's own smooth scroll to the end does not: its first steps lie far from the
-// end when many messages came at once, and must not make the list stop following what arrives
-// while it runs. A smooth scroll that comes to rest short of the end (the end moved on meanwhile)
-// asks for another.
+// end or not); the list's own scroll to the end does not: a smooth one's first steps lie far from
+// the end when many messages came at once, and an instant one's event can come after more rows
+// grew the end away from where it landed. Neither may make the list stop following what arrives.
+// A scroll to the end that comes to rest short of it (the end moved on meanwhile) asks for another.
 import { NEAR_BOTTOM_SCREENS } from './rows'
 
 export interface ScrollMetrics {
@@ -27,7 +27,7 @@ const atEnd = (m: ScrollMetrics) => m.scrollHeight - m.clientHeight - m.offset <
 export class BottomFollow {
   /** The last scroll by the user left the view within reach of the end. */
   nearBottom = true
-  /** A smooth scroll to the end runs; its scroll events are the list's, not the user's. */
+  /** A scroll to the end runs; its scroll events are the list's, not the user's. */
   private following = false
   private lastOffset = 0
   /** The waiting scroll to the end only follows new messages (it lapses if the user scrolls away). */
@@ -47,9 +47,9 @@ export class BottomFollow {
   }
 
   /** The list scrolls to its end from where the view stands, smoothly or at once. */
-  startFollow(m: ScrollMetrics, smooth: boolean): void {
+  startFollow(m: ScrollMetrics): void {
     this.nearBottom = true
-    this.following = smooth && !atEnd(m)
+    this.following = !atEnd(m)
     this.lastOffset = m.offset
   }
 
@@ -57,7 +57,7 @@ export class BottomFollow {
   onScroll(m: ScrollMetrics): boolean {
     if (!valid(m)) return false
     if (this.following) {
-      // towards the end: the animation (or the user going the same way) — still following
+      // towards the end: the list's scroll (or the user going the same way) — still following
       if (m.offset >= this.lastOffset) {
         this.lastOffset = m.offset
         if (atEnd(m)) this.following = false

@@ -286,7 +286,8 @@ describe('a stream into the open chat', () => {
         Promise.all(
           Array.from({ length: perBurst }, () => sendText(carolPc, ada.userID, `stream ${++sent}`)),
         ),
-      10,
+      // long enough for the list's jumps to the end to land while more rows come in
+      25,
       400,
     )
     // when each burst goes the list has caught up with the one before (a generous two screens)
